@@ -1,0 +1,47 @@
+// Starts one reference backend on a fresh temporary database, serving the H5 build, for the whole browser run.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { TestProject } from 'vitest/node';
+
+let server: ChildProcess | undefined;
+let dataDir = '';
+
+async function waitFor(url: string, ms: number) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      const r = await fetch(url);
+      if (r.ok) return;
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`backend did not start at ${url}`);
+}
+
+export default async function setup(project: TestProject) {
+  const port = Number(process.env.E2E_PORT || 18080 + Math.floor(Math.random() * 1000));
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wuqiao-e2e-'));
+  const staticDir = path.resolve(process.env.STATIC_DIR || 'dist/build/h5');
+  if (!fs.existsSync(path.join(staticDir, 'index.html'))) throw new Error(`no H5 build at ${staticDir}: run the H5 build first`);
+  server = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DEMO: '1', STATIC_DIR: staticDir, LOG: '0' },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  const base = `http://127.0.0.1:${port}`;
+  await waitFor(base + '/', 20000);
+  project.provide('baseURL', base);
+  return async () => {
+    server?.kill();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseURL: string;
+  }
+}

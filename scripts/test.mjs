@@ -1,0 +1,52 @@
+// npm test: type checking, unit tests, the H5 build, then the browser tests against a fresh backend.
+// Ends with one summary line: "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'wuqiao-test-'));
+let passed = 0;
+let failed = 0;
+const problems = [];
+
+function run(label, cmd, args, env = {}) {
+  console.log(`\n== ${label}: ${cmd} ${args.join(' ')}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (r.status !== 0) problems.push(label);
+  return r.status === 0;
+}
+
+function countVitest(file, label) {
+  try {
+    const report = JSON.parse(fs.readFileSync(file, 'utf8'));
+    passed += report.numPassedTests ?? 0;
+    failed += report.numFailedTests ?? 0;
+    if ((report.numTotalTests ?? 0) === 0) problems.push(`${label}: no tests ran`);
+  } catch {
+    problems.push(`${label}: no report`);
+  }
+}
+
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+run('type check (app)', npx, ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']);
+run('type check (backend and tests)', npx, ['tsc', '--noEmit', '-p', 'server/tsconfig.json']);
+
+const unitReport = path.join(tmp, 'unit.json');
+run('unit tests', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`]);
+countVitest(unitReport, 'unit tests');
+
+const outDir = process.env.H5_OUT || path.resolve('dist/build/h5');
+const built = run('H5 build', npx, ['uni', 'build'], { UNI_OUTPUT_DIR: outDir });
+if (built) {
+  const e2eReport = path.join(tmp, 'e2e.json');
+  run('browser tests', npx, ['vitest', 'run', '-c', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${e2eReport}`, ...process.argv.slice(2)], {
+    STATIC_DIR: outDir,
+  });
+  countVitest(e2eReport, 'browser tests');
+}
+fs.rmSync(tmp, { recursive: true, force: true });
+
+if (problems.length) console.log(`\nProblems: ${problems.join('; ')}`);
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(problems.length || failed ? 1 : 0);

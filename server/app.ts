@@ -1,0 +1,107 @@
+// The reference backend: every operation as a JSON POST under /api, answered with the envelope.
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { Area, Ctx, Router, ServerEnv } from './core/area.js';
+import { openDb, type OpenedDb } from './core/db.js';
+import { fail, NOT_OPEN, ok, Refusal } from './core/envelope.js';
+import { parseShape, type Shape } from './core/fields.js';
+import { requireUser, sessionUser, SESSION_DDL } from './core/session.js';
+import { CATALOGUE_PATHS } from './catalogue.js';
+import { AREAS } from './areas/index.js';
+
+export interface AppOptions {
+  dbFile: string;
+  demo: boolean;
+  uploadDir: string;
+  /** the built H5 app to serve on the same origin, if any */
+  staticDir?: string;
+  logger?: boolean;
+}
+
+export const BODY_LIMIT = 256 * 1024;
+
+function origin(req: FastifyRequest): string {
+  const proto = (req.headers['x-forwarded-proto'] as string | undefined)?.split(',')[0] ?? req.protocol;
+  return `${proto}://${req.headers.host ?? '127.0.0.1'}`;
+}
+
+export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance; store: OpenedDb }> {
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT });
+  const fresh = !fs.existsSync(opts.dbFile) || fs.statSync(opts.dbFile).size === 0;
+  fs.mkdirSync(path.dirname(opts.dbFile), { recursive: true });
+  fs.mkdirSync(opts.uploadDir, { recursive: true });
+  const store = openDb(opts.dbFile);
+  const env: ServerEnv = { demo: opts.demo, uploadDir: opts.uploadDir, log: app.log };
+
+  store.sqlite.exec(SESSION_DDL);
+  for (const area of AREAS) if (area.ddl) store.sqlite.exec(area.ddl);
+  if (fresh && opts.demo) {
+    for (const area of AREAS) if (area.seed) await area.seed(store.db, env);
+  }
+
+  // Malformed JSON, oversized bodies and other request faults answer with the envelope, never a stack trace.
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    if (err instanceof Refusal) return reply.status(200).send(fail(err.message, err.code));
+    const status = err.statusCode ?? 500;
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413) return reply.status(413).send(fail('请求内容过大'));
+    if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || status === 415) return reply.status(415).send(fail('请求格式不支持'));
+    if (status >= 400 && status < 500) return reply.status(status).send(fail('请求格式错误'));
+    req.log.error({ err: err.message }, 'request failed');
+    return reply.status(500).send(fail('服务器繁忙，请稍后再试'));
+  });
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/api/')) return reply.status(404).send(fail('接口不存在'));
+    return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  const built = new Set<string>();
+  const makeCtx = (req: FastifyRequest, body: Record<string, unknown>): Ctx => ({
+    db: store.db,
+    env,
+    body,
+    userId: () => requireUser(store.db, body.session),
+    maybeUserId: () => sessionUser(store.db, body.session),
+    url: (p) => (!p ? '' : /^https?:\/\//.test(p) ? p : `${origin(req)}${p.startsWith('/') ? '' : '/'}${p}`),
+  });
+  const register = (full: string, shape: Shape, handler: (input: any, ctx: Ctx) => unknown) => {
+    app.post(full, async (req) => {
+      const body = req.body;
+      if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new Refusal('请求格式错误');
+      const input = parseShape(shape, body as Record<string, unknown>);
+      const data = await handler(input, makeCtx(req, body as Record<string, unknown>));
+      return ok(data);
+    });
+  };
+  const router: Router = {
+    op(p, shape, handler) {
+      built.add(p);
+      register('/api' + p, shape, handler as never);
+    },
+    dev(p, shape, handler) {
+      if (env.demo) register('/api/dev' + p, shape, handler as never);
+    },
+  };
+  // JSON with any content type the phone's runtime may use for a POST body
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, text, done) => {
+    try {
+      done(null, JSON.parse(text as string));
+    } catch {
+      done(new Refusal('请求格式错误'), undefined);
+    }
+  });
+
+  for (const area of AREAS) area.routes?.(router, env);
+  for (const p of CATALOGUE_PATHS) {
+    if (!built.has(p)) app.post('/api' + p, async () => fail(NOT_OPEN));
+  }
+
+  if (opts.staticDir && fs.existsSync(opts.staticDir)) {
+    const { serveH5 } = await import('./core/static.js');
+    await serveH5(app, opts.staticDir);
+  }
+  app.addHook('onClose', async () => {
+    await store.db.destroy();
+  });
+  return { app, store };
+}

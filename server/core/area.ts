@@ -1,0 +1,43 @@
+// How a backend area plugs in: its tables, its demo data and its operations.
+import type { FastifyBaseLogger } from 'fastify';
+import type { Db } from './db.js';
+import type { Parsed, Shape } from './fields.js';
+
+export interface ServerEnv {
+  /** demo/test mode: demo data, sandbox services and the dev-only endpoints */
+  demo: boolean;
+  /** folder for uploaded files */
+  uploadDir: string;
+  log: FastifyBaseLogger;
+}
+
+export interface Ctx {
+  db: Db;
+  env: ServerEnv;
+  /** the raw JSON body (already validated by the operation's shape for the fields it names) */
+  body: Record<string, unknown>;
+  /** the logged-in user's id; refuses with "请先登录" when the session is missing or expired */
+  userId(): Promise<number>;
+  /** the logged-in user's id, or undefined for a visitor */
+  maybeUserId(): Promise<number | undefined>;
+  /** turns a stored file path ("/files/…") into a complete address for the phone */
+  url(path: string | null | undefined): string;
+}
+
+export type Handler<S extends Shape> = (input: Parsed<S>, ctx: Ctx) => unknown | Promise<unknown>;
+
+export interface Router {
+  /** an operation of the endpoint catalogue: JSON POST at /api + path, answered with the envelope */
+  op<S extends Shape>(path: string, shape: S, handler: Handler<S>): void;
+  /** a dev-only operation, present only in demo/test mode, at /api/dev + path */
+  dev<S extends Shape>(path: string, shape: S, handler: Handler<S>): void;
+}
+
+export interface Area {
+  name: string;
+  /** CREATE TABLE … IF NOT EXISTS statements */
+  ddl?: string;
+  /** demo data, written once into a new database in demo mode */
+  seed?(db: Db, env: ServerEnv): Promise<void>;
+  routes?(router: Router, env: ServerEnv): void;
+}

@@ -1,0 +1,64 @@
+// Sessions: random 256-bit tokens handed to the phone, stored here only as their SHA-256 hash.
+import { createHash, randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
+import type { Db } from './db.js';
+import { nowSeconds } from './db.js';
+import { Refusal } from './envelope.js';
+
+declare module './db.js' {
+  interface Database {
+    sessions: { token_hash: string; user_id: number; created_at: number; expires_at: number };
+  }
+}
+
+export const SESSION_DDL = `
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
+`;
+
+const SESSION_DAYS = 30;
+
+export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+export async function createSession(db: Db, userId: number): Promise<string> {
+  const token = randomBytes(32).toString('hex');
+  const now = nowSeconds();
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: hashToken(token), user_id: userId, created_at: now, expires_at: now + SESSION_DAYS * 86400 })
+    .execute();
+  return token;
+}
+
+/** The user id of a valid session token, or undefined. */
+export async function sessionUser(db: Db, token: unknown): Promise<number | undefined> {
+  if (typeof token !== 'string' || token === '' || token.length > 200) return undefined;
+  const row = await db
+    .selectFrom('sessions')
+    .select('user_id')
+    .where('token_hash', '=', hashToken(token))
+    .where('expires_at', '>', nowSeconds())
+    .executeTakeFirst();
+  return row?.user_id;
+}
+
+export async function endSessionsOf(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+}
+
+export async function purgeExpiredSessions(db: Db): Promise<void> {
+  await sql`DELETE FROM sessions WHERE expires_at <= ${nowSeconds()}`.execute(db);
+}
+
+export const NOT_LOGGED_IN = '请先登录';
+
+export async function requireUser(db: Db, token: unknown): Promise<number> {
+  const uid = await sessionUser(db, token);
+  if (uid === undefined) throw new Refusal(NOT_LOGGED_IN);
+  return uid;
+}

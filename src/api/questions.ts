@@ -1,0 +1,20 @@
+import { bpost } from './request';
+import type { Id, NamedItem, Paged, PagedList } from './types';
+
+export interface QuestionRecord {
+  id: number;
+  [key: string]: unknown;
+}
+
+export interface QuestionListFields extends Paged {
+  categoryId?: Id;
+  search?: string;
+  adviserId?: Id;
+  serviceId?: Id;
+  me?: boolean;
+}
+
+export const categoryList = (data?: object) => bpost<NamedItem[]>('/questions/categoryList', data);
+export const add = (data: { word: string; replenish: string; categoryId: Id; serviceId: Id }) => bpost<unknown>('/questions/add', data);
+export const getList = (data?: QuestionListFields) => bpost<PagedList<QuestionRecord>>('/questions/getList', data);
+export const getDetail = (data: { id: Id }) => bpost<QuestionRecord>('/questions/getDetail', data);

@@ -1,0 +1,18 @@
+// Records the backend answers with. Fields are the server's names as they are.
+
+export type Id = number | string;
+
+export interface Paged {
+  page?: number;
+  limit?: number;
+}
+
+export interface PagedList<T> {
+  count: number;
+  list: T[];
+}
+
+export interface NamedItem {
+  id: number;
+  name: string;
+}

@@ -1,0 +1,54 @@
+import { bpost } from './request';
+
+export type VerifyCodeType = 0 | 1 | 2 | 3;
+
+export interface UserRecord {
+  id: number;
+  nick: string;
+  avatar_url: string;
+  phone: string;
+  gender: number;
+  birthday: string;
+  age: number | string;
+  weixin: string;
+  qq: string;
+  name: string;
+  id_card: string;
+}
+
+/** type: 0 registration, 1 password reset, 2 SMS login, 3 phone change. Resolves with the code's handle. */
+export const getRegisterPhoneVerifyCode = (phone: string, type: VerifyCodeType) =>
+  bpost<string>('/user/getRegisterPhoneVerifyCode', { phone, type });
+
+export type LoginFields =
+  | { account: string; verifyCode: string; code: string; type: 1 }
+  | { account: string; password: string };
+export const login = (data: LoginFields) => bpost<string>('/user/login', data);
+
+export const thirdPartyLogin = (data: { userInfo: string; type: string }) => bpost<string>('/user/thirdPartyLogin', data);
+
+export const register = (data: { phone: string; verifyCode: string; code: string; nick: string; pwd: string }) =>
+  bpost<string>('/user/register', data);
+
+export const verifyLogin = (data?: object) => bpost<unknown>('/user/verifyLogin', data);
+
+export const getDetail = (data?: object) => bpost<UserRecord>('/user/getDetail', data);
+
+export type ChangeUserFields =
+  | { avatar_url: string }
+  | { birthday: string }
+  | { gender: 1 | 2 }
+  | { nick: string }
+  | { name: string; id_card: string };
+export const changeUser = (data: ChangeUserFields) => bpost<unknown>('/user/changeUser', data);
+
+export const validatePhone = (data: { phone: string; code: string; verifyCode: string }) => bpost<unknown>('/user/validatePhone', data);
+
+export const bindingPhone = (data: { phone: string; code: string; phone_data: string; verifyCode: string }) =>
+  bpost<unknown>('/user/bindingPhone', data);
+
+export const modifyPwd = (data: { phone: string; code: string; verifyCode: string; new_password: string; old_password: string }) =>
+  bpost<unknown>('/user/modifyPwd', data);
+
+export const getFeedback = (data: { type: string | number; phone: string; content: string; date: string }) =>
+  bpost<unknown>('/user/getFeedback', data);

@@ -1,0 +1,105 @@
+// Navigation conventions shared by every page: addresses, query values and the result hand-back.
+
+export type Query = Record<string, string | number | boolean | null | undefined>;
+
+/** Builds an address with each query value percent-encoded; absent values are left out. */
+export function buildAddress(path: string, query: Query = {}): string {
+  const pairs = Object.entries(query)
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
+  return pairs.length ? `${path}${path.includes('?') ? '&' : '?'}${pairs.join('&')}` : path;
+}
+
+/**
+ * Reads one parameter from a page's load options as the text that was put in.
+ * H5 hands the query to `onLoad` already decoded; the App hands it still encoded.
+ * A parameter that was not given reads as undefined.
+ */
+export function readParam(options: Record<string, string | undefined> | undefined, key: string): string | undefined {
+  const raw = options?.[key];
+  if (raw === undefined || raw === null) return undefined;
+  return decodeParam(String(raw), queryArrivesDecoded());
+}
+
+export function decodeParam(raw: string, alreadyDecoded: boolean): string {
+  if (alreadyDecoded) return raw;
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
+function queryArrivesDecoded(): boolean {
+  // #ifdef H5
+  return true;
+  // #endif
+  // #ifndef H5
+  return false;
+  // #endif
+}
+
+/** Reads every given parameter of a page's load options (see readParam). */
+export function readParams<K extends string>(options: Record<string, string | undefined> | undefined, keys: readonly K[]): Partial<Record<K, string>> {
+  const out: Partial<Record<K, string>> = {};
+  for (const k of keys) {
+    const v = readParam(options, k);
+    if (v !== undefined) out[k] = v;
+  }
+  return out;
+}
+
+/** Opens an address (root or relative) with its query; the one way pages open a page. */
+export function skip(path: string, query?: Query): void {
+  uni.navigateTo({ url: buildAddress(path, query) });
+}
+
+export function goBack(delta = 1): void {
+  uni.navigateBack({ delta });
+}
+
+export function switchTab(path: string): void {
+  uni.switchTab({ url: path });
+}
+
+export function redirect(path: string, query?: Query): void {
+  uni.redirectTo({ url: buildAddress(path, query) });
+}
+
+export function relaunch(path: string, query?: Query): void {
+  uni.reLaunch({ url: buildAddress(path, query) });
+}
+
+/** Sets a dotted field ("serviceList.propertyAddress") on a record, creating the inner records it needs. */
+export function setField(target: Record<string, any>, dotted: string, value: unknown): void {
+  const keys = dotted.split('.');
+  let node = target;
+  for (const k of keys.slice(0, -1)) {
+    if (node[k] === null || typeof node[k] !== 'object') node[k] = {};
+    node = node[k];
+  }
+  node[keys[keys.length - 1]] = value;
+}
+
+/** The state of a page: what a `<script setup>` page exposes, else the Options API instance. */
+function pageState(page: any): Record<string, any> | undefined {
+  const vm = page?.$vm;
+  if (!vm) return undefined;
+  return vm.$?.exposed ?? vm;
+}
+
+/**
+ * Writes values into the page directly below the current one, then goes back.
+ * `fields` maps dotted field names to values. Without a page below, it only goes back.
+ */
+export function handBack(fields: Record<string, unknown>): void {
+  const pages = getCurrentPages();
+  const below = pageState(pages[pages.length - 2]);
+  if (below) {
+    for (const [name, value] of Object.entries(fields)) setField(below, name, value);
+  }
+  uni.navigateBack({ delta: 1 });
+}
+
+/** The app-wide event carrying the chosen coupon from the coupon page to the order confirmation. */
+export const COUPON_EVENT = 'coupon';

@@ -1,0 +1,44 @@
+// A small fake of the runtime's `uni` for unit tests: storage in memory, requests through Node's fetch.
+import { vi } from 'vitest';
+
+const store = new Map<string, unknown>();
+
+export const fakeUni = {
+  getStorageSync: (k: string) => (store.has(k) ? store.get(k) : ''),
+  setStorageSync: (k: string, v: unknown) => void store.set(k, v),
+  removeStorageSync: (k: string) => void store.delete(k),
+  clearStorageSync: () => store.clear(),
+  showToast: vi.fn(),
+  navigateTo: vi.fn(),
+  navigateBack: vi.fn(),
+  redirectTo: vi.fn(),
+  switchTab: vi.fn(),
+  reLaunch: vi.fn(),
+  getSystemInfoSync: () => ({ statusBarHeight: 20, platform: 'android', osName: 'android' }),
+  request(opts: any) {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), opts.timeout ?? 60000);
+    fetch(opts.url, {
+      method: opts.method ?? 'GET',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(opts.data ?? {}),
+      signal: controller.signal,
+    })
+      .then(async (res) => {
+        const text = await res.text();
+        let data: unknown = text;
+        if (opts.dataType === 'json') {
+          try {
+            data = JSON.parse(text);
+          } catch {
+            data = text;
+          }
+        }
+        opts.success?.({ statusCode: res.status, data });
+      })
+      .catch((err) => opts.fail?.({ errMsg: 'request:fail ' + (err?.cause?.code ?? err?.message ?? String(err)) }))
+      .finally(() => clearTimeout(timer));
+  },
+};
+
+(globalThis as any).uni = fakeUni;

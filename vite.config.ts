@@ -1,0 +1,13 @@
+import { defineConfig } from 'vite';
+import uniPlugin from '@dcloudio/vite-plugin-uni';
+
+// the plugin is published as CommonJS; under ESM its factory sits on .default
+const uni = ((uniPlugin as any).default ?? uniPlugin) as typeof uniPlugin;
+
+export default defineConfig({
+  plugins: [uni()],
+  server: {
+    // `uni` dev server: send /api to the reference backend
+    proxy: { '/api': { target: `http://127.0.0.1:${process.env.PORT || 8080}`, changeOrigin: true } },
+  },
+});

@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+import path from 'node:path';
+
+// Unit tests: plain TypeScript rules of the app and the backend.
+export default defineConfig({
+  resolve: { alias: { '@': path.resolve(__dirname, 'src') } },
+  define: { 'import.meta.env.VITE_API_ROOT': 'undefined' },
+  test: {
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/**/*.test.ts'],
+    environment: 'node',
+    setupFiles: ['tests/setup-uni.ts'],
+  },
+});
