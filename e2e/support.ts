@@ -87,3 +87,18 @@ export async function api<T = any>(path: string, body: Record<string, unknown> =
 export async function expectToast(page: Page, text: string): Promise<void> {
   await page.locator('uni-toast').getByText(text, { exact: true }).waitFor({ state: 'visible', timeout: 8000 });
 }
+
+/** A session token for the account of this phone (created when missing), through the dev-only login. */
+export async function sessionFor(phoneNumber: string, extra: { nick?: string; name?: string } = {}): Promise<string> {
+  const r = await api<string>('/dev/login', { phone: phoneNumber, ...extra });
+  if (r.code !== 0) throw new Error(`dev login failed: ${r.msg}`);
+  return r.data;
+}
+
+let phoneSeq = 0;
+/** A phone number no other test uses: 139 + a per-process prefix + a counter. */
+export function uniquePhone(): string {
+  phoneSeq += 1;
+  const base = (process.pid % 10000).toString().padStart(4, '0');
+  return `139${base}${phoneSeq.toString().padStart(4, '0')}`;
+}

@@ -10,6 +10,9 @@ import { orderArea } from './order/index.js';
 import { couponArea } from './coupon/index.js';
 import { messageArea } from './message/index.js';
 import { purchaseArea } from './purchase/index.js';
+import { releaseArea } from './release/index.js';
+import { chatArea } from './chat/index.js';
+import { contractArea } from './contract/index.js';
 
 export const AREAS: Area[] = [
   contentArea,
@@ -22,4 +25,7 @@ export const AREAS: Area[] = [
   couponArea,
   messageArea,
   purchaseArea,
+  releaseArea,
+  chatArea,
+  contractArea,
 ];

@@ -1,0 +1,5 @@
+import type { Area } from '../../core/area.js';
+
+export const chatArea: Area = {
+  name: 'chat',
+};

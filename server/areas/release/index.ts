@@ -1,0 +1,5 @@
+import type { Area } from '../../core/area.js';
+
+export const releaseArea: Area = {
+  name: 'release',
+};
