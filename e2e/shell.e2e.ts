@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launch, phone } from './support';
+import type { Browser, Page } from 'playwright-core';
+import pagesJson from '../src/pages.json';
+import { launch, open, phone } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,13 +11,37 @@ afterAll(async () => {
   await browser?.close();
 });
 
+const currentPage = (page: Page) => page.locator('uni-page').last();
+
 describe('app shell', () => {
   it('starts on the services tab with the four tabs', async () => {
     const { page, context } = await phone(browser);
     await page.goto('/');
+    await page.locator('uni-page[data-page="pages/tabBar/services/services"]').waitFor();
     const bar = page.locator('uni-tabbar');
-    for (const text of ['服务', '工具', '咨询', '我的']) await expect(bar.getByText(text, { exact: true }).count()).resolves.toBe(1);
+    await expect(bar.locator('.uni-tabbar__label').allInnerTexts()).resolves.toEqual(['服务', '工具', '咨询', '我的']);
     await page.screenshot({ path: 'test-results/shell-start.png' });
+    await context.close();
+  });
+
+  it('opens each of the 55 registered pages by its path without a script error', async () => {
+    const { page, context } = await phone(browser);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(`${page.url()}: ${e.message}`));
+    for (const { path } of pagesJson.pages) {
+      await open(page, path, 'id=1');
+      await page.locator(`uni-page[data-page="${path}"]`).waitFor({ timeout: 10000 });
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 180000);
+
+  it('hands a Chinese name holding "&", "=" and "%" to the chat page title unchanged', async () => {
+    const { page, context } = await phone(browser);
+    const name = '王 顾问&a=b%25 100%';
+    await open(page, 'pages/chat/chat', `id=2&name=${encodeURIComponent(name)}`);
+    const title = currentPage(page).locator('.uni-page-head__title');
+    await expect.poll(() => title.innerText()).toBe(name);
     await context.close();
   });
 });
