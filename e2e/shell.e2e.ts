@@ -14,13 +14,15 @@ afterAll(async () => {
 const currentPage = (page: Page) => page.locator('uni-page').last();
 
 describe('app shell', () => {
-  it('starts on the services tab with the four tabs', async () => {
-    const { page, context } = await phone(browser);
+  it('starts on the services tab with the four tabs, asking nothing of other origins', async () => {
+    const { page, context, outside } = await phone(browser);
     await page.goto('/');
     await page.locator('uni-page[data-page="pages/tabBar/services/services"]').waitFor();
     const bar = page.locator('uni-tabbar');
     await expect(bar.locator('.uni-tabbar__label').allInnerTexts()).resolves.toEqual(['服务', '工具', '咨询', '我的']);
     await page.screenshot({ path: 'test-results/shell-start.png' });
+    await page.waitForLoadState('networkidle');
+    expect(outside).toEqual([]);
     await context.close();
   });
 

@@ -45,7 +45,7 @@ export interface PhoneOptions {
 }
 
 /** A new phone: a fresh context with the given stored values, set before the app's first script runs. */
-export async function phone(browser: Browser, opts: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+export async function phone(browser: Browser, opts: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page; outside: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -63,13 +63,16 @@ export async function phone(browser: Browser, opts: PhoneOptions = {}): Promise<
     sessionStorage.setItem('__seeded', '1');
     for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
   }, storage);
-  // The app makes no request outside its own origin.
+  // The app makes no request outside its own origin: such requests are refused and listed in `outside`.
+  const outside: string[] = [];
   await context.route(/^(?!http:\/\/127\.0\.0\.1)/, (route) => {
-    if (route.request().url().startsWith('data:') || route.request().url().startsWith('blob:')) return route.continue();
+    const url = route.request().url();
+    if (url.startsWith('data:') || url.startsWith('blob:')) return route.continue();
+    outside.push(url);
     return route.abort();
   });
   const page = await context.newPage();
-  return { context, page };
+  return { context, page, outside };
 }
 
 /** Opens a page of the registry by its path ("pages/chat/chat") with a query string. */
