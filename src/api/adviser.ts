@@ -1,23 +1,48 @@
 import { bpost } from './request';
 import type { Id, NamedItem, Paged, PagedList } from './types';
+import type { EvaluationEntry } from './product';
 
+/** One adviser as every adviser card reads it. */
 export interface AdviserRecord {
   id: number;
   name: string;
-  [key: string]: unknown;
+  /** portrait URL on cards (the detail calls it `avatar`) */
+  image: string;
+  workYear: number;
+  phone: string;
+  consultNumber: number;
+  transactNumber: number;
+  /** satisfaction in percent */
+  satisficing: number;
+  label: string[];
+  /** the value of a choice in the application form's adviser chooser, where the server sends it */
+  value?: unknown;
+}
+
+/** Service information of the adviser home page; all display texts. */
+export interface AdviserServicesInfo {
+  district: string;
+  year: string;
+  address: string;
+  Email: string;
+  introduction: string;
 }
 
 export interface AdviserDetail {
   name: string;
   phone: string;
   avatar: string;
-  servicesInfoList: unknown[];
-  [key: string]: unknown;
+  servicesInfoList: AdviserServicesInfo;
 }
 
+/** One release of an adviser. */
 export interface ReleaseRecord {
-  id: number;
-  [key: string]: unknown;
+  id?: number;
+  avatar: string;
+  name: string;
+  ctime: string;
+  title: string;
+  picture: { url: string }[];
 }
 
 export interface AdviserListFields extends Paged {
@@ -33,4 +58,4 @@ export const estateList = (data: { id: Id }) => bpost<NamedItem[]>('/adviser/est
 export const getList = (data?: AdviserListFields) => bpost<PagedList<AdviserRecord>>('/adviser/getList', data);
 export const getDetail = (data: { id: Id }) => bpost<AdviserDetail>('/adviser/getDetail', data);
 export const getDynamicList = (data: Paged & { id: Id }) => bpost<PagedList<ReleaseRecord>>('/adviser/getDynamicList', data);
-export const getEvaluateList = (data: Paged & { id: Id }) => bpost<PagedList<Record<string, unknown>>>('/adviser/getEvaluateList', data);
+export const getEvaluateList = (data: Paged & { id: Id }) => bpost<PagedList<EvaluationEntry>>('/adviser/getEvaluateList', data);

@@ -7,17 +7,48 @@ export interface ServiceCategory {
   picture: string;
 }
 
+/** A product as the product list shows it. */
 export interface ProductRecord {
   id: number;
   name: string;
-  [key: string]: unknown;
+  image: string;
+  introduction: string;
+  /** yuan */
+  price: number;
 }
 
-export interface ProductDetail {
-  id: number;
+/** One price choice of a product; amounts in yuan. */
+export interface PriceCategory {
+  /** sent as `categoryId` when the order is created */
+  category: number;
   name: string;
-  adviserId?: number;
-  [key: string]: unknown;
+  explain: string;
+  price: number;
+  intention_money: number;
+  handsel: number;
+  retainage: number;
+}
+
+/** The reply of getDetail. */
+export interface ProductDetail {
+  id?: number;
+  name: string;
+  /** the category's name; the product page's title */
+  category: string;
+  type: unknown;
+  picture: string;
+  price: number;
+  introduction: string;
+  /** rich text */
+  service: string;
+  /** rich text */
+  details: string;
+  phone: string;
+  /** 0 when the product has no adviser of its own */
+  adviserId: number;
+  /** the fallback contact when no adviser is listed for the product */
+  adviserList: { id: number; name: string; phone: string };
+  priceCategory: PriceCategory[];
 }
 
 export interface RecommendTopic {
@@ -32,8 +63,19 @@ export interface RecommendDetail {
   adviser_list: number[];
 }
 
+/** One evaluation of a product or an adviser. */
 export interface EvaluationEntry {
-  [key: string]: unknown;
+  id?: number;
+  /** the evaluator's portrait */
+  image: string;
+  name: string;
+  starLevel: number;
+  text: string;
+  /** the adviser concerned; empty when none */
+  counselorName: string;
+  counselorImg: string;
+  consultNumber: number;
+  transactNumber: number;
 }
 
 export const categoryList = (data?: object) => bpost<ServiceCategory[]>('/product/categoryList', data);

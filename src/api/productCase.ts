@@ -1,12 +1,23 @@
 import { bpost } from './request';
 import type { Id, NamedItem, Paged, PagedList } from './types';
 
+/** A service case as the case lists show it. */
 export interface ServiceCase {
   id: number;
-  [key: string]: unknown;
+  name: string;
+  /** the customer's name as the firm publishes it */
+  customer: string;
+  picture: string;
 }
 
-export interface ServiceCaseDetail extends ServiceCase {
+export interface ServiceCaseDetail {
+  id?: number;
+  name: string;
+  customer: string;
+  picture: string;
+  /** plain-text summary */
+  details_case: string;
+  /** rich text of the full story */
   content: string;
 }
 

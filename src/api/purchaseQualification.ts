@@ -1,7 +1,14 @@
 import { bpost } from './request';
 
+/**
+ * A node of the purchase-test tree: questions hold their answers in `child`; an answer's first child is the
+ * next question (`type` 0) or a result (any other `type`).
+ */
 export interface PurchaseNode {
-  [key: string]: unknown;
+  id?: number;
+  content: string;
+  type?: number;
+  child?: PurchaseNode[];
 }
 
 export const getList = (data?: object) => bpost<PurchaseNode[]>('/purchase_qualification/getList', data);
