@@ -1,0 +1,113 @@
+// Amount due and coupon arithmetic of an order, in whole fen. The backend's checkout uses the same rules,
+// so the amount the confirmation shows is the amount the checkout asks for.
+import { fenToYuan, toFen } from '../../common/money';
+
+export interface PaymentStage {
+  price: number | string;
+  status: number;
+}
+
+export interface OrderStages {
+  intentionPrice?: PaymentStage;
+  handsel?: PaymentStage;
+  retainage?: PaymentStage;
+}
+
+export interface CouponTerms {
+  id: number;
+  use_type?: string;
+  deduct_price_limit?: number;
+  deduct_money?: number;
+  rebate?: number;
+}
+
+const PAID = 1;
+export const stagePaid = (s: PaymentStage | undefined) => Number(s?.status) === PAID;
+export const stageFen = (s: PaymentStage | undefined) => toFen(s?.price);
+
+export type StageKey = 'intentionPrice' | 'handsel' | 'retainage';
+
+/**
+ * The stage now due: the first of intention money, deposit, final payment that is unpaid and above zero;
+ * the final payment whenever it is unpaid, whatever its amount. Undefined once every stage is paid.
+ */
+export function dueStage(stages: OrderStages): StageKey | undefined {
+  if (stages.intentionPrice && !stagePaid(stages.intentionPrice) && stageFen(stages.intentionPrice) > 0) return 'intentionPrice';
+  if (stages.handsel && !stagePaid(stages.handsel) && stageFen(stages.handsel) > 0) return 'handsel';
+  if (stages.retainage && !stagePaid(stages.retainage)) return 'retainage';
+  return undefined;
+}
+
+/** The amount due in fen, or undefined once every stage is paid. */
+export function amountDueFen(stages: OrderStages): number | undefined {
+  const key = dueStage(stages);
+  return key === undefined ? undefined : stageFen(stages[key]);
+}
+
+/** A reduction never leaves less than one fen to pay, and never adds to the amount. */
+function capReduction(reductionFen: number, amountFen: number): number {
+  return Math.max(0, Math.min(Math.round(reductionFen), amountFen - 1));
+}
+
+/** A coupon fixed on the order (its reduction in fen) taken off the amount due. */
+export function applyFixedCoupon(amountFen: number, couponFen: number): { reductionFen: number; dueFen: number } {
+  const reductionFen = capReduction(couponFen, amountFen);
+  return { reductionFen, dueFen: amountFen - reductionFen };
+}
+
+export type ChosenCoupon = { ok: true; reductionFen: number; dueFen: number } | { ok: false; thresholdFen: number };
+
+/** A coupon the customer chose, applied to the deposit (in fen). */
+export function applyChosenCoupon(depositFen: number, coupon: CouponTerms): ChosenCoupon {
+  const money = Math.round(Number(coupon.deduct_money) || 0);
+  let reduction: number;
+  if (coupon.use_type === '满减') {
+    const limit = Math.round(Number(coupon.deduct_price_limit) || 0);
+    if (limit > depositFen) return { ok: false, thresholdFen: limit };
+    reduction = money;
+  } else if (coupon.use_type === '折扣') {
+    const rebate = Number(coupon.rebate);
+    reduction = Number.isFinite(rebate) ? (depositFen * (100 - rebate)) / 100 : 0;
+  } else {
+    reduction = money;
+  }
+  const reductionFen = capReduction(reduction, depositFen);
+  return { ok: true, reductionFen, dueFen: depositFen - reductionFen };
+}
+
+/** Which lines the confirmation shows for these stages. */
+export function stageLines(stages: OrderStages, couponOffered: number) {
+  const intentionFen = stageFen(stages.intentionPrice);
+  const depositFen = stageFen(stages.handsel);
+  const intentionSettled = intentionFen === 0 || stagePaid(stages.intentionPrice);
+  const depositSettled = depositFen === 0 || stagePaid(stages.handsel);
+  return {
+    intention: intentionFen > 0,
+    paymentBlock: intentionSettled,
+    deposit: intentionSettled && depositFen > 0,
+    retainage: intentionSettled && depositSettled,
+    couponRow: intentionSettled && Number(couponOffered) > 0 && depositFen > 0 && !stagePaid(stages.handsel),
+  };
+}
+
+export const stageMark = (s: PaymentStage | undefined) => (stagePaid(s) ? '已支付' : '待支付');
+
+export interface ConfirmationAmounts {
+  /** amount due in yuan; '' once every stage is paid */
+  price: number | '';
+  coupon: { id: number; price: number };
+  couponStatus: boolean;
+}
+
+/** Amount due when the detail arrives, with a coupon fixed on the order taken off it. */
+export function amountsOnArrival(stages: OrderStages, fixed: { id?: number; price?: number } | undefined): ConfirmationAmounts {
+  const due = amountDueFen(stages);
+  const none = { id: 0, price: 0 };
+  if (!fixed || !(Number(fixed.id) > 0)) return { price: due === undefined ? '' : fenToYuan(due), coupon: none, couponStatus: true };
+  if (due === undefined) return { price: '', coupon: { id: Number(fixed.id), price: 0 }, couponStatus: false };
+  const { reductionFen, dueFen } = applyFixedCoupon(due, Math.round(Number(fixed.price) || 0));
+  return { price: fenToYuan(dueFen), coupon: { id: Number(fixed.id), price: fenToYuan(reductionFen) }, couponStatus: false };
+}
+
+/** The toast for a threshold coupon the deposit does not reach. */
+export const thresholdToast = (thresholdFen: number) => `定金未满${fenToYuan(thresholdFen)}`;
