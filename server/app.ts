@@ -8,6 +8,9 @@ import { fail, NOT_OPEN, ok, Refusal } from './core/envelope.js';
 import { parseShape, type Shape } from './core/fields.js';
 import { requireUser, sessionUser, SESSION_DDL } from './core/session.js';
 import { CATALOGUE_PATHS } from './catalogue.js';
+import multipart from '@fastify/multipart';
+import { servePictures } from './core/pictures.js';
+import { MAX_IMAGE_BYTES, serveUploads } from './core/uploads.js';
 import { AREAS } from './areas/index.js';
 
 export interface AppOptions {
@@ -17,6 +20,8 @@ export interface AppOptions {
   /** the built H5 app to serve on the same origin, if any */
   staticDir?: string;
   logger?: boolean;
+  /** write the demo data into a new database (default: in demo mode); tests of one area may skip it */
+  seed?: boolean;
 }
 
 export const BODY_LIMIT = 256 * 1024;
@@ -36,7 +41,7 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
 
   store.sqlite.exec(SESSION_DDL);
   for (const area of AREAS) if (area.ddl) store.sqlite.exec(area.ddl);
-  if (fresh && opts.demo) {
+  if (fresh && (opts.seed ?? opts.demo)) {
     for (const area of AREAS) if (area.seed) await area.seed(store.db, env);
   }
 
@@ -81,6 +86,9 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
     dev(p, shape, handler) {
       if (env.demo) register('/api/dev' + p, shape, handler as never);
     },
+    sandbox(p, shape, handler) {
+      if (env.demo) register('/api/sandbox' + p, shape, handler as never);
+    },
   };
   // JSON with any content type the phone's runtime may use for a POST body
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, text, done) => {
@@ -90,6 +98,12 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
       done(new Refusal('请求格式错误'), undefined);
     }
   });
+
+  // One image per upload; the field `session` is the only other part wanted.
+  await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 5, fieldSize: 1024, parts: 8 } });
+  serveUploads(app, store.db, opts.uploadDir, (req, p) => makeCtx(req, {}).url(p));
+  built.add('/common/addImg');
+  servePictures(app);
 
   for (const area of AREAS) area.routes?.(router, env);
   for (const p of CATALOGUE_PATHS) {

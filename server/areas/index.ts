@@ -13,8 +13,10 @@ import { purchaseArea } from './purchase/index.js';
 import { releaseArea } from './release/index.js';
 import { chatArea } from './chat/index.js';
 import { contractArea } from './contract/index.js';
+import { sandboxArea } from './sandbox/index.js';
 
 export const AREAS: Area[] = [
+  sandboxArea,
   contentArea,
   adviserArea,
   productArea,

@@ -31,6 +31,8 @@ export interface Router {
   op<S extends Shape>(path: string, shape: S, handler: Handler<S>): void;
   /** a dev-only operation, present only in demo/test mode, at /api/dev + path */
   dev<S extends Shape>(path: string, shape: S, handler: Handler<S>): void;
+  /** an operation of a sandbox provider (payment notify), present only in demo/test mode, at /api/sandbox + path */
+  sandbox<S extends Shape>(path: string, shape: S, handler: Handler<S>): void;
 }
 
 export interface Area {

@@ -1,16 +1,134 @@
-// Serves the built H5 app on the same origin as /api.
-import type { FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
+// Serves the built H5 app on the same origin as /api. The build is read once at startup and every text file is
+// compressed then (brotli and gzip), so a request costs no compression work. Hashed files under /assets/ are cached
+// for a year; index.html is revalidated on every load so that a new build is picked up at once.
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { fail } from './envelope.js';
 
-export async function serveH5(app: FastifyInstance, root: string): Promise<void> {
-  await app.register(fastifyStatic, {
-    root,
-    prefix: '/',
-    preCompressed: true,
-    setHeaders(res, file) {
-      if (file.endsWith('index.html')) res.setHeader('Cache-Control', 'no-cache');
-      else if (/\/assets\//.test(file)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
-      else res.setHeader('Cache-Control', 'public, max-age=3600');
-    },
-  });
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.wasm': 'application/wasm',
+};
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.map', '.ico', '.ttf']);
+
+export interface StaticFile {
+  type: string;
+  etag: string;
+  raw: Buffer;
+  br?: Buffer;
+  gzip?: Buffer;
+  cacheControl: string;
+}
+
+export function cacheControlFor(rel: string): string {
+  if (rel === 'index.html') return 'no-cache';
+  if (rel.startsWith('assets/')) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=3600';
+}
+
+function walk(dir: string, base = ''): string[] {
+  const out: string[] = [];
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const rel = base ? `${base}/${entry.name}` : entry.name;
+    if (entry.isDirectory()) out.push(...walk(path.join(dir, entry.name), rel));
+    else if (entry.isFile()) out.push(rel);
+  }
+  return out;
+}
+
+/** Reads and compresses the whole build; the keys are paths relative to the root, with "/" separators. */
+export function loadBuild(root: string): Map<string, StaticFile> {
+  const files = new Map<string, StaticFile>();
+  for (const rel of walk(root)) {
+    const ext = path.extname(rel).toLowerCase();
+    if (ext === '.br' || ext === '.gz') continue;
+    const raw = fs.readFileSync(path.join(root, rel));
+    const file: StaticFile = {
+      type: TYPES[ext] ?? 'application/octet-stream',
+      etag: `"${createHash('sha1').update(raw).digest('base64url').slice(0, 20)}"`,
+      raw,
+      cacheControl: cacheControlFor(rel),
+    };
+    if (COMPRESSIBLE.has(ext) && raw.length > 512) {
+      const br = zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } });
+      const gzip = zlib.gzipSync(raw, { level: 9 });
+      if (br.length < raw.length) file.br = br;
+      if (gzip.length < raw.length) file.gzip = gzip;
+    }
+    files.set(rel, file);
+  }
+  return files;
+}
+
+/** The encodings the client accepts with a non-zero weight. */
+export function acceptedEncodings(header: string | undefined): Set<string> {
+  const out = new Set<string>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (q !== undefined && !(Number(q.slice(2)) > 0)) continue;
+    out.add(name);
+  }
+  return out;
+}
+
+function send(req: FastifyRequest, reply: FastifyReply, file: StaticFile) {
+  reply.header('Cache-Control', file.cacheControl);
+  reply.header('ETag', file.etag);
+  reply.header('X-Content-Type-Options', 'nosniff');
+  if (file.br || file.gzip) reply.header('Vary', 'Accept-Encoding');
+  reply.type(file.type);
+  const match = req.headers['if-none-match'];
+  if (match && match.split(',').some((t) => t.trim().replace(/^W\//, '') === file.etag)) return reply.status(304).send();
+  const accepts = acceptedEncodings(req.headers['accept-encoding'] as string | undefined);
+  let body = file.raw;
+  if (file.br && accepts.has('br')) {
+    reply.header('Content-Encoding', 'br');
+    body = file.br;
+  } else if (file.gzip && (accepts.has('gzip') || accepts.has('x-gzip'))) {
+    reply.header('Content-Encoding', 'gzip');
+    body = file.gzip;
+  }
+  reply.header('Content-Length', body.length);
+  return reply.send(body);
+}
+
+export async function serveH5(app: FastifyInstance, root: string): Promise<Map<string, StaticFile>> {
+  const files = loadBuild(root);
+  const handler = async (req: FastifyRequest, reply: FastifyReply) => {
+    let rel: string;
+    try {
+      rel = decodeURIComponent(req.url.split(/[?#]/)[0]).replace(/^\/+/, '');
+    } catch {
+      return reply.status(400).type('text/plain; charset=utf-8').send('Bad request');
+    }
+    if (rel.startsWith('api/')) return reply.status(404).send(fail('接口不存在'));
+    // Only files of the build are answered: the map holds them all, so no path can reach outside it.
+    const file = files.get(rel === '' ? 'index.html' : rel);
+    if (!file) return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
+    return send(req, reply, file);
+  };
+  app.get('/', handler);
+  app.get('/*', handler);
+  return files;
 }

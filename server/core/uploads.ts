@@ -1,0 +1,96 @@
+// Image upload (/api/common/addImg) and serving of the stored files (/files/uploads/<name>).
+// A file is accepted by its content only (PNG, JPEG, GIF, WebP), stored under a random name that the
+// server chose, and served back with the type its content showed.
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { fail, ok, Refusal } from './envelope.js';
+import { sessionUser } from './session.js';
+import type { Db } from './db.js';
+
+export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
+
+const TYPES = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' } as const;
+type Ext = keyof typeof TYPES;
+
+/** The image kind that the first bytes show, or undefined for anything else. */
+export function imageKind(head: Buffer): Ext | undefined {
+  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpg';
+  if (head.length >= 6 && /^GIF8[79]a$/.test(head.subarray(0, 6).toString('latin1'))) return 'gif';
+  if (head.length >= 12 && head.subarray(0, 4).toString('latin1') === 'RIFF' && head.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp';
+  return undefined;
+}
+
+const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
+
+/** Reads the multipart body: the "file" part (at most MAX_IMAGE_BYTES) and the `session` field, in any order. */
+async function readUpload(req: FastifyRequest): Promise<{ file?: Buffer; session?: string }> {
+  let file: Buffer | undefined;
+  let session: string | undefined;
+  for await (const part of req.parts()) {
+    if (part.type === 'file') {
+      const chunks: Buffer[] = [];
+      let size = 0;
+      for await (const chunk of part.file as AsyncIterable<Buffer>) {
+        size += chunk.length;
+        if (size > MAX_IMAGE_BYTES) throw new Refusal('图片不能超过5MB');
+        chunks.push(chunk);
+      }
+      if (part.file.truncated) throw new Refusal('图片不能超过5MB');
+      if (part.fieldname === 'file' && file === undefined) file = Buffer.concat(chunks);
+    } else if (part.fieldname === 'session' && typeof part.value === 'string') {
+      session = part.value;
+    }
+  }
+  return { file, session };
+}
+
+export function serveUploads(app: FastifyInstance, db: Db, uploadDir: string, url: (req: FastifyRequest, p: string) => string): void {
+  app.post('/api/common/addImg', async (req, reply) => {
+    if (!req.isMultipart()) return fail('请选择要上传的图片');
+    let upload: { file?: Buffer; session?: string };
+    try {
+      upload = await readUpload(req);
+    } catch (err) {
+      if (err instanceof Refusal) return fail(err.message);
+      const e = err as { statusCode?: number; code?: string };
+      if (e.code === 'FST_REQ_FILE_TOO_LARGE' || e.statusCode === 413) return fail('图片不能超过5MB');
+      req.log.warn({ err: (err as Error).message }, 'upload not readable');
+      return reply.status(400).send(fail('上传内容不正确'));
+    }
+    if ((await sessionUser(db, upload.session)) === undefined) return fail('请先登录');
+    if (!upload.file || upload.file.length === 0) return fail('请选择要上传的图片');
+    const kind = imageKind(upload.file);
+    if (!kind) return fail('只能上传PNG、JPEG、GIF或WebP图片');
+    const name = `${randomBytes(16).toString('hex')}.${kind}`;
+    await fs.promises.writeFile(path.join(uploadDir, name), upload.file, { flag: 'wx' });
+    return ok(url(req, `/files/uploads/${name}`));
+  });
+
+  app.get<{ Params: { name: string } }>('/files/uploads/:name', async (req, reply) => {
+    const name = req.params.name;
+    // Only names this server made are served: no separators, no dots but the one before the kind.
+    if (!STORED_NAME.test(name)) return reply.status(404).send(fail('文件不存在'));
+    let data: Buffer;
+    try {
+      data = await fs.promises.readFile(path.join(uploadDir, name));
+    } catch {
+      return reply.status(404).send(fail('文件不存在'));
+    }
+    const ext = name.slice(name.lastIndexOf('.') + 1) as Ext;
+    reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+    reply.header('X-Content-Type-Options', 'nosniff');
+    return reply.type(TYPES[ext]).send(data);
+  });
+}
+
+/**
+ * The stored "/files/…" path of an address this server handed out (an upload or a demo picture), or undefined.
+ * Handlers that record a picture address (avatar, chat picture) keep the path, so that it follows the host.
+ */
+export function ownFilePath(address: string): string | undefined {
+  const pathOnly = address.trim().replace(/^https?:\/\/[^/?#]+/, '');
+  return /^\/files\/(uploads\/[0-9a-f]{32}\.(png|jpg|gif|webp)|demo\/[a-z]{1,20}-\d{1,6}\.svg)$/.test(pathOnly) ? pathOnly : undefined;
+}
