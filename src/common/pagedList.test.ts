@@ -1,0 +1,87 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ref } from 'vue';
+import { usePagedList, type ListViewHandle } from './pagedList';
+import type { PageRequest } from './paging';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+/** A backend holding `total` numbered items, recording what was asked. */
+function backend(total: number) {
+  const asked: PageRequest[] = [];
+  const fetchPage = vi.fn(async (req: PageRequest) => {
+    asked.push(req);
+    const start = (req.page - 1) * req.limit;
+    return { count: total, list: Array.from({ length: Math.max(0, Math.min(req.limit, total - start)) }, (_, i) => start + i + 1) };
+  });
+  return { asked, fetchPage };
+}
+
+function listView() {
+  const told: (number | 'err' | 'reset')[] = [];
+  const handle: ListViewHandle = { reset: () => told.push('reset'), endSuccess: (n) => told.push(n), endErr: () => told.push('err') };
+  return { told, view: ref<ListViewHandle | undefined>(handle) };
+}
+
+describe('usePagedList', () => {
+  it('pulls up through 25 items: pages 2 and 3, then no request and the end state', async () => {
+    const { asked, fetchPage } = backend(25);
+    const { told, view } = listView();
+    const list = usePagedList(view, fetchPage);
+    list.reset();
+    await flush();
+    for (const num of [1, 2, 3]) {
+      list.pullUp({ num, size: 10 });
+      await flush();
+    }
+    expect(asked.map((r) => r.page)).toEqual([1, 2, 3]);
+    expect(list.items.value).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
+    expect(told).toEqual(['reset', 10, 10, 5, 0]);
+  });
+
+  it('a reset empties the items and starts again from page 1', async () => {
+    const { asked, fetchPage } = backend(25);
+    const { view } = listView();
+    const list = usePagedList(view, fetchPage);
+    list.reset();
+    await flush();
+    list.pullUp({ num: 1, size: 10 });
+    await flush();
+    list.reset();
+    await flush();
+    expect(asked.map((r) => r.page)).toEqual([1, 2, 1]);
+    expect(list.items.value).toHaveLength(10);
+    expect(list.state.page).toBe(1);
+  });
+
+  it('drops a reply that was asked for before a reset', async () => {
+    let release!: (v: { count: number; list: string[] }) => void;
+    const fetchPage = vi
+      .fn()
+      .mockImplementationOnce(() => new Promise((r) => (release = r)))
+      .mockImplementationOnce(async () => ({ count: 1, list: ['new tab'] }));
+    const { view } = listView();
+    const list = usePagedList<string>(view, fetchPage);
+    list.reset();
+    list.reset();
+    await flush();
+    release({ count: 1, list: ['old tab'] });
+    await flush();
+    expect(list.items.value).toEqual(['new tab']);
+  });
+
+  it('a failed page leaves the items as they were and tells the list view', async () => {
+    const fetchPage = vi
+      .fn()
+      .mockImplementationOnce(async () => ({ count: 25, list: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] }))
+      .mockImplementationOnce(async () => Promise.reject({ msg: '网络错误' }));
+    const { told, view } = listView();
+    const list = usePagedList(view, fetchPage);
+    list.reset();
+    await flush();
+    list.pullUp({ num: 1, size: 10 });
+    await flush();
+    expect(list.items.value).toHaveLength(10);
+    expect(told).toEqual(['reset', 10, 'err']);
+    expect(uni.showToast).toHaveBeenCalledWith({ title: '网络错误', icon: 'none' });
+  });
+});

@@ -1,0 +1,59 @@
+// The state of a paged list screen bound to the list view: items, page, limit and count.
+import { reactive, ref, type Ref } from 'vue';
+import type { PagedList } from '@/api/types';
+import { firstPage, pullUpPage, type PageRequest } from './paging';
+import { showFailure } from './toast';
+
+export interface ListViewHandle {
+  reset(): void;
+  endSuccess(count: number): void;
+  endErr(): void;
+}
+
+export function usePagedList<T>(listView: Ref<ListViewHandle | undefined>, fetchPage: (req: PageRequest) => Promise<PagedList<T>>) {
+  const items = ref([]) as Ref<T[]>;
+  const state = reactive({ page: 1, limit: firstPage().limit, count: 0 });
+  // A reply of a list that was reset since it was asked for belongs to another tab or search: it is dropped.
+  let generation = 0;
+
+  function load(req: PageRequest) {
+    const asked = generation;
+    state.page = req.page;
+    state.limit = req.limit;
+    fetchPage(req).then(
+      (reply) => {
+        if (asked !== generation) return;
+        const list = Array.isArray(reply?.list) ? reply.list : [];
+        state.count = Number(reply?.count) || 0;
+        items.value.push(...list);
+        listView.value?.endSuccess(list.length);
+      },
+      (err) => {
+        if (asked !== generation) return;
+        showFailure(err);
+        listView.value?.endErr();
+      },
+    );
+  }
+
+  /** Empties the list and fetches page 1. */
+  function reset() {
+    generation += 1;
+    items.value = [];
+    state.count = 0;
+    listView.value?.reset();
+    load(firstPage());
+  }
+
+  /** A pull-up of the list view, numbered from 1. */
+  function pullUp(loadInfo: { num: number; size: number }) {
+    const next = pullUpPage(loadInfo.num, loadInfo.size, state.count);
+    if (!next) {
+      listView.value?.endSuccess(0);
+      return;
+    }
+    load(next);
+  }
+
+  return { items, state, reset, pullUp };
+}
