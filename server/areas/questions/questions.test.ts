@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoApp, type TestApp } from '../content/testApp.js';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await demoApp();
+});
+afterAll(() => t.close());
+
+const answerCounts = (r: { data: { list: { answer: unknown[] }[] } }) => r.data.list.map((q) => q.answer.length);
+
+describe('questions and answers', () => {
+  it('shows the home every card variant in its six newest questions', async () => {
+    const r = await t.call('/questions/getList', { page: 1, limit: 6 });
+    expect(r.data.count).toBeGreaterThan(6);
+    expect(answerCounts(r)).toEqual([1, 0, 5, 4, 3, 6]);
+    const answered = r.data.list[0];
+    expect(answered).toMatchObject({ id: expect.any(Number), title: expect.any(String), status: '已解决', user: '张先生' });
+    expect(answered.answer[0]).toEqual({
+      id: 1,
+      name: '李明',
+      image: expect.stringMatching(/^http:\/\/[^/]+\/files\/demo\/avatar-1\.svg$/),
+      phone: expect.any(String),
+      consultNumber: expect.any(Number),
+      content: expect.any(String),
+      time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+    });
+  });
+
+  it.each([
+    ['a category', { categoryId: 3 }, (q: any) => q.title.length > 0],
+    ['a search', { search: '贷款' }, (q: any) => q.title.includes('贷款')],
+    ['an adviser', { adviserId: 13 }, (q: any) => q.answer.some((a: { id: number }) => a.id === 13)],
+    ['a service', { serviceId: 2 }, (q: any) => q.title.length > 0],
+  ])('filters by %s', async (_label, filter, fits) => {
+    const all = await t.call('/questions/getList', { page: -1, limit: -1 });
+    const r = await t.call('/questions/getList', { page: 1, limit: 10, ...filter });
+    expect(r.data.count).toBeGreaterThan(0);
+    expect(r.data.count).toBeLessThan(all.data.count);
+    expect(r.data.list.every(fits)).toBe(true);
+  });
+
+  it('pages by count: the last page is short', async () => {
+    const all = await t.call('/questions/getList', { page: -1, limit: -1 });
+    const last = await t.call('/questions/getList', { page: 2, limit: 10 });
+    expect(last.data.list).toHaveLength(all.data.count - 10);
+  });
+
+  it("answers only the session user's own questions for me, after a login", async () => {
+    expect((await t.call('/questions/getList', { me: true })).msg).toBe('请先登录');
+    const session = (await t.call('/dev/login', { phone: '13900009999' })).data;
+    expect((await t.call('/questions/getList', { me: true, session })).data).toEqual({ count: 0, list: [] });
+    expect((await t.call('/questions/add', { session, word: '学区房落户要多久？', replenish: '', categoryId: 1, serviceId: 0 })).code).toBe(0);
+    const mine = await t.call('/questions/getList', { me: true, session });
+    expect(mine.data.list.map((q: { title: string; status: string }) => [q.title, q.status])).toEqual([['学区房落户要多久？', '未解决']]);
+  });
+
+  it('answers a question detail and refuses an unknown id', async () => {
+    const r = await t.call('/questions/getDetail', { id: 1 });
+    expect(r.data).toMatchObject({ id: 1, title: expect.any(String), user: expect.any(String), answer: expect.any(Array) });
+    expect(await t.call('/questions/getDetail', { id: 999 })).toEqual({ code: 1, msg: '问题不存在' });
+  });
+
+  it('lists the question categories', async () => {
+    const r = await t.call('/questions/categoryList');
+    expect(r.data.map((c: { name: string }) => c.name)).toContain('过户');
+  });
+});

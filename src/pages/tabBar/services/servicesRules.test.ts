@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest';
+import {
+  answererPortraits,
+  chooseDistrict,
+  chosenId,
+  DEFAULT_PORTRAIT,
+  dialable,
+  districtEntries,
+  mayLoadNextPage,
+  pickRandom,
+  statusColour,
+} from './servicesRules';
+
+const shanghai = districtEntries([
+  { id: 1, name: '黄浦区' },
+  { id: 2, name: '徐汇区' },
+  { id: 9, name: '浦东新区' },
+  { id: 13, name: '松江区' },
+]);
+const withoutPudong = districtEntries([
+  { id: 1, name: '黄浦区' },
+  { id: 2, name: '徐汇区' },
+]);
+// Text ids, as a backend may send them.
+const textIds = districtEntries([
+  { id: '1', name: '黄浦区' },
+  { id: '9', name: '浦东新区' },
+] as never);
+
+describe('district choice', () => {
+  it('puts "全部" with id 0 before the districts, in reply order', () => {
+    expect(shanghai.map((d) => d.name)).toEqual(['全部', '黄浦区', '徐汇区', '浦东新区', '松江区']);
+    expect(shanghai[0].id).toBe(0);
+    expect(districtEntries(undefined)).toEqual([{ id: 0, name: '全部' }]);
+  });
+
+  it.each([
+    ['nothing stored', shanghai, undefined, 0, 3],
+    ['null stored', shanghai, null, 0, 3],
+    ['the empty text', shanghai, '', 0, 3],
+    ['a stored 0 ("全部" chosen before)', shanghai, 0, 0, 3],
+    ['a stored "0"', shanghai, '0', 0, 3],
+    ['a stored number', shanghai, 13, 0, 4],
+    ['a stored text against number ids', shanghai, '2', 0, 2],
+    ['a stored number against text ids', textIds, 1, 0, 1],
+    ['a stored id no longer listed, first start', shanghai, 77, 0, 0],
+    ['a stored id no longer listed, earlier choice kept', shanghai, 77, 2, 2],
+    ['"浦东新区" missing, nothing stored', withoutPudong, '', 0, 0],
+    ['"浦东新区" missing, earlier choice kept', withoutPudong, undefined, 1, 1],
+    ['an earlier position beyond a shorter list', withoutPudong, 77, 4, 0],
+  ])('%s', (_label, entries, stored, current, expected) => {
+    expect(chooseDistrict(entries, stored, current)).toBe(expected);
+  });
+
+  it('lets a later match override an earlier one', () => {
+    const twice = districtEntries([
+      { id: 9, name: '浦东新区' },
+      { id: 19, name: '浦东新区' },
+    ]);
+    expect(chooseDistrict(twice, undefined, 0)).toBe(2);
+    expect(chooseDistrict(districtEntries([{ id: 5, name: 'a' }, { id: '5', name: 'b' }] as never), 5, 0)).toBe(2);
+  });
+
+  it('stores the chosen entry id: "全部" stores 0', () => {
+    expect(chosenId(shanghai, 3)).toBe(9);
+    expect(chosenId(withoutPudong, chooseDistrict(withoutPudong, undefined, 0))).toBe(0);
+  });
+});
+
+describe('adviser page loading', () => {
+  it.each([
+    [0, 1, true],
+    [3, 2, true],
+    [6, 3, true],
+    [2, 2, false],
+    [5, 3, false],
+    [7, 4, false],
+    [3, 1, false],
+  ])('%i advisers loaded before page %i: load %s', (loaded, page, expected) => {
+    expect(mayLoadNextPage(loaded, page, 3)).toBe(expected);
+  });
+});
+
+describe('question card', () => {
+  const answers = (n: number) => Array.from({ length: n }, (_, i) => ({ image: `a${i + 1}.png` }));
+  it.each([
+    [0, []],
+    [3, ['a1.png', 'a2.png', 'a3.png']],
+    [4, ['a1.png', 'a2.png', 'a3.png', 'a4.png']],
+    [5, ['a1.png', 'a2.png', 'a3.png', DEFAULT_PORTRAIT]],
+    [9, ['a1.png', 'a2.png', 'a3.png', DEFAULT_PORTRAIT]],
+  ])('%i answers show the portraits %j', (n, expected) => {
+    expect(answererPortraits(answers(n))).toEqual(expected);
+  });
+
+  it.each([
+    ['已解决', '#00d4dc'],
+    ['未解决', '#7581d0'],
+    ['', '#7581d0'],
+    [undefined, '#7581d0'],
+  ])('colours the status %j as %s', (status, colour) => {
+    expect(statusColour(status)).toBe(colour);
+  });
+});
+
+describe('random chat and dialling', () => {
+  const list = ['a', 'b', 'c'];
+  it.each([
+    [0, 'a'],
+    [0.34, 'b'],
+    [0.999999, 'c'],
+  ])('a random fraction %f picks %s', (r, expected) => {
+    expect(pickRandom(list, () => r)).toBe(expected);
+  });
+
+  it('picks nothing from an empty list', () => {
+    expect(pickRandom([], () => 0.5)).toBeUndefined();
+  });
+
+  it.each([
+    ['', false],
+    ['  ', false],
+    [undefined, false],
+    ['400-820-6688', true],
+  ])('dials %j: %s', (n, expected) => {
+    expect(dialable(n)).toBe(expected);
+  });
+});

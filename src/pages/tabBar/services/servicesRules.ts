@@ -1,0 +1,80 @@
+// Rules of the services home: the district choice, adviser paging, the answerers' portraits, the random chat.
+import type { NamedItem } from '@/api/types';
+
+export interface DistrictEntry {
+  id: number | string;
+  name: string;
+}
+
+/** The district that stands for every district; its id 0 also means "no choice" when stored. */
+export const ALL_DISTRICTS: DistrictEntry = { id: 0, name: '全部' };
+/** The firm's home district, chosen when nothing is stored. */
+export const DEFAULT_DISTRICT_NAME = '浦东新区';
+export const ADVISER_PAGE_SIZE = 3;
+export const DEFAULT_PORTRAIT = '/static/images/index/index_portrait.png';
+export const MAX_PORTRAITS = 4;
+export const SOLVED = '已解决';
+
+/** "全部" first, then the districts as the backend listed them. */
+export function districtEntries(reply: NamedItem[] | null | undefined): DistrictEntry[] {
+  return [ALL_DISTRICTS, ...(Array.isArray(reply) ? reply : [])];
+}
+
+/** A number and its text form name the same district. */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a === undefined || a === null || b === undefined || b === null) return false;
+  return String(a) === String(b);
+}
+
+/** Nothing stored, the empty text and 0 all count as no choice. */
+export function hasStoredChoice(stored: unknown): boolean {
+  return !(stored === undefined || stored === null || stored === '' || sameId(stored, 0));
+}
+
+/**
+ * The position of the district to show: with no stored choice "浦东新区", else the stored id.
+ * A later match overrides an earlier one; when nothing matches the current position stays,
+ * unless a shorter list no longer has it: then "全部" is chosen rather than an entry that is not there.
+ */
+export function chooseDistrict(entries: DistrictEntry[], stored: unknown, current: number): number {
+  const chosen = hasStoredChoice(stored);
+  let index = current;
+  entries.forEach((entry, i) => {
+    if (!chosen && entry.name === DEFAULT_DISTRICT_NAME) index = i;
+    if (chosen && sameId(entry.id, stored)) index = i;
+  });
+  return index >= 0 && index < entries.length ? index : 0;
+}
+
+/** The id to store and to ask advisers for. */
+export function chosenId(entries: DistrictEntry[], index: number): number | string {
+  return (entries[index] ?? ALL_DISTRICTS).id;
+}
+
+/** A next page is asked for only while every page so far came back full. */
+export function mayLoadNextPage(loaded: number, page: number, limit = ADVISER_PAGE_SIZE): boolean {
+  return loaded === (page - 1) * limit;
+}
+
+/** The answerers' portraits of a question card: all of up to four, else three and the generic one. */
+export function answererPortraits(answers: { image?: string }[] | null | undefined): string[] {
+  const list = answers ?? [];
+  const images = list.map((a) => a.image ?? '');
+  if (images.length <= MAX_PORTRAITS) return images;
+  return [...images.slice(0, MAX_PORTRAITS - 1), DEFAULT_PORTRAIT];
+}
+
+export function statusColour(status: unknown): string {
+  return status === SOLVED ? '#00d4dc' : '#7581d0';
+}
+
+/** One entry at a uniformly random position, or undefined for an empty list. */
+export function pickRandom<T>(list: readonly T[], random: () => number = Math.random): T | undefined {
+  if (!list.length) return undefined;
+  return list[Math.min(list.length - 1, Math.floor(random() * list.length))];
+}
+
+/** The dialer is handed only a number that is there. */
+export function dialable(number: unknown): boolean {
+  return number !== undefined && number !== null && String(number).trim() !== '';
+}
