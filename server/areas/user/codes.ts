@@ -1,0 +1,143 @@
+// Verification codes sent by text message.
+// The phone gets a random handle for each code it asks for (the `verifyCode` of the requests); the code itself
+// travels only in the message. The handle is stored as its SHA-256 hash and the code as an HMAC keyed with the
+// handle, so a copy of this table gives away neither.
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Db } from '../../core/db.js';
+import { nowSeconds } from '../../core/db.js';
+import { Refusal } from '../../core/envelope.js';
+
+declare module '../../core/db.js' {
+  interface Database {
+    sms_codes: {
+      id: number;
+      phone: string;
+      purpose: number;
+      handle_hash: string;
+      code_hash: string;
+      created_at: number;
+      expires_at: number;
+      failed_tries: number;
+      used: number;
+      /** who proved this number with it, for the phone change (0 = nobody yet) */
+      proved_by: number;
+    };
+  }
+}
+
+export const CODES_DDL = `
+CREATE TABLE IF NOT EXISTS sms_codes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  phone TEXT NOT NULL,
+  purpose INTEGER NOT NULL,
+  handle_hash TEXT NOT NULL UNIQUE,
+  code_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  failed_tries INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0,
+  proved_by INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes(phone, created_at);
+`;
+
+/** What a code was asked for: the `type` of the code request. */
+export const Purpose = { register: 0, resetPassword: 1, login: 2, changePhone: 3 } as const;
+
+export const CODE_TTL_SECONDS = 5 * 60;
+export const RESEND_SECONDS = 60;
+export const MAX_WRONG_TRIES = 5;
+
+export const CODE_MESSAGES = {
+  tooSoon: (left: number) => `验证码发送过于频繁，请${left}秒后再试`,
+  noHandle: '请先获取验证码',
+  unknown: '验证码无效，请重新获取',
+  otherPhone: '手机号码与验证码不匹配',
+  used: '验证码已使用，请重新获取',
+  expired: '验证码已过期，请重新获取',
+  tooManyTries: '验证码错误次数过多，请重新获取',
+  empty: '请输入验证码',
+  wrong: '验证码错误',
+} as const;
+
+const sha256 = (s: string) => createHash('sha256').update(s).digest('hex');
+const codeHash = (handle: string, code: string) => createHmac('sha256', handle).update(code).digest('hex');
+
+/** Creates a code for the phone and answers its handle and the code (for the message). */
+export async function issueCode(db: Db, phone: string, purpose: number): Promise<{ handle: string; code: string }> {
+  const now = nowSeconds();
+  const last = await db
+    .selectFrom('sms_codes')
+    .select('created_at')
+    .where('phone', '=', phone)
+    .orderBy('created_at', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (last && now - last.created_at < RESEND_SECONDS) throw new Refusal(CODE_MESSAGES.tooSoon(RESEND_SECONDS - (now - last.created_at)));
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const handle = randomBytes(24).toString('base64url');
+  await db
+    .insertInto('sms_codes')
+    .values({ phone, purpose, handle_hash: sha256(handle), code_hash: codeHash(handle, code), created_at: now, expires_at: now + CODE_TTL_SECONDS } as never)
+    .execute();
+  return { handle, code };
+}
+
+export interface CodeProof {
+  phone: string;
+  verifyCode: string;
+  code: string;
+}
+
+/**
+ * Checks a typed code against the code behind its handle. A wrong code counts against the code's tries;
+ * `consume` marks it used so that it proves nothing a second time. Answers the code's row id.
+ */
+export async function checkCode(db: Db, proof: CodeProof, purposes: readonly number[], opts: { consume: boolean }): Promise<number> {
+  if (!proof.verifyCode) throw new Refusal(CODE_MESSAGES.noHandle);
+  const row = await db.selectFrom('sms_codes').selectAll().where('handle_hash', '=', sha256(proof.verifyCode)).executeTakeFirst();
+  if (!row || !purposes.includes(row.purpose)) throw new Refusal(CODE_MESSAGES.unknown);
+  if (row.phone !== proof.phone) throw new Refusal(CODE_MESSAGES.otherPhone);
+  if (row.used) throw new Refusal(CODE_MESSAGES.used);
+  if (row.expires_at <= nowSeconds()) throw new Refusal(CODE_MESSAGES.expired);
+  if (row.failed_tries >= MAX_WRONG_TRIES) throw new Refusal(CODE_MESSAGES.tooManyTries);
+  if (!proof.code) throw new Refusal(CODE_MESSAGES.empty);
+
+  const expected = Buffer.from(row.code_hash, 'hex');
+  const given = Buffer.from(codeHash(proof.verifyCode, proof.code), 'hex');
+  if (!timingSafeEqual(expected, given)) {
+    const counted = await db
+      .updateTable('sms_codes')
+      .set((eb) => ({ failed_tries: eb('failed_tries', '+', 1) }))
+      .where('id', '=', row.id)
+      .where('failed_tries', '<', MAX_WRONG_TRIES)
+      .returning('failed_tries')
+      .executeTakeFirst();
+    throw new Refusal(!counted || counted.failed_tries >= MAX_WRONG_TRIES ? CODE_MESSAGES.tooManyTries : CODE_MESSAGES.wrong);
+  }
+  if (opts.consume) {
+    // only one request can use a code, also when two arrive at once
+    const taken = await db.updateTable('sms_codes').set({ used: 1 }).where('id', '=', row.id).where('used', '=', 0).executeTakeFirst();
+    if (Number(taken.numUpdatedRows) !== 1) throw new Refusal(CODE_MESSAGES.used);
+  }
+  return row.id;
+}
+
+/** Notes that this user proved the number with the code (the first step of a phone change). */
+export async function markProved(db: Db, codeId: number, userId: number): Promise<void> {
+  await db.updateTable('sms_codes').set({ proved_by: userId }).where('id', '=', codeId).execute();
+}
+
+/** Whether the user proved this number with an unexpired, unused code of this purpose; uses that proof up. */
+export async function takeProof(db: Db, phone: string, purpose: number, userId: number): Promise<boolean> {
+  const r = await db
+    .updateTable('sms_codes')
+    .set({ used: 1 })
+    .where('phone', '=', phone)
+    .where('purpose', '=', purpose)
+    .where('proved_by', '=', userId)
+    .where('used', '=', 0)
+    .where('expires_at', '>', nowSeconds())
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
+}
