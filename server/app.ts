@@ -31,7 +31,14 @@ function origin(req: FastifyRequest): string {
   return `${proto}://${req.headers.host ?? '127.0.0.1'}`;
 }
 
-export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance; store: OpenedDb }> {
+export interface BuiltApp {
+  app: FastifyInstance;
+  store: OpenedDb;
+  /** the operations that areas registered (catalogue, dev and sandbox paths under /api) with their request shapes */
+  ops: Map<string, Shape>;
+}
+
+export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT });
   const fresh = !fs.existsSync(opts.dbFile) || fs.statSync(opts.dbFile).size === 0;
   fs.mkdirSync(path.dirname(opts.dbFile), { recursive: true });
@@ -61,6 +68,7 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
   });
 
   const built = new Set<string>();
+  const ops = new Map<string, Shape>();
   const makeCtx = (req: FastifyRequest, body: Record<string, unknown>): Ctx => ({
     db: store.db,
     env,
@@ -70,6 +78,7 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
     url: (p) => (!p ? '' : /^https?:\/\//.test(p) ? p : `${origin(req)}${p.startsWith('/') ? '' : '/'}${p}`),
   });
   const register = (full: string, shape: Shape, handler: (input: any, ctx: Ctx) => unknown) => {
+    ops.set(full, shape);
     app.post(full, async (req) => {
       const body = req.body;
       if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new Refusal('请求格式错误');
@@ -117,5 +126,5 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
   app.addHook('onClose', async () => {
     await store.db.destroy();
   });
-  return { app, store };
+  return { app, store, ops };
 }

@@ -7,7 +7,7 @@ import { buildApp, type AppOptions } from '../app.js';
 /** `seed` defaults to false here: a core test should not depend on every area's demo data. */
 export async function testApp(opts: Partial<AppOptions> = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wuqiao-test-'));
-  const { app, store } = await buildApp({ dbFile: path.join(dir, 'db.sqlite'), uploadDir: path.join(dir, 'uploads'), demo: true, seed: false, ...opts });
+  const { app, store, ops } = await buildApp({ dbFile: path.join(dir, 'db.sqlite'), uploadDir: path.join(dir, 'uploads'), demo: true, seed: false, ...opts });
   const post = async <T = any>(url: string, payload: unknown = {}) => {
     const res = await app.inject({ method: 'POST', url: '/api' + url, payload: payload as object });
     return { status: res.statusCode, ...(res.json() as { code: number; msg: string; data: T }) };
@@ -21,5 +21,5 @@ export async function testApp(opts: Partial<AppOptions> = {}) {
     await app.close();
     fs.rmSync(dir, { recursive: true, force: true });
   };
-  return { app, store, dir, uploadDir: path.join(dir, 'uploads'), post, login, close };
+  return { app, store, ops, dir, uploadDir: path.join(dir, 'uploads'), post, login, close };
 }

@@ -1,0 +1,87 @@
+// Bad input against every operation: whatever arrives, the answer is the envelope with a non-zero code and a
+// message, never a server error or a stack trace, and a refused request changes nothing. The lists come from the
+// catalogue and from what the areas registered, so operations added later are covered as they land.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BODY_LIMIT } from './app.js';
+import { CATALOGUE_PATHS } from './catalogue.js';
+import { NOT_OPEN } from './core/envelope.js';
+import { buildOrderInfo, onPaymentNotify } from './core/payment.js';
+import { testApp } from './core/testApp.js';
+
+let t: Awaited<ReturnType<typeof testApp>>;
+let session = '';
+beforeAll(async () => {
+  t = await testApp({ seed: true });
+  session = (await t.post<string>('/dev/login', { phone: '13800138000' })).data;
+});
+afterAll(() => t.close());
+
+const raw = (url: string, payload: string, type = 'application/json') => t.app.inject({ method: 'POST', url, payload, headers: { 'content-type': type } });
+
+function expectRefusal(res: { statusCode: number; body: string }) {
+  expect(res.statusCode).toBeLessThan(500);
+  const env = JSON.parse(res.body);
+  expect(env.code).not.toBe(0);
+  expect(typeof env.msg).toBe('string');
+  expect(env.msg.length).toBeGreaterThan(0);
+  expect(res.body).not.toMatch(/at .+\.(ts|js):\d+|node_modules|SqliteError/);
+}
+
+const allPaths = () => [...new Set([...CATALOGUE_PATHS.map((p) => '/api' + p), ...t.ops.keys()])];
+
+describe('bad input to every operation', () => {
+  const bodies: [string, () => string, string?][] = [
+    ['malformed JSON', () => '{"session": "x", '],
+    ['a JSON array', () => '[1, 2, 3]'],
+    ['a JSON text', () => '"hello"'],
+    ['null', () => 'null'],
+    ['JSON sent as text/plain, malformed', () => '{oops', 'text/plain'],
+    ['a body over the limit', () => JSON.stringify({ session, pad: 'x'.repeat(BODY_LIMIT + 10) })],
+    ['an unsupported content type', () => 'a=1', 'application/x-www-form-urlencoded'],
+  ];
+  it.each(bodies)('%s is refused with a message by every path', async (_label, body, type) => {
+    const payload = body();
+    for (const url of allPaths()) {
+      const res = await raw(url, payload, type);
+      try {
+        expectRefusal(res);
+      } catch (e) {
+        throw new Error(`${url}: ${res.statusCode} ${res.body.slice(0, 200)}`);
+      }
+    }
+  });
+
+  it('paths that no area has built answer "功能暂未开放"', async () => {
+    const open = [...CATALOGUE_PATHS].filter((p) => !t.ops.has('/api' + p) && p !== '/common/addImg');
+    for (const p of open) expect((await t.post(p, { session })).msg, p).toBe(NOT_OPEN);
+  });
+
+  // Each field an operation names, given a value of the wrong kind: a refusal or an answer, never a crash.
+  const WRONG: unknown[] = [{}, [], [{}], '', 'x'.repeat(5000), -1, 0, 1.5, 1e308, true, "1' OR '1'='1", '../../etc/passwd', { $gt: 0 }];
+  it('wrong kinds of values in each named field never crash an operation', async () => {
+    const crashes: string[] = [];
+    for (const [url, shape] of t.ops) {
+      for (const field of Object.keys(shape)) {
+        for (const value of WRONG) {
+          const res = await t.app.inject({ method: 'POST', url, payload: { session, [field]: value } });
+          if (res.statusCode >= 500 || !/^\{"code"/.test(res.body)) crashes.push(`${url} ${field}=${JSON.stringify(value).slice(0, 30)} → ${res.statusCode}`);
+        }
+      }
+    }
+    expect(crashes).toEqual([]);
+  });
+});
+
+describe('a refused request changes nothing', () => {
+  it('a payment notification with a bad outcome or a forged signature records no payment', async () => {
+    let calls = 0;
+    onPaymentNotify(() => void calls++);
+    const count = async () => Number((await t.store.db.selectFrom('pay_notifications').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+    const before = await count();
+    const info = buildOrderInfo({ provider: 'alipay', tradeNo: 'APPTEST-1', amountFen: 100, subject: 's' });
+    expect((await t.post('/sandbox/pay/notify', { provider: 'alipay', orderInfo: info, outcome: 'paid' })).code).not.toBe(0);
+    expect((await t.post('/sandbox/pay/notify', { provider: 'alipay', orderInfo: info.replace('1.00', '0.01'), outcome: 'success' })).code).not.toBe(0);
+    expect(await count()).toBe(before);
+    expect(calls).toBe(0);
+  });
+});
