@@ -1,5 +1,406 @@
-import type { Area } from '../../core/area.js';
+// Orders: residential communities, applying for a service, the order detail, the checkout's amount due,
+// the provider's order information, and what a verified payment does.
+import { randomBytes, randomInt } from 'node:crypto';
+import type { Generated, Selectable } from 'kysely';
+import type { Area, Ctx } from '../../core/area.js';
+import type { Database, Db } from '../../core/db.js';
+import { formatTime, nowSeconds } from '../../core/db.js';
+import { Refusal } from '../../core/envelope.js';
+import { id, int, optional, text } from '../../core/fields.js';
+import { buildOrderInfo, onPaymentNotify, type PayProvider, type VerifiedPayment } from '../../core/payment.js';
+import { DEMO_ESTATES } from './demo.js';
+import { quote, STAGE_CODE, STAGE_NAME, statusFromStages, stagesOf } from './pricing.js';
+import { dueStage } from '../../../src/pages/order-details/orderRules.js';
+
+declare module '../../core/db.js' {
+  interface Database {
+    estates: { id: Generated<number>; district_id: number; name: string };
+    orders: {
+      id: Generated<number>;
+      order_number: string;
+      user_id: number;
+      product_id: number;
+      category_id: number;
+      adviser_id: number;
+      applicant: string;
+      classify: string;
+      order_type: string;
+      image: string;
+      area_cid: number;
+      area_name: string;
+      village_id: number;
+      village: string;
+      property: string;
+      total_fen: number;
+      intention_fen: number;
+      intention_paid: number;
+      handsel_fen: number;
+      handsel_paid: number;
+      retainage_fen: number;
+      retainage_paid: number;
+      status: number;
+      cancel_status: Generated<number>;
+      cancel_time: Generated<number>;
+      coupon_id: Generated<number>;
+      coupon_fen: Generated<number>;
+      coupon_spent: Generated<number>;
+      is_refund: Generated<number>;
+      refund_status: Generated<number>;
+      refund_apply_time: Generated<number>;
+      refund_time: Generated<number>;
+      refund_price_time: Generated<number>;
+      subscribe_status: Generated<number>;
+      subscribe_time: Generated<string>;
+      created_at: number;
+    };
+    order_trades: {
+      trade_no: string;
+      order_id: number;
+      stage: number;
+      provider: string;
+      amount_fen: number;
+      coupon_id: number;
+      coupon_fen: number;
+      coupon_fixed: number;
+      paid: Generated<number>;
+      created_at: number;
+      paid_at: Generated<number>;
+    };
+  }
+}
+
+const DDL = `
+CREATE TABLE IF NOT EXISTS estates (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  district_id INTEGER NOT NULL,
+  name TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS estates_district ON estates(district_id);
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_number TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL,
+  product_id INTEGER NOT NULL,
+  category_id INTEGER NOT NULL,
+  adviser_id INTEGER NOT NULL DEFAULT 0,
+  applicant TEXT NOT NULL DEFAULT '',
+  classify TEXT NOT NULL DEFAULT '',
+  order_type TEXT NOT NULL DEFAULT '',
+  image TEXT NOT NULL DEFAULT '',
+  area_cid INTEGER NOT NULL,
+  area_name TEXT NOT NULL,
+  village_id INTEGER NOT NULL DEFAULT 0,
+  village TEXT NOT NULL DEFAULT '',
+  property TEXT NOT NULL,
+  total_fen INTEGER NOT NULL,
+  intention_fen INTEGER NOT NULL,
+  intention_paid INTEGER NOT NULL DEFAULT 0,
+  handsel_fen INTEGER NOT NULL,
+  handsel_paid INTEGER NOT NULL DEFAULT 0,
+  retainage_fen INTEGER NOT NULL,
+  retainage_paid INTEGER NOT NULL DEFAULT 0,
+  status INTEGER NOT NULL DEFAULT 0,
+  cancel_status INTEGER NOT NULL DEFAULT 0,
+  cancel_time INTEGER NOT NULL DEFAULT 0,
+  coupon_id INTEGER NOT NULL DEFAULT 0,
+  coupon_fen INTEGER NOT NULL DEFAULT 0,
+  coupon_spent INTEGER NOT NULL DEFAULT 0,
+  is_refund INTEGER NOT NULL DEFAULT 0,
+  refund_status INTEGER NOT NULL DEFAULT 0,
+  refund_apply_time INTEGER NOT NULL DEFAULT 0,
+  refund_time INTEGER NOT NULL DEFAULT 0,
+  refund_price_time INTEGER NOT NULL DEFAULT 0,
+  subscribe_status INTEGER NOT NULL DEFAULT 0,
+  subscribe_time TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, id);
+CREATE TABLE IF NOT EXISTS order_trades (
+  trade_no TEXT PRIMARY KEY,
+  order_id INTEGER NOT NULL,
+  stage INTEGER NOT NULL,
+  provider TEXT NOT NULL,
+  amount_fen INTEGER NOT NULL,
+  coupon_id INTEGER NOT NULL DEFAULT 0,
+  coupon_fen INTEGER NOT NULL DEFAULT 0,
+  coupon_fixed INTEGER NOT NULL DEFAULT 0,
+  paid INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  paid_at INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS order_trades_order ON order_trades(order_id);
+`;
+
+export type OrderRow = Selectable<Database['orders']>;
+
+const NO_ORDER = '订单不存在';
+const time = (s: number) => (s > 0 ? formatTime(s) : '');
+
+/** Order numbers: date and time of creation and six random digits. */
+function newOrderNumber(): string {
+  const stamp = formatTime(nowSeconds()).replace(/\D/g, '');
+  return `LH${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+}
+
+/** One of the session user's orders; another user's order reads as missing. */
+export async function ownOrder(ctx: Ctx, where: { order_number?: string; id?: number }): Promise<OrderRow> {
+  const userId = await ctx.userId();
+  let q = ctx.db.selectFrom('orders').selectAll().where('user_id', '=', userId);
+  if (where.order_number !== undefined) q = q.where('order_number', '=', where.order_number);
+  else if (where.id !== undefined) q = q.where('id', '=', where.id);
+  else throw new Refusal('缺少参数：订单号');
+  const o = await q.executeTakeFirst();
+  if (!o) throw new Refusal(NO_ORDER);
+  return o;
+}
+
+/** How many of the user's coupons could still be used now. */
+async function usableCouponCount(db: Db, userId: number): Promise<number> {
+  const r = await db
+    .selectFrom('coupons')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('status', '=', 'unused')
+    .where('expire_at', '>', nowSeconds())
+    .executeTakeFirst();
+  return Number(r?.n ?? 0);
+}
+
+async function adviserOf(db: Db, adviserId: number, ctx: Ctx) {
+  if (!adviserId) return {};
+  const a = await db.selectFrom('advisers').select(['id', 'name', 'image', 'labels', 'transact_number']).where('id', '=', adviserId).executeTakeFirst();
+  if (!a) return {};
+  let label: string[] = [];
+  try {
+    const v = JSON.parse(a.labels);
+    if (Array.isArray(v)) label = v.map(String);
+  } catch {
+    label = a.labels ? a.labels.split(/[,，]/) : [];
+  }
+  return { id: a.id, name: a.name, image: ctx.url(a.image), label, serveNumber: a.transact_number };
+}
+
+const stage = (fen: number, paid: number) => ({ price: fen / 100, status: paid ? 1 : 0 });
+
+async function detailOf(o: OrderRow, ctx: Ctx) {
+  const fixedCoupon = o.coupon_id > 0 && !o.coupon_spent ? { id: o.coupon_id, price: o.coupon_fen } : { id: 0, price: 0 };
+  const offered = fixedCoupon.id > 0 || o.cancel_status ? 0 : await usableCouponCount(ctx.db, o.user_id);
+  return {
+    id: o.id,
+    order_number: o.order_number,
+    status: o.status,
+    name: o.applicant,
+    image: ctx.url(o.image),
+    service_area_name: o.area_name,
+    village: o.village,
+    applicant: o.applicant,
+    ctime: time(o.created_at),
+    is_refund: o.is_refund,
+    refund_status: o.refund_status,
+    cancel_status: o.cancel_status,
+    cancel_time: time(o.cancel_time),
+    coupon: fixedCoupon,
+    refund_apply_time: time(o.refund_apply_time),
+    refund_time: time(o.refund_time),
+    refund_price_time: time(o.refund_price_time),
+    contract: { picture: '', sign_time: '', status: 0, title: '' },
+    evaluate: null,
+    info: {
+      classify: o.classify,
+      orderType: o.order_type,
+      property: o.area_name,
+      residentialArea: o.village,
+      propertyAddress: o.property,
+      totalPrices: o.total_fen / 100,
+      coupon: offered,
+      intentionPrice: stage(o.intention_fen, o.intention_paid),
+      handsel: stage(o.handsel_fen, o.handsel_paid),
+      retainage: stage(o.retainage_fen, o.retainage_paid),
+      paymentStatus: o.intention_paid || o.handsel_paid || o.retainage_paid ? 1 : 0,
+      cancelStatus: o.cancel_status,
+      cancelTime: time(o.cancel_time),
+      adviser: await adviserOf(ctx.db, o.adviser_id, ctx),
+      subscribe_status: o.subscribe_status,
+      subscribe_time: o.subscribe_time,
+    },
+  };
+}
+
+/** The methods the checkout offers, in the order to offer them. */
+const PAYMENT_METHODS = ['支付宝', '微信'];
+
+async function buildInfo(provider: PayProvider, input: { order_number: string; type: number; couponId: number }, ctx: Ctx) {
+  const o = await ownOrder(ctx, { order_number: input.order_number });
+  const q = await quote(ctx.db, o, input.couponId);
+  if (q.type !== input.type) throw new Refusal('订单支付状态已变化，请重新进入收银台');
+  const tradeNo = `${o.order_number}${q.type}${randomBytes(4).toString('hex')}`;
+  await ctx.db
+    .insertInto('order_trades')
+    .values({
+      trade_no: tradeNo,
+      order_id: o.id,
+      stage: q.type,
+      provider,
+      amount_fen: q.amountFen,
+      coupon_id: q.couponId,
+      coupon_fen: q.couponFen,
+      coupon_fixed: q.fixed ? 1 : 0,
+      created_at: nowSeconds(),
+    })
+    .execute();
+  return buildOrderInfo({ provider, tradeNo, amountFen: q.amountFen, subject: `${o.order_type} ${STAGE_NAME[q.stage]}` });
+}
+
+const STAGE_COLUMN = { 1: 'intention_paid', 2: 'handsel_paid', 3: 'retainage_paid' } as const;
+
+/**
+ * A verified payment: the trade's stage is marked paid (once), its coupon used, and the order moves on.
+ * Runs inside the notification's transaction; a trade for another amount than was asked changes nothing.
+ */
+export async function markPaid(paid: VerifiedPayment, db: Db): Promise<void> {
+  const t = await db.selectFrom('order_trades').selectAll().where('trade_no', '=', paid.tradeNo).executeTakeFirst();
+  if (!t || t.paid || t.amount_fen !== paid.amountFen || t.provider !== paid.provider) throw new Refusal('支付信息与订单不符');
+  const column = STAGE_COLUMN[t.stage as 1 | 2 | 3];
+  const o = await db.selectFrom('orders').selectAll().where('id', '=', t.order_id).executeTakeFirstOrThrow();
+  const now = nowSeconds();
+  await db.updateTable('order_trades').set({ paid: 1, paid_at: now }).where('trade_no', '=', t.trade_no).execute();
+  if (o[column]) return; // this stage was already paid through another trade: nothing more moves
+  const next = { ...o, [column]: 1 };
+  await db
+    .updateTable('orders')
+    .set({ [column]: 1, status: o.status >= 3 ? o.status : statusFromStages(next), ...(t.coupon_fixed ? { coupon_spent: 1 } : {}) })
+    .where('id', '=', o.id)
+    .execute();
+  if (t.coupon_id > 0 && !t.coupon_fixed) {
+    await db.updateTable('coupons').set({ status: 'used', used_order_id: o.id, used_at: now }).where('id', '=', t.coupon_id).execute();
+  }
+}
+
+async function seed(db: Db) {
+  const districts = await db.selectFrom('districts').select(['id', 'name']).execute();
+  const byName = new Map(districts.map((d) => [d.name, d.id]));
+  const rows = Object.entries(DEMO_ESTATES).flatMap(([district, names]) => {
+    const districtId = byName.get(district);
+    return districtId === undefined ? [] : names.map((name) => ({ district_id: districtId, name }));
+  });
+  if (rows.length) await db.insertInto('estates').values(rows).execute();
+}
 
 export const orderArea: Area = {
   name: 'order',
+  ddl: DDL,
+  seed,
+  routes(router) {
+    onPaymentNotify(markPaid);
+
+    router.op('/adviser/estateList', { id: id('房屋区域') }, async (input, ctx) =>
+      ctx.db.selectFrom('estates').select(['id', 'name']).where('district_id', '=', input.id).orderBy('id').execute(),
+    );
+
+    router.op(
+      '/order/add',
+      {
+        id: id('服务'),
+        categoryId: id('服务分类'),
+        adviserId: optional(int('服务顾问', { min: 0 }), 0),
+        areaName: optional(text('房屋区域', { max: 20 }), ''),
+        areaCid: id('房屋区域'),
+        village: optional(text('小区名称', { max: 50 }), ''),
+        villageId: optional(int('小区', { min: 0 }), 0),
+        property: text('物业地址', { max: 50, allowEmpty: false }),
+      },
+      async (input, ctx) => {
+        const userId = await ctx.userId();
+        const product = await ctx.db.selectFrom('products').select(['id', 'name', 'image']).where('id', '=', input.id).executeTakeFirst();
+        if (!product) throw new Refusal('服务不存在');
+        const category = await ctx.db
+          .selectFrom('product_price_categories')
+          .selectAll()
+          .where('id', '=', input.categoryId)
+          .where('product_id', '=', product.id)
+          .executeTakeFirst();
+        if (!category) throw new Refusal('服务分类不存在');
+        const district = await ctx.db.selectFrom('districts').select(['id', 'name']).where('id', '=', input.areaCid).executeTakeFirst();
+        if (!district) throw new Refusal('房屋区域不存在');
+        let village = '';
+        if (input.villageId > 0) {
+          const estate = await ctx.db
+            .selectFrom('estates')
+            .select('name')
+            .where('id', '=', input.villageId)
+            .where('district_id', '=', district.id)
+            .executeTakeFirst();
+          if (!estate) throw new Refusal('小区不存在');
+          village = estate.name;
+        }
+        if (input.adviserId > 0) {
+          const adviser = await ctx.db.selectFrom('advisers').select('id').where('id', '=', input.adviserId).executeTakeFirst();
+          if (!adviser) throw new Refusal('服务顾问不存在');
+        }
+        const user = await ctx.db.selectFrom('users').select(['name', 'nick']).where('id', '=', userId).executeTakeFirst();
+        const fen = (yuan: number) => Math.round(Number((yuan * 100).toPrecision(12)));
+        const stages = {
+          intention_fen: fen(category.intention_money),
+          intention_paid: 0,
+          handsel_fen: fen(category.handsel),
+          handsel_paid: 0,
+          retainage_fen: fen(category.retainage),
+          retainage_paid: 0,
+        };
+        const orderNumber = newOrderNumber();
+        await ctx.db
+          .insertInto('orders')
+          .values({
+            order_number: orderNumber,
+            user_id: userId,
+            product_id: product.id,
+            category_id: category.id,
+            adviser_id: input.adviserId,
+            applicant: user?.name || user?.nick || '',
+            classify: category.name,
+            order_type: product.name,
+            image: product.image,
+            area_cid: district.id,
+            area_name: district.name,
+            village_id: village ? input.villageId : 0,
+            village,
+            property: input.property,
+            total_fen: fen(category.price),
+            ...stages,
+            status: statusFromStages(stages),
+            created_at: nowSeconds(),
+          })
+          .execute();
+        return orderNumber;
+      },
+    );
+
+    router.op(
+      '/order/getDetail',
+      { order_number: optional<string, undefined>(text('订单号', { max: 64 })), id: optional<number, undefined>(id('订单')) },
+      async (input, ctx) => detailOf(await ownOrder(ctx, input), ctx),
+    );
+
+    router.op('/order/payment', { order_number: text('订单号', { max: 64 }), couponId: optional(int('优惠券', { min: 0 }), 0) }, async (input, ctx) => {
+      const o = await ownOrder(ctx, { order_number: input.order_number });
+      const q = await quote(ctx.db, o, input.couponId);
+      return { price: q.amountFen / 100, type: q.type, payment: PAYMENT_METHODS };
+    });
+
+    const payShape = { order_number: text('订单号', { max: 64 }), type: int('支付类型', { min: 1, max: 3 }), couponId: optional(int('优惠券', { min: 0 }), 0) };
+    router.op('/ali_pay/buildOrderInfo', payShape, (input, ctx) => buildInfo('alipay', input, ctx));
+    router.op('/wx_pay/buildOrderInfo', payShape, (input, ctx) => buildInfo('wxpay', input, ctx));
+
+    // What staff do when the service is done: the order is completed once every stage is paid.
+    router.dev('/order/complete', { order_number: text('订单号', { max: 64 }) }, async (input, ctx) => {
+      const o = await ctx.db.selectFrom('orders').selectAll().where('order_number', '=', input.order_number).executeTakeFirst();
+      if (!o) throw new Refusal(NO_ORDER);
+      if (o.cancel_status) throw new Refusal('订单已取消');
+      if (dueStage(stagesOf(o)) !== undefined) throw new Refusal('订单尚未付清');
+      await ctx.db.updateTable('orders').set({ status: 3 }).where('id', '=', o.id).execute();
+      return 3;
+    });
+  },
 };
+
+export { STAGE_CODE };

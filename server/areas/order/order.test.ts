@@ -1,0 +1,208 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../../app.js';
+
+let app: FastifyInstance;
+let dir: string;
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'order-'));
+  ({ app } = await buildApp({ dbFile: path.join(dir, 'db.sqlite'), demo: true, uploadDir: path.join(dir, 'up') }));
+});
+afterAll(async () => {
+  await app.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const call = async (url: string, payload: Record<string, unknown> = {}) => (await app.inject({ method: 'POST', url: '/api' + url, payload })).json();
+const login = async (phone: string) => (await call('/dev/login', { phone, name: '李四' })).data as string;
+
+/** Product 1, price category 1 of it: 3000 in stages of 500, 1000 and 1500. */
+async function newOrder(session: string, over: Record<string, unknown> = {}) {
+  const product = (await call('/product/getDetail', { id: 1 })).data;
+  const r = await call('/order/add', {
+    session,
+    id: 1,
+    categoryId: product.priceCategory[0].category,
+    adviserId: 0,
+    areaName: '浦东新区',
+    areaCid: 9,
+    village: '',
+    villageId: 0,
+    property: '世纪大道100号',
+    ...over,
+  });
+  return r;
+}
+
+async function pay(session: string, orderNumber: string, couponId = 0, provider: 'alipay' | 'wxpay' = 'alipay') {
+  const quote = await call('/order/payment', { session, order_number: orderNumber, couponId });
+  expect(quote.code).toBe(0);
+  const info = await call(provider === 'alipay' ? '/ali_pay/buildOrderInfo' : '/wx_pay/buildOrderInfo', { session, order_number: orderNumber, type: quote.data.type, couponId });
+  expect(info.code).toBe(0);
+  return { quote: quote.data, orderInfo: info.data };
+}
+const notify = (provider: string, orderInfo: unknown, outcome = 'success') => call('/sandbox/pay/notify', { provider, orderInfo, outcome });
+const detail = async (session: string, order_number: string) => (await call('/order/getDetail', { session, order_number })).data;
+
+describe('applying for a service', () => {
+  it('creates an order of the session user with the stages of the chosen price category', async () => {
+    const s = await login('13900001001');
+    const estates = (await call('/adviser/estateList', { id: 9 })).data;
+    expect(estates.length).toBeGreaterThan(5);
+    const r = await newOrder(s, { villageId: estates[1].id, village: estates[1].name, adviserId: 1 });
+    expect(r.code).toBe(0);
+    const d = await detail(s, r.data);
+    expect(d).toMatchObject({
+      name: '李四',
+      status: 0,
+      coupon: { id: 0, price: 0 },
+      info: {
+        property: '浦东新区',
+        residentialArea: estates[1].name,
+        propertyAddress: '世纪大道100号',
+        totalPrices: 3000,
+        intentionPrice: { price: 500, status: 0 },
+        handsel: { price: 1000, status: 0 },
+        retainage: { price: 1500, status: 0 },
+      },
+    });
+    expect(d.info.adviser.id).toBe(1);
+  });
+
+  it.each([
+    ['an unknown product', { id: 999 }, '服务不存在'],
+    ['a price category of another product', { categoryId: 9999 }, '服务分类不存在'],
+    ['an unknown district', { areaCid: 99 }, '房屋区域不存在'],
+    ['a community of another district', { areaCid: 1, villageId: 1 }, '小区不存在'],
+    ['an empty address', { property: '  ' }, '请填写物业地址'],
+    ['an address over 50 characters', { property: '路'.repeat(51) }, '物业地址不能超过50个字'],
+    ['an unknown adviser', { adviserId: 9999 }, '服务顾问不存在'],
+    ['no session', { session: '' }, '请先登录'],
+  ])('refuses %s with a message', async (_n, over, msg) => {
+    const s = await login('13900001002');
+    const r = await newOrder(s, over);
+    expect(r).toMatchObject({ code: 1, msg });
+  });
+
+  it('answers an order only to its owner', async () => {
+    const owner = await login('13900001003');
+    const other = await login('13900001004');
+    const { data: no } = await newOrder(owner);
+    for (const [op, body] of [
+      ['/order/getDetail', { order_number: no }],
+      ['/order/payment', { order_number: no, couponId: 0 }],
+      ['/ali_pay/buildOrderInfo', { order_number: no, type: 1, couponId: 0 }],
+    ] as const) {
+      expect(await call(op, { session: other, ...body })).toMatchObject({ code: 1, msg: '订单不存在' });
+    }
+    expect((await call('/order/getDetail', { session: owner, order_number: no })).code).toBe(0);
+  });
+});
+
+describe('paying the stages', () => {
+  it('moves the order 0 → 1 → 2 through verified notifications, each stage once', async () => {
+    const s = await login('13900001005');
+    const { data: no } = await newOrder(s);
+    const seen: [number, number, unknown][] = [];
+    for (const provider of ['alipay', 'wxpay', 'alipay'] as const) {
+      const { quote, orderInfo } = await pay(s, no, 0, provider);
+      expect((await notify(provider, orderInfo)).data.outcome).toBe('paid');
+      // the same notification again changes nothing
+      expect((await notify(provider, orderInfo)).data.outcome).toBe('already-paid');
+      const d = await detail(s, no);
+      seen.push([quote.type, quote.price, d.status]);
+    }
+    expect(seen).toEqual([
+      [1, 500, 1],
+      [2, 1000, 2],
+      [3, 1500, 2],
+    ]);
+    const d = await detail(s, no);
+    expect([d.info.intentionPrice.status, d.info.handsel.status, d.info.retainage.status]).toEqual([1, 1, 1]);
+    expect((await call('/order/payment', { session: s, order_number: no })).msg).toBe('订单已全部支付');
+    expect((await call('/dev/order/complete', { order_number: no })).data).toBe(3);
+    expect((await detail(s, no)).status).toBe(3);
+  });
+
+  it('ignores a tampered or failed notification', async () => {
+    const s = await login('13900001006');
+    const { data: no } = await newOrder(s);
+    const { orderInfo } = await pay(s, no);
+    const tampered = String(orderInfo).replace(/total_amount%22%3A%22500.00/, 'total_amount%22%3A%220.01');
+    expect(tampered).not.toBe(orderInfo);
+    expect((await notify('alipay', tampered)).code).not.toBe(0);
+    expect((await notify('alipay', orderInfo, 'fail')).data.outcome).toBe('failed');
+    const wx = await pay(s, no, 0, 'wxpay');
+    expect((await notify('wxpay', { ...(wx.orderInfo as object), prepayid: 'wx' + Buffer.from('{"t":"x","a":1}').toString('base64url') })).code).not.toBe(0);
+    expect((await detail(s, no)).info.intentionPrice.status).toBe(0);
+    expect((await detail(s, no)).status).toBe(0);
+  });
+
+  it('refuses a trade for a stage that is no longer due', async () => {
+    const s = await login('13900001007');
+    const { data: no } = await newOrder(s);
+    const first = await pay(s, no);
+    await notify('alipay', first.orderInfo);
+    expect(await call('/ali_pay/buildOrderInfo', { session: s, order_number: no, type: 1, couponId: 0 })).toMatchObject({ code: 1 });
+  });
+});
+
+describe('coupons on the deposit', () => {
+  const grant = (phone: string, terms: Record<string, unknown>) => call('/dev/coupon/grant', { phone, ...terms }).then((r) => r.data as number);
+  /** price category 2 of product 1: no intention money, deposit 2000 */
+  const depositOrder = async (s: string) => {
+    const product = (await call('/product/getDetail', { id: 1 })).data;
+    return (await newOrder(s, { categoryId: product.priceCategory[1].category })).data as string;
+  };
+
+  it('works out the amount due itself, ignoring any amount sent, and uses a coupon once', async () => {
+    const phone = '13900001008';
+    const s = await login(phone);
+    const discount = await grant(phone, { use_type: '折扣', rebate: 90 });
+    const no = await depositOrder(s);
+    expect((await detail(s, no)).info.coupon).toBeGreaterThan(0);
+    const listed = (await call('/coupon/getList', { session: s, status: (await detail(s, no)).id })).data.list;
+    expect(listed.map((c: { id: number }) => c.id)).toEqual([discount]);
+
+    const { quote, orderInfo } = await pay(s, no, discount);
+    expect(quote).toMatchObject({ price: 1800, type: 2 });
+    expect((await call('/order/payment', { session: s, order_number: no, couponId: discount, price: 0.01 })).data.price).toBe(1800);
+    expect((await notify('alipay', orderInfo)).data.outcome).toBe('paid');
+    const mine = (await call('/coupon/getList', { session: s, status: 0 })).data.list;
+    expect(mine.find((c: { id: number }) => c.id === discount).status).toBe('used');
+
+    const again = await depositOrder(s);
+    expect(await call('/order/payment', { session: s, order_number: again, couponId: discount })).toMatchObject({ code: 1, msg: '优惠券已使用' });
+  });
+
+  it.each([
+    ['a threshold above the deposit', { use_type: '满减', deduct_price_limit: 300000, deduct_money: 1000 }, { code: 1, msg: '定金未满3000' }],
+    ['a plain coupon worth more than the deposit', { use_type: '立减', deduct_money: 500000 }, { code: 0, data: { price: 0.01 } }],
+    ['an expired coupon', { use_type: '立减', deduct_money: 100, days: -1 }, { code: 1, msg: '优惠券已过期' }],
+  ])('%s', async (_n, terms, answer) => {
+    const phone = '13900001009';
+    const s = await login(phone);
+    const c = await grant(phone, terms);
+    const no = await depositOrder(s);
+    expect(await call('/order/payment', { session: s, order_number: no, couponId: c })).toMatchObject(answer);
+  });
+
+  it("refuses another user's coupon and a coupon on the intention money", async () => {
+    const s = await login('13900001010');
+    const foreign = await grant('13900001009', { use_type: '立减', deduct_money: 100 });
+    expect(await call('/order/payment', { session: s, order_number: await depositOrder(s), couponId: foreign })).toMatchObject({ code: 1, msg: '优惠券不存在' });
+    const own = await grant('13900001010', { use_type: '立减', deduct_money: 100 });
+    expect(await call('/order/payment', { session: s, order_number: (await newOrder(s)).data, couponId: own })).toMatchObject({ code: 1, msg: '优惠券仅可抵扣定金' });
+  });
+
+  it('lists the demo user coupons of every kind and state', async () => {
+    const s = await login('13800138000');
+    const list = (await call('/coupon/getList', { session: s, status: 0 })).data.list;
+    const kinds = new Set(list.map((c: { use_type: string; status: string; expire_status: number }) => `${c.use_type}/${c.status}/${c.expire_status}`));
+    for (const k of ['满减/unused/0', '折扣/unused/0', '立减/unused/0', '立减/used/0', '满减/unused/1']) expect(kinds).toContain(k);
+  });
+});

@@ -1,0 +1,84 @@
+// What an order asks to be paid now, worked out here from the stored stages (never from an amount the phone sends),
+// with the same coupon rules the order confirmation shows.
+import { applyChosenCoupon, applyFixedCoupon, dueStage, type OrderStages, type StageKey } from '../../../src/pages/order-details/orderRules.js';
+import type { Db } from '../../core/db.js';
+import { nowSeconds } from '../../core/db.js';
+import { Refusal } from '../../core/envelope.js';
+
+export interface StageColumns {
+  intention_fen: number;
+  intention_paid: number;
+  handsel_fen: number;
+  handsel_paid: number;
+  retainage_fen: number;
+  retainage_paid: number;
+}
+
+/** The `type` the checkout passes back: which stage is being paid. */
+export const STAGE_CODE: Record<StageKey, number> = { intentionPrice: 1, handsel: 2, retainage: 3 };
+export const STAGE_NAME: Record<StageKey, string> = { intentionPrice: '意向金', handsel: '定金', retainage: '尾款' };
+
+export function stagesOf(o: StageColumns): OrderStages {
+  return {
+    intentionPrice: { price: o.intention_fen / 100, status: o.intention_paid },
+    handsel: { price: o.handsel_fen / 100, status: o.handsel_paid },
+    retainage: { price: o.retainage_fen / 100, status: o.retainage_paid },
+  };
+}
+
+/** The order status the stages stand for: 0 intention money due, 1 deposit due, 2 final payment due (and after it). */
+export function statusFromStages(o: StageColumns): number {
+  if (o.intention_fen > 0 && !o.intention_paid) return 0;
+  if (o.handsel_fen > 0 && !o.handsel_paid) return 1;
+  return 2;
+}
+
+export interface Quote {
+  stage: StageKey;
+  type: number;
+  amountFen: number;
+  /** the coupon taken off, 0 for none */
+  couponId: number;
+  couponFen: number;
+  /** the coupon is the one fixed on the order */
+  fixed: boolean;
+}
+
+export interface QuotedOrder extends StageColumns {
+  id: number;
+  user_id: number;
+  cancel_status: number;
+  coupon_id: number;
+  coupon_fen: number;
+  coupon_spent: number;
+}
+
+/** A coupon of this user that can still be used now. */
+export async function usableCoupon(db: Db, userId: number, couponId: number) {
+  const c = await db.selectFrom('coupons').selectAll().where('id', '=', couponId).where('user_id', '=', userId).executeTakeFirst();
+  if (!c) throw new Refusal('优惠券不存在');
+  if (c.status === 'used') throw new Refusal('优惠券已使用');
+  if (c.expire_at <= nowSeconds()) throw new Refusal('优惠券已过期');
+  return c;
+}
+
+export async function quote(db: Db, order: QuotedOrder, couponId: number): Promise<Quote> {
+  if (order.cancel_status) throw new Refusal('订单已取消');
+  const stages = stagesOf(order);
+  const stage = dueStage(stages);
+  if (!stage) throw new Refusal('订单已全部支付');
+  const dueFen = Math.round(Number(stages[stage]!.price) * 100);
+  const base = { stage, type: STAGE_CODE[stage] };
+  if (order.coupon_id > 0 && !order.coupon_spent) {
+    const { reductionFen, dueFen: left } = applyFixedCoupon(dueFen, order.coupon_fen);
+    return { ...base, amountFen: left, couponId: order.coupon_id, couponFen: reductionFen, fixed: true };
+  }
+  if (couponId > 0) {
+    if (stage !== 'handsel') throw new Refusal('优惠券仅可抵扣定金');
+    const c = await usableCoupon(db, order.user_id, couponId);
+    const out = applyChosenCoupon(dueFen, c);
+    if (!out.ok) throw new Refusal(`定金未满${out.thresholdFen / 100}`);
+    return { ...base, amountFen: out.dueFen, couponId: c.id, couponFen: out.reductionFen, fixed: false };
+  }
+  return { ...base, amountFen: dueFen, couponId: 0, couponFen: 0, fixed: false };
+}
