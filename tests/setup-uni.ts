@@ -42,3 +42,13 @@ export const fakeUni = {
 };
 
 (globalThis as any).uni = fakeUni;
+
+// The browser's local storage over the same store: the platform layer's browser code reads it directly.
+if (typeof (globalThis as any).localStorage === 'undefined') {
+  (globalThis as any).localStorage = {
+    getItem: (k: string) => (store.has(k) ? String(store.get(k)) : null),
+    setItem: (k: string, v: string) => void store.set(k, String(v)),
+    removeItem: (k: string) => void store.delete(k),
+    clear: () => store.clear(),
+  };
+}

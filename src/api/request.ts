@@ -1,6 +1,6 @@
 // The request client: every operation is a JSON POST to the backend root + its path, carrying the session token.
 import { readSession } from '@/platform/credentials';
-import { API_ROOT } from './config';
+import { apiRoot } from './config';
 
 export interface RequestFailure {
   /** the server's message; absent when the reply carried none */
@@ -72,7 +72,7 @@ export function req<T = unknown>(request: PostRequest): Promise<T> {
 
 /** Posts the caller's record (or a new one) to an operation path. `session` is written into that very record. */
 export function bpost<T = unknown>(url: string, data?: object): Promise<T> {
-  return req<T>({ url: API_ROOT + url, method: 'POST', data: (data ?? {}) as Record<string, any>, dataType: 'json' });
+  return req<T>({ url: apiRoot() + url, method: 'POST', data: (data ?? {}) as Record<string, any>, dataType: 'json' });
 }
 
 /**
@@ -82,7 +82,7 @@ export function bpost<T = unknown>(url: string, data?: object): Promise<T> {
 export function uploadImage(filePath: string): Promise<string | undefined> {
   return new Promise((resolve) => {
     uni.uploadFile({
-      url: API_ROOT + '/common/addImg',
+      url: apiRoot() + '/common/addImg',
       filePath,
       name: 'file',
       fileType: 'image',

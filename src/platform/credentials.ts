@@ -1,23 +1,40 @@
-// The session token, the one secret kept on the phone.
-// App: the platform's protected store (plus.storage is app-private and encrypted on iOS/Android keystores
-// are not reachable from the runtime, so the App build keeps it in the runtime's private storage area).
-// Browser: local storage under "session" (the browser has no protected store). Never logged.
+// The session token, the one secret kept on the phone; stored under "session", the empty text when none.
+// App: the runtime's private storage of the app (plus.storage, reachable by this app only).
+// Browser: local storage under "session" (a browser has no protected store).
+// The token is never logged or shown.
 
 const SESSION_KEY = 'session';
 
 export function readSession(): string {
   try {
-    const v = uni.getStorageSync(SESSION_KEY);
-    return typeof v === 'string' ? v : '';
+    // #ifdef H5
+    return localStorage.getItem(SESSION_KEY) ?? '';
+    // #endif
+    // #ifdef APP-PLUS
+    return plus.storage.getItem(SESSION_KEY) ?? '';
+    // #endif
   } catch {
     return '';
   }
 }
 
 export function writeSession(token: string): void {
-  uni.setStorageSync(SESSION_KEY, token ?? '');
+  const value = typeof token === 'string' ? token : '';
+  // #ifdef H5
+  localStorage.setItem(SESSION_KEY, value);
+  return;
+  // #endif
+  // #ifdef APP-PLUS
+  plus.storage.setItem(SESSION_KEY, value);
+  // #endif
 }
 
 export function clearSession(): void {
-  uni.removeStorageSync(SESSION_KEY);
+  // #ifdef H5
+  localStorage.removeItem(SESSION_KEY);
+  return;
+  // #endif
+  // #ifdef APP-PLUS
+  plus.storage.removeItem(SESSION_KEY);
+  // #endif
 }

@@ -1,0 +1,221 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { API_ROOT, setApiRoot } from './config';
+import { bpost, NETWORK_FAILURE_PREFIX } from './request';
+import { clearSession, writeSession } from '@/platform/credentials';
+import * as user from './user';
+import * as common from './common';
+import * as product from './product';
+import * as productCase from './productCase';
+import * as adviser from './adviser';
+import * as order from './order';
+import * as payment from './payment';
+import * as coupon from './coupon';
+import * as message from './message';
+import * as questions from './questions';
+import * as purchase from './purchaseQualification';
+
+// A stand-in backend: records each request and answers with the reply the test set up.
+interface Seen {
+  method: string;
+  path: string;
+  body: any;
+}
+let seen: Seen[] = [];
+let reply: { status: number; body: string } = { status: 200, body: '{"code":0}' };
+const server = http.createServer((req, res) => {
+  let raw = '';
+  req.on('data', (c) => (raw += c));
+  req.on('end', () => {
+    let body: unknown = raw;
+    try {
+      body = JSON.parse(raw);
+    } catch {
+      /* keep the raw text */
+    }
+    seen.push({ method: req.method ?? '', path: req.url ?? '', body });
+    res.writeHead(reply.status, { 'content-type': 'application/json' });
+    res.end(reply.body);
+  });
+});
+let root = '';
+
+beforeAll(async () => {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  root = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+  setApiRoot(root);
+});
+afterAll(async () => {
+  setApiRoot(API_ROOT);
+  await new Promise((resolve) => server.close(resolve));
+});
+beforeEach(() => {
+  seen = [];
+  reply = { status: 200, body: '{"code":0}' };
+  clearSession();
+});
+
+const answer = (body: unknown, status = 200) => {
+  reply = { status, body: typeof body === 'string' ? body : JSON.stringify(body) };
+};
+/** Settles a pending result into a record, so tables can compare outcomes. */
+const settle = (p: Promise<unknown>) =>
+  p.then(
+    (data) => ({ ok: true, data }),
+    (failure) => ({ ok: false, failure }),
+  );
+
+describe('session token', () => {
+  it('sends the empty text when no token is stored, and the stored token once written', async () => {
+    await bpost('/user/getDetail');
+    writeSession('tok-123');
+    await bpost('/user/getDetail');
+    expect(seen.map((s) => s.body)).toEqual([{ session: '' }, { session: 'tok-123' }]);
+  });
+
+  it("writes `session` into the caller's own record, over a session the caller put there", async () => {
+    writeSession('tok-abc');
+    const fields: Record<string, unknown> = { id: 7, session: 'forged' };
+    await bpost('/product/getDetail', fields);
+    expect(fields).toEqual({ id: 7, session: 'tok-abc' });
+    expect(seen[0].body).toEqual({ id: 7, session: 'tok-abc' });
+  });
+
+  it('reads the token afresh for every request', async () => {
+    writeSession('first');
+    await bpost('/user/getDetail');
+    clearSession();
+    await bpost('/user/getDetail');
+    expect(seen.map((s) => s.body.session)).toEqual(['first', '']);
+  });
+});
+
+describe('response envelope', () => {
+  it.each([
+    ['code 0 with data', 200, { code: 0, msg: 'ok', data: { id: 1 } }, { ok: true, data: { id: 1 } }],
+    ['code "0" as text', 200, { code: '0', data: 'A1001' }, { ok: true, data: 'A1001' }],
+    ['code 0 without data', 200, { code: 0, msg: 'ok' }, { ok: true, data: undefined }],
+    ['code 0 with a falsy data', 200, { code: 0, data: 0 }, { ok: true, data: 0 }],
+    ['an error status with code 0', 500, { code: 0, data: [1, 2] }, { ok: true, data: [1, 2] }],
+    ['code 1 with a message', 200, { code: 1, msg: '验证码错误', data: null }, { ok: false, failure: { msg: '验证码错误' } }],
+    ['code 1 on an error status', 400, { code: 1, msg: '参数错误' }, { ok: false, failure: { msg: '参数错误' } }],
+    ['code 1 without a message', 200, { code: 1 }, { ok: false, failure: {} }],
+    ['no code at all', 200, { msg: '出错了', data: 1 }, { ok: false, failure: { msg: '出错了' } }],
+    ['code false is not 0', 200, { code: false, msg: 'x' }, { ok: false, failure: { msg: 'x' } }],
+    ['a body that is not JSON', 502, '<html>Bad Gateway</html>', { ok: false, failure: {} }],
+    ['an empty body', 200, '', { ok: false, failure: {} }],
+  ])('%s', async (_name, status, body, outcome) => {
+    answer(body, status);
+    await expect(settle(bpost('/order/getList', { page: 1, limit: 10 }))).resolves.toEqual(outcome);
+  });
+
+  it('posts JSON to the root + the path with a 60-second time-out', async () => {
+    const spy = vi.spyOn(uni, 'request');
+    await bpost('/order/getList', { page: 1 });
+    expect(spy.mock.calls[0][0]).toMatchObject({ url: root + '/order/getList', method: 'POST', dataType: 'json', timeout: 60000 });
+    expect(seen[0]).toMatchObject({ method: 'POST', path: '/api/order/getList' });
+    spy.mockRestore();
+  });
+
+  it('fails with the transport error when the backend cannot be reached', async () => {
+    const closed = http.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    setApiRoot(`http://127.0.0.1:${port}/api`);
+    try {
+      const out = (await settle(bpost('/user/getDetail'))) as { ok: boolean; failure: { msg: string; data: unknown } };
+      expect(out.ok).toBe(false);
+      expect(out.failure.msg.startsWith(NETWORK_FAILURE_PREFIX)).toBe(true);
+      expect(out.failure.msg.length).toBeGreaterThan(NETWORK_FAILURE_PREFIX.length);
+      expect(out.failure.data).toBeTruthy();
+    } finally {
+      setApiRoot(root);
+    }
+  });
+});
+
+describe('endpoint catalogue', () => {
+  // Every operation at its path; a mistyped path would answer "功能暂未开放" only at run time.
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['user.getRegisterPhoneVerifyCode', () => user.getRegisterPhoneVerifyCode('13800138000', 2), '/user/getRegisterPhoneVerifyCode'],
+    ['user.login', () => user.login({ account: 'a', password: 'p' }), '/user/login'],
+    ['user.thirdPartyLogin', () => user.thirdPartyLogin({ userInfo: '{}', type: 'weixin' }), '/user/thirdPartyLogin'],
+    ['user.register', () => user.register({ phone: '1', verifyCode: 'v', code: 'c', nick: '', pwd: '' }), '/user/register'],
+    ['user.verifyLogin', () => user.verifyLogin(), '/user/verifyLogin'],
+    ['user.getDetail', () => user.getDetail(), '/user/getDetail'],
+    ['user.changeUser', () => user.changeUser({ gender: 1 }), '/user/changeUser'],
+    ['user.validatePhone', () => user.validatePhone({ phone: '1', code: 'c', verifyCode: 'v' }), '/user/validatePhone'],
+    ['user.bindingPhone', () => user.bindingPhone({ phone: '1', code: 'c', phone_data: '1', verifyCode: 'v' }), '/user/bindingPhone'],
+    ['user.modifyPwd', () => user.modifyPwd({ phone: '1', code: 'c', verifyCode: 'v', new_password: 'n', old_password: '' }), '/user/modifyPwd'],
+    ['user.getFeedback', () => user.getFeedback({ type: 1, phone: '1', content: 'c', date: '2026-01-01' }), '/user/getFeedback'],
+    ['common.servicePhone', () => common.servicePhone(), '/common/servicePhone'],
+    ['common.thirdPartyLoginStatus', () => common.thirdPartyLoginStatus(), '/common/thirdPartyLoginStatus'],
+    ['common.bannerList', () => common.bannerList(), '/common/bannerList'],
+    ['common.categoryList', () => common.categoryList(), '/common/categoryList'],
+    ['common.articleList', () => common.articleList({ page: 1, limit: 5, status: false }), '/common/articleList'],
+    ['common.articleDetail', () => common.articleDetail({ name: '关于我们' }), '/common/articleDetail'],
+    ['product.categoryList', () => product.categoryList(), '/product/categoryList'],
+    ['product.getList', () => product.getList({ idList: [1, 2] }), '/product/getList'],
+    ['product.getDetail', () => product.getDetail({ id: 1 }), '/product/getDetail'],
+    ['product.recommendList', () => product.recommendList(), '/product/recommendList'],
+    ['product.recommendDetail', () => product.recommendDetail({ id: 1 }), '/product/recommendDetail'],
+    ['product.getEvaluateList', () => product.getEvaluateList({ page: 1, limit: 3, id: 1 }), '/product/getEvaluateList'],
+    ['productCase.categoryList', () => productCase.categoryList(), '/product_case/categoryList'],
+    ['productCase.getList', () => productCase.getList({ page: 1, limit: 3 }), '/product_case/getList'],
+    ['productCase.getDetail', () => productCase.getDetail({ id: 1 }), '/product_case/getDetail'],
+    ['adviser.cityList', () => adviser.cityList(), '/adviser/cityList'],
+    ['adviser.estateList', () => adviser.estateList({ id: 9 }), '/adviser/estateList'],
+    ['adviser.getList', () => adviser.getList({ isStar: 1 }), '/adviser/getList'],
+    ['adviser.getDetail', () => adviser.getDetail({ id: 1 }), '/adviser/getDetail'],
+    ['adviser.getDynamicList', () => adviser.getDynamicList({ id: 1, page: 1, limit: 3 }), '/adviser/getDynamicList'],
+    ['adviser.getEvaluateList', () => adviser.getEvaluateList({ id: 1, page: 1, limit: 10 }), '/adviser/getEvaluateList'],
+    ['order.add', () => order.add({ id: 1, categoryId: 1, adviserId: 1, areaName: '浦东新区', areaCid: 9, village: 'v', villageId: 1, property: 'p' }), '/order/add'],
+    ['order.getList', () => order.getList({ page: 1, limit: 10 }), '/order/getList'],
+    ['order.getDetail', () => order.getDetail({ order_number: 'A1' }), '/order/getDetail'],
+    ['order.cancel', () => order.cancel({ order_number: 'A1' }), '/order/cancel'],
+    ['order.refund', () => order.refund({ order_number: 'A1', cause: 'c', type: 1, word: 'w' }), '/order/refund'],
+    ['order.subscribe', () => order.subscribe({ date: '2026-01-01 10:00', id: 1 }), '/order/subscribe'],
+    ['order.contractList', () => order.contractList({ page: -1, limit: -1, id: 1 }), '/order/contractList'],
+    ['order.evaluate', () => order.evaluate({ id: 1, totality: 5, manner: 5, describe: 5, replenish: '' }), '/order/evaluate'],
+    ['payment.payment', () => payment.payment({ order_number: 'A1', couponId: 0 }), '/order/payment'],
+    ['payment.aliPay', () => payment.aliPay({ order_number: 'A1', type: 0, couponId: 0 }), '/ali_pay/buildOrderInfo'],
+    ['payment.wxPay', () => payment.wxPay({ order_number: 'A1', type: 0, couponId: 0 }), '/wx_pay/buildOrderInfo'],
+    ['coupon.getList', () => coupon.getList({ status: 0 }), '/coupon/getList'],
+    ['message.getList', () => message.getList({ type: 1, page: -1, limit: -1 }), '/message/getList'],
+    ['message.add', () => message.add({ data: '/files/x.png', content_type: 2, id: 1 }), '/message/add'],
+    ['message.getAcceptList', () => message.getAcceptList({ id: 1, message_id: 5 }), '/message/getAcceptList'],
+    ['message.getInformationList', () => message.getInformationList(), '/message/getInformationList'],
+    ['questions.categoryList', () => questions.categoryList(), '/questions/categoryList'],
+    ['questions.add', () => questions.add({ word: 'w', replenish: '', categoryId: 1, serviceId: 0 }), '/questions/add'],
+    ['questions.getList', () => questions.getList({ me: true }), '/questions/getList'],
+    ['questions.getDetail', () => questions.getDetail({ id: 1 }), '/questions/getDetail'],
+    ['purchaseQualification.getList', () => purchase.getList(), '/purchase_qualification/getList'],
+  ])('%s posts to %s', async (_name, call, path) => {
+    await call();
+    expect(seen.map((s) => s.path)).toEqual(['/api' + path]);
+  });
+
+  it('an operation called with nothing sends only `session`', async () => {
+    writeSession('tok');
+    await Promise.all([user.getDetail(), common.bannerList(), adviser.getList(), purchase.getList(), message.getInformationList()]);
+    expect(seen.map((s) => s.body)).toEqual(Array(5).fill({ session: 'tok' }));
+  });
+
+  it.each([0, 1, 2, 3] as const)('getRegisterPhoneVerifyCode sends phone and type %i unchanged', async (type) => {
+    await user.getRegisterPhoneVerifyCode('13800138000', type);
+    expect(seen[0].body).toEqual({ phone: '13800138000', type, session: '' });
+  });
+
+  it('getInformationList sends notIdList when given, and only `session` without it', async () => {
+    await message.getInformationList({ notIdList: [3, 5] });
+    await message.getInformationList();
+    expect(seen.map((s) => s.body)).toEqual([{ notIdList: [3, 5], session: '' }, { session: '' }]);
+  });
+
+  it('hands back the reply data of an operation as it came', async () => {
+    answer({ code: 0, data: { count: 12, list: [{ id: 1, name: '王顾问' }] } });
+    await expect(adviser.getList({ page: 1, limit: 10 })).resolves.toEqual({ count: 12, list: [{ id: 1, name: '王顾问' }] });
+  });
+});
