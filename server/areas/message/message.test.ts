@@ -23,6 +23,14 @@ describe('system messages', () => {
     expect((await systemMessages(sb)).data.list).toEqual([]);
   });
 
+  it.each([
+    ['13800138000', 3],
+    ['13800138002', 0],
+  ])('shows the demo customer %s %i messages', async (phone, n) => {
+    const session = (await t.call('/dev/login', { phone })).data;
+    expect((await systemMessages(session)).data.count).toBe(n);
+  });
+
   it('refuses a visitor', async () => {
     expect(await systemMessages()).toEqual({ code: 1, msg: '请先登录' });
   });

@@ -14,6 +14,8 @@ export const ADVISER_PAGE_SIZE = 3;
 export const DEFAULT_PORTRAIT = '/static/images/index/index_portrait.png';
 export const MAX_PORTRAITS = 4;
 export const SOLVED = '已解决';
+/** `type` of the message list that asks for the system messages rather than a chat */
+export const SYSTEM_MESSAGE_TYPE = 1;
 
 /** "全部" first, then the districts as the backend listed them. */
 export function districtEntries(reply: NamedItem[] | null | undefined): DistrictEntry[] {

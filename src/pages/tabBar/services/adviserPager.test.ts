@@ -1,0 +1,80 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createAdviserPager, newPagerState } from './adviserPager';
+
+/** A backend holding `total` advisers whose replies the test releases one by one. */
+function backend(total: number) {
+  const calls: { page: number; release(): void; refuse(): void }[] = [];
+  const fetchPage = (page: number, limit: number) =>
+    new Promise<{ list: number[] }>((resolve, reject) => {
+      const list = Array.from({ length: total }, (_, i) => i + 1).slice((page - 1) * limit, page * limit);
+      calls.push({ page, release: () => resolve({ list }), refuse: () => reject({ msg: '服务器繁忙' }) });
+    });
+  return { calls, fetchPage };
+}
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('adviser pager', () => {
+  it('loads 3, 3 and 1 of seven advisers, then asks nothing more', async () => {
+    const b = backend(7);
+    const state = newPagerState<number>();
+    const pager = createAdviserPager(state, b.fetchPage, vi.fn());
+    for (let i = 0; i < 3; i++) {
+      expect(pager.load()).toBe(true);
+      b.calls[i].release();
+      await settle();
+    }
+    expect(state.list).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(pager.load()).toBe(false);
+    expect(b.calls.map((c) => c.page)).toEqual([1, 2, 3]);
+  });
+
+  it('keeps asking after a page of exactly three until an empty page ends it', async () => {
+    const b = backend(3);
+    const state = newPagerState<number>();
+    const pager = createAdviserPager(state, b.fetchPage, vi.fn());
+    pager.load();
+    b.calls[0].release();
+    await settle();
+    expect(pager.load()).toBe(true);
+    b.calls[1].release();
+    await settle();
+    expect(state).toMatchObject({ list: [1, 2, 3], page: 3 });
+    expect(pager.load()).toBe(false);
+  });
+
+  it('asks once while a page is on its way', async () => {
+    const b = backend(7);
+    const state = newPagerState<number>();
+    const pager = createAdviserPager(state, b.fetchPage, vi.fn());
+    expect([pager.load(), pager.load()]).toEqual([true, false]);
+    b.calls[0].release();
+    await settle();
+    expect(state.list).toEqual([1, 2, 3]);
+  });
+
+  it('keeps the page after a failure, so the next load asks for the same page', async () => {
+    const b = backend(7);
+    const state = newPagerState<number>();
+    const onFailure = vi.fn();
+    const pager = createAdviserPager(state, b.fetchPage, onFailure);
+    pager.load();
+    b.calls[0].refuse();
+    await settle();
+    expect(onFailure).toHaveBeenCalledWith({ msg: '服务器繁忙' });
+    expect(state).toMatchObject({ list: [], page: 1 });
+    expect(pager.load()).toBe(true);
+    expect(b.calls[1].page).toBe(1);
+  });
+
+  it('drops the reply of the district chosen before a reset', async () => {
+    const b = backend(7);
+    const state = newPagerState<number>();
+    const pager = createAdviserPager(state, b.fetchPage, vi.fn());
+    pager.load();
+    expect(pager.reset()).toBe(true);
+    b.calls[1].release();
+    b.calls[0].release();
+    await settle();
+    expect(state).toMatchObject({ list: [1, 2, 3], page: 2 });
+  });
+});

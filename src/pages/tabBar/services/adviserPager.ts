@@ -1,0 +1,60 @@
+// Adviser pages of the services home: appended while every page so far came back full.
+import { ADVISER_PAGE_SIZE, mayLoadNextPage } from './servicesRules';
+
+export interface AdviserPagerState<T> {
+  list: T[];
+  /** the next page to ask for */
+  page: number;
+  limit: number;
+}
+
+export interface AdviserPager {
+  /** asks for the next page when the rule allows it; answers whether a request was made */
+  load(): boolean;
+  /** empties the list, starts again at page 1 and loads it */
+  reset(): boolean;
+}
+
+/**
+ * One request at a time per district choice: a second tap while a page is on its way asks nothing, so no page is
+ * appended twice; after a reset the reply of the earlier district is dropped instead of mixing into the new list.
+ */
+export function createAdviserPager<T>(
+  state: AdviserPagerState<T>,
+  fetchPage: (page: number, limit: number) => Promise<{ list?: T[] } | null | undefined>,
+  onFailure: (err: unknown) => void,
+): AdviserPager {
+  let generation = 0;
+  let inFlight = -1;
+  const load = (): boolean => {
+    if (inFlight === generation) return false;
+    if (!mayLoadNextPage(state.list.length, state.page, state.limit)) return false;
+    const mine = generation;
+    const page = state.page;
+    inFlight = mine;
+    fetchPage(page, state.limit)
+      .then(
+        (reply) => {
+          if (mine !== generation) return;
+          state.list.push(...(reply?.list ?? []));
+          state.page = page + 1;
+        },
+        (err) => onFailure(err),
+      )
+      .finally(() => {
+        if (inFlight === mine) inFlight = -1;
+      });
+    return true;
+  };
+  return {
+    load,
+    reset() {
+      generation += 1;
+      state.list.splice(0, state.list.length);
+      state.page = 1;
+      return load();
+    },
+  };
+}
+
+export const newPagerState = <T>(): AdviserPagerState<T> => ({ list: [], page: 1, limit: ADVISER_PAGE_SIZE });
