@@ -1,0 +1,54 @@
+// Contracts of orders: drawn up once per order, signed once, listed per user.
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testApp } from '../../core/testApp.js';
+import { contractOfOrder, contractsOf, openContract } from './index.js';
+
+let t: Awaited<ReturnType<typeof testApp>>;
+const ctx = () => ({ db: t.store.db, url: (p: string | null | undefined) => (p ? `http://h${p}` : '') });
+
+async function order(no: string, userId: number) {
+  await sql`INSERT INTO orders (order_number, user_id, product_id, category_id, applicant, image, area_cid, area_name, village, property,
+    total_fen, intention_fen, handsel_fen, retainage_fen, created_at)
+    VALUES (${no}, ${userId}, 1, 1, '张三', '/files/demo/product-1.svg', 9, '浦东新区', '联洋花园', '1号101', 100, 10, 20, 70, 0)`.execute(t.store.db);
+}
+
+beforeAll(async () => {
+  t = await testApp();
+  await order('C-1', 7);
+  await order('C-2', 7);
+  await order('C-3', 8);
+});
+afterAll(() => t.close());
+
+describe('contracts', () => {
+  it('an order gets one contract, waiting for signing, with the order facts and a document', async () => {
+    await openContract(t.store.db, 'C-1');
+    await openContract(t.store.db, 'C-1');
+    const list = await contractsOf(ctx(), 7);
+    expect(list).toHaveLength(1);
+    expect(list[0]).toMatchObject({ order_number: 'C-1', service_area_name: '浦东新区', village: '联洋花园', applicant: '张三', status: 0, image: 'http://h/files/demo/product-1.svg' });
+    expect(list[0].picture).toMatch(/^http:\/\/h\/files\/demo\/contract-\d+\.pdf$/);
+  });
+
+  it('the dev-only signing marks it signed once and keeps the first signing time', async () => {
+    const first = await t.post('/dev/contract/sign', { order_number: 'C-2' });
+    expect(first.data).toMatchObject({ status: 1, sign_time: expect.stringMatching(/^\d{4}-/) });
+    await t.store.db.updateTable('contracts').set({ sign_time: 1 }).where('order_number', '=', 'C-2').execute();
+    await t.post('/dev/contract/sign', { order_number: 'C-2' });
+    expect((await contractOfOrder(ctx(), 'C-2'))!.sign_time).toBe('1970-01-01 08:00:01');
+    expect((await contractsOf(ctx(), 7)).map((c) => [c.order_number, c.status])).toEqual([
+      ['C-2', 1],
+      ['C-1', 0],
+    ]);
+    expect(await contractsOf(ctx(), 8)).toEqual([]);
+  });
+
+  it('refuses an unknown order and changes nothing', async () => {
+    const before = (await t.store.db.selectFrom('contracts').selectAll().execute()).length;
+    expect(await t.post('/dev/contract/sign', { order_number: 'NOPE' })).toMatchObject({ code: 1, msg: '订单不存在' });
+    expect(await t.post('/dev/contract/sign', { order_number: '' })).toMatchObject({ code: 1 });
+    expect((await t.store.db.selectFrom('contracts').selectAll().execute()).length).toBe(before);
+    expect(await contractOfOrder(ctx(), 'NOPE')).toBeNull();
+  });
+});
