@@ -26,6 +26,9 @@ export interface AppOptions {
 
 export const BODY_LIMIT = 256 * 1024;
 
+/** Request fields that carry secrets: hidden wherever a log record would show them. */
+export const SECRET_FIELDS = ['session', 'token', 'password', 'pwd', 'new_password', 'old_password', 'code', 'verifyCode', 'id_card', 'text'];
+
 function origin(req: FastifyRequest): string {
   const proto = (req.headers['x-forwarded-proto'] as string | undefined)?.split(',')[0] ?? req.protocol;
   return `${proto}://${req.headers.host ?? '127.0.0.1'}`;
@@ -39,7 +42,17 @@ export interface BuiltApp {
 }
 
 export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT });
+  // Request bodies are never logged (Fastify's default); should a handler log a record, its secrets are hidden.
+  const logger = opts.logger
+    ? {
+        level: process.env.LOG_LEVEL || 'info',
+        redact: {
+          paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'body', ...SECRET_FIELDS.flatMap((f) => [f, `*.${f}`])],
+          censor: '[hidden]',
+        },
+      }
+    : false;
+  const app = Fastify({ logger, bodyLimit: BODY_LIMIT });
   const fresh = !fs.existsSync(opts.dbFile) || fs.statSync(opts.dbFile).size === 0;
   fs.mkdirSync(path.dirname(opts.dbFile), { recursive: true });
   fs.mkdirSync(opts.uploadDir, { recursive: true });

@@ -1,4 +1,6 @@
-// Starts the reference backend: `PORT` (default 8080), `DATA_DIR` (default .data), `DEMO` (default on).
+// Starts the reference backend: `PORT` (default 8080), `HOST` (default 127.0.0.1), `DATA_DIR` (default .data),
+// `DEMO` (default on: demo data, sandbox services, dev-only operations), `STATIC_DIR` (the H5 build), `LOG=0` (quiet).
+import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.js';
 
@@ -15,5 +17,19 @@ const { app } = await buildApp({
   staticDir,
   logger: process.env.LOG !== '0',
 });
-await app.listen({ port, host });
-console.log(`屋桥 is running: http://${host}:${port}/`);
+try {
+  await app.listen({ port, host });
+} catch (err) {
+  console.error(`屋桥 could not listen on ${host}:${port}: ${(err as Error).message}`);
+  process.exit(1);
+}
+const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+console.log(`屋桥 is running: http://${shown}:${port}/`);
+if (!fs.existsSync(path.join(staticDir, 'index.html'))) console.log(`  no H5 build at ${staticDir}: only the API is served`);
+if (demo) console.log('  demo mode: SMS codes are delivered to the dev outbox, POST /api/dev/smsOutbox {"phone": "…"}');
+
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(sig, () => {
+    app.close().finally(() => process.exit(0));
+  });
+}
