@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BODY_LIMIT } from './app.js';
 import { CATALOGUE_PATHS } from './catalogue.js';
 import { NOT_OPEN } from './core/envelope.js';
+import type { Shape } from './core/fields.js';
 import { buildOrderInfo, onPaymentNotify } from './core/payment.js';
 import { testApp } from './core/testApp.js';
 
@@ -58,13 +59,32 @@ describe('bad input to every operation', () => {
 
   // Each field an operation names, given a value of the wrong kind: a refusal or an answer, never a crash.
   const WRONG: unknown[] = [{}, [], [{}], '', 'x'.repeat(5000), -1, 0, 1.5, 1e308, true, "1' OR '1'='1", '../../etc/passwd', { $gt: 0 }];
+  /** A body whose every field passes its rule: the first of some usual values that the rule accepts. */
+  const USUAL: unknown[] = [1, '1', 'A1', '13800138000', '2020-01-01', true, [1], ['1'], 'alipay', 'success', 'weixin', '{"openid":"o1"}', 0];
+  const plausible = (shape: Shape) =>
+    Object.fromEntries(
+      Object.entries(shape).map(([key, rule]) => [
+        key,
+        USUAL.find((v) => {
+          try {
+            rule.parse(v, rule.label);
+            return true;
+          } catch {
+            return false;
+          }
+        }),
+      ]),
+    );
   it('wrong kinds of values in each named field never crash an operation', async () => {
     const crashes: string[] = [];
     for (const [url, shape] of t.ops) {
       for (const field of Object.keys(shape)) {
         for (const value of WRONG) {
-          const res = await t.app.inject({ method: 'POST', url, payload: { session, [field]: value } });
-          if (res.statusCode >= 500 || !/^\{"code"/.test(res.body)) crashes.push(`${url} ${field}=${JSON.stringify(value).slice(0, 30)} → ${res.statusCode}`);
+          // alone, and among otherwise acceptable fields so that the handler itself gets the value
+          for (const payload of [{ session, [field]: value }, { ...plausible(shape), session, [field]: value }]) {
+            const res = await t.app.inject({ method: 'POST', url, payload });
+            if (res.statusCode >= 500 || !/^\{"code"/.test(res.body)) crashes.push(`${url} ${field}=${JSON.stringify(value).slice(0, 30)} → ${res.statusCode}`);
+          }
         }
       }
     }
