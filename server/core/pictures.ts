@@ -74,11 +74,16 @@ function avatar(_n: number, [main, light]: [string, string]): string {
   );
 }
 
+/** A square icon for a service category: the house on a soft circle, no text (shown small). */
+function categoryIcon([main, light]: [string, string]): string {
+  return svg(200, 200, `<rect width="200" height="200" rx="40" fill="${light}"/><circle cx="150" cy="50" r="44" fill="${main}" opacity="0.15"/>` + house(100, 110, 120, main, light));
+}
+
 function tile(kind: string, n: number, [main, light]: [string, string]): string {
   const w = 400;
   const h = 300;
   const shape = kind === 'article' || kind === 'contract' ? documentShape(200, 150, 210, main, light) : house(200, 160, 190, main, light);
-  const label = { case: '服务案例', product: '过户服务', category: '服务分类', article: '交易知识' }[kind] ?? '澜禾';
+  const label = { case: '服务案例', product: '过户服务', article: '交易知识', contract: '服务合同' }[kind] ?? '澜禾';
   return svg(
     w,
     h,
@@ -94,6 +99,7 @@ export function demoPicture(kind: string, n: number): string {
   const colours = PALETTE[(n - 1 + PALETTE.length * 1000) % PALETTE.length];
   if (kind === 'banner') return banner(n, colours);
   if (kind === 'avatar') return avatar(n, colours);
+  if (kind === 'category') return categoryIcon(colours);
   return tile(kind, n, colours);
 }
 
