@@ -59,6 +59,14 @@ describe('demo pictures', () => {
     expect(pdf.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
   });
 
+  it('the calculators\' chart document is plain JSON with ring segments', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/files/demo/chart.json' });
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    const series = res.json().Ring.series as { name: string; data: number }[];
+    expect(series.length).toBeGreaterThan(1);
+    for (const s of series) expect([typeof s.name, typeof s.data]).toEqual(['string', 'number']);
+  });
+
   it.each(['banner.svg', 'Banner-1.svg', 'banner-1.png', '..%2Fbanner-1.svg', 'banner-1.svg.exe'])('%s is not a picture', async (name) => {
     const res = await t.app.inject({ method: 'GET', url: `/files/demo/${name}` });
     expect(res.statusCode).toBe(404);

@@ -126,10 +126,28 @@ export function demoDocument(n: number): Buffer {
   return Buffer.from(out, 'latin1');
 }
 
+/**
+ * The demonstration chart document of the calculators (GET /files/demo/chart.json, no envelope): the ring
+ * segments of a reference loan, in ten-thousand yuan.
+ */
+export const DEMO_CHART = {
+  Ring: {
+    series: [
+      { name: '贷款本金', data: 100 },
+      { name: '支付利息', data: 59.12 },
+      { name: '参考首付', data: 42.86 },
+    ],
+  },
+};
+
 const NAME = /^([a-z]{1,20})-(\d{1,6})\.(svg|pdf)$/;
 
 export function servePictures(app: FastifyInstance): void {
   app.get<{ Params: { name: string } }>('/files/demo/:name', async (req, reply) => {
+    if (req.params.name === 'chart.json') {
+      reply.header('Cache-Control', 'public, max-age=3600');
+      return reply.type('application/json; charset=utf-8').send(JSON.stringify(DEMO_CHART));
+    }
     const m = NAME.exec(req.params.name);
     if (!m) return reply.status(404).send(fail('图片不存在'));
     const n = Number(m[2]);
