@@ -81,7 +81,7 @@ async function seed(db: Db): Promise<void> {
     if (q.answeredBy.length) {
       await db
         .insertInto('answers')
-        .values(q.answeredBy.map((adviser_id, k) => ({ question_id: questionId, adviser_id, content: ANSWER_TEXTS[(i + k) % ANSWER_TEXTS.length], created_at: asked + (k + 1) * 600 })))
+        .values(q.answeredBy.map((adviser_id, k) => ({ question_id: questionId, adviser_id, content: k === 0 && q.reply ? q.reply : ANSWER_TEXTS[(i + k) % ANSWER_TEXTS.length], created_at: asked + (k + 1) * 600 })))
         .execute();
     }
   }

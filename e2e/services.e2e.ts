@@ -1,0 +1,263 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { api, expectToast, launch, open, phone, sessionFor, uniquePhone } from './support';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const HOME = 'pages/tabBar/services/services';
+const home = (page: Page) => page.locator(`uni-page[data-page="${HOME}"]`);
+const section = (page: Page, name: string) => home(page).locator(`[data-section="${name}"]`);
+const adviserNames = (page: Page) => section(page, 'advisers').locator('.adviser-card__name').allInnerTexts();
+const moreButton = (page: Page) => section(page, 'advisers').getByText('点击查看更多', { exact: true });
+const pickerText = (page: Page) => section(page, 'top').locator('.top__district-name').innerText();
+const barChoice = (page: Page) => section(page, 'districts').locator('.districts__item--on').innerText();
+const storedArea = (page: Page) => page.evaluate(() => localStorage.getItem('address'));
+const shown = (page: Page, path: string) => page.locator(`uni-page[data-page="${path}"]`).waitFor({ timeout: 10000 });
+
+async function startHome(opts: { storage?: Record<string, string>; session?: string } = {}) {
+  const p = await phone(browser, opts);
+  await open(p.page, HOME);
+  await home(p.page).waitFor();
+  return p;
+}
+
+/** Milliseconds from the start of navigation until every section holds what its request answered. */
+function allSectionsFilled(page: Page) {
+  return page.waitForFunction(
+    () => {
+      const root = document.querySelector('uni-page[data-page="pages/tabBar/services/services"]');
+      if (!root) return false;
+      const has = (sel: string) => root.querySelectorAll(sel).length > 0;
+      const filled =
+        has('[data-section="banner"] uni-swiper-item uni-image') &&
+        has('.categories__item') &&
+        has('.recommend__pill') &&
+        has('.cases__item') &&
+        root.querySelectorAll('.districts__item').length > 1 &&
+        has('.adviser-card') &&
+        has('.question-card') &&
+        has('.article') &&
+        has('[data-section="notice"] uni-swiper-item') &&
+        Number(root.querySelector('[data-role="random-chat"]')?.getAttribute('data-advisers')) > 0 &&
+        (root.querySelector('.contact__tel')?.textContent ?? '').trim() !== '';
+      return filled ? performance.now() : false;
+    },
+    undefined,
+    { polling: 'raf', timeout: 20000 },
+  );
+}
+
+describe('services home: district choice and advisers', () => {
+  it('on first start picks 浦东新区, stores its id, shows its first three advisers and pages 3, 3, 1', async () => {
+    const { context, page, outside } = await startHome();
+    await expect.poll(() => adviserNames(page)).toEqual(['李明', '王芳', '刘洋']);
+    expect(await pickerText(page)).toBe('浦东新区');
+    expect(await barChoice(page)).toBe('浦东新区');
+    expect(await storedArea(page)).toBe('9');
+    await moreButton(page).click();
+    await expect.poll(async () => (await adviserNames(page)).length).toBe(6);
+    await moreButton(page).click();
+    await expect.poll(async () => (await adviserNames(page)).length).toBe(7);
+    expect(await moreButton(page).count()).toBe(0);
+    await page.screenshot({ path: '/tmp/shots-home/services-home.png', fullPage: true });
+    const height = await page.evaluate(() => document.documentElement.scrollHeight);
+    for (let y = 0, n = 1; y < height; y += 812, n++) {
+      await page.evaluate((top) => window.scrollTo(0, top), y);
+      await page.waitForTimeout(150);
+      await page.screenshot({ path: `/tmp/shots-home/services-home-${n}.png` });
+    }
+    expect(outside).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['a stored 0 ("全部" before)', '0', '浦东新区', '9', ['李明', '王芳', '刘洋']],
+    ['a stored district', '1', '黄浦区', '1', ['张伟', '周强', '马超']],
+    ['a stored id no longer listed', '77', '全部', '0', ['李明', '王芳', '张伟']],
+  ])('with %s (%s) shows %s and stores %s', async (_label, stored, name, storedAfter, advisers) => {
+    const { context, page } = await startHome({ storage: { address: stored } });
+    await expect.poll(() => adviserNames(page)).toEqual(advisers);
+    expect(await pickerText(page)).toBe(name);
+    expect(await storedArea(page)).toBe(storedAfter);
+    await context.close();
+  });
+
+  it('stores the district chosen with the top picker and shows its advisers', async () => {
+    const { context, page } = await startHome();
+    await expect.poll(() => adviserNames(page)).toEqual(['李明', '王芳', '刘洋']);
+    await section(page, 'top').locator('.top__district').click();
+    const column = page.locator('.uni-picker-container uni-picker-view-column');
+    await column.getByText('闵行区', { exact: true }).click();
+    await page.waitForTimeout(600);
+    await page.locator('.uni-picker-action-confirm').click();
+    await expect.poll(() => adviserNames(page)).toEqual(['徐涛', '郭燕']);
+    expect(await pickerText(page)).toBe('闵行区');
+    expect(await barChoice(page)).toBe('闵行区');
+    expect(await storedArea(page)).toBe('8');
+    await context.close();
+  });
+
+  it('keeps "点击查看更多" after a full page and removes it after a short one', async () => {
+    const { context, page } = await startHome({ storage: { address: '9' } });
+    await expect.poll(async () => (await adviserNames(page)).length).toBe(3);
+    await section(page, 'districts').getByText('黄浦区', { exact: true }).click();
+    await expect.poll(() => adviserNames(page)).toEqual(['张伟', '周强', '马超']);
+    await expect(moreButton(page).isVisible()).resolves.toBe(true);
+    // exactly three: the next page is empty and ends the loading
+    await moreButton(page).click();
+    await expect.poll(() => moreButton(page).count()).toBe(0);
+    expect(await adviserNames(page)).toEqual(['张伟', '周强', '马超']);
+    await section(page, 'districts').getByText('徐汇区', { exact: true }).click();
+    await expect.poll(() => adviserNames(page)).toEqual(['陈静', '朱红']);
+    expect(await moreButton(page).count()).toBe(0);
+    await section(page, 'districts').getByText('宝山区', { exact: true }).click();
+    await expect.poll(() => adviserNames(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the advisers of a bar choice across leaving the tab, while the stored district returns in the picker and the bar', async () => {
+    const { context, page } = await startHome({ storage: { address: '9' } });
+    await expect.poll(async () => (await adviserNames(page)).length).toBe(3);
+    await section(page, 'districts').getByText('徐汇区', { exact: true }).click();
+    await expect.poll(() => adviserNames(page)).toEqual(['陈静', '朱红']);
+    expect(await barChoice(page)).toBe('徐汇区');
+    expect(await storedArea(page)).toBe('9');
+    await page.locator('uni-tabbar').getByText('工具', { exact: true }).click();
+    await shown(page, 'pages/tabBar/tools/tools');
+    const again = page.waitForResponse((r) => r.url().endsWith('/api/adviser/cityList'));
+    await page.locator('uni-tabbar').getByText('服务', { exact: true }).click();
+    await again;
+    await expect.poll(() => pickerText(page)).toBe('浦东新区');
+    expect(await barChoice(page)).toBe('浦东新区');
+    expect(await adviserNames(page)).toEqual(['陈静', '朱红']);
+    await context.close();
+  });
+});
+
+describe('services home: sections', () => {
+  it('shows question cards in their variants', async () => {
+    const { context, page } = await startHome();
+    const cards = section(page, 'questions').locator('.question-card');
+    await expect.poll(() => cards.count()).toBe(6);
+    const portraits = (i: number) => cards.nth(i).locator('.question-card__portrait img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
+    // one answer
+    await expect(cards.nth(0).locator('.question-card__count').innerText()).resolves.toBe('1位咨询师已回复');
+    expect(await portraits(0)).toHaveLength(1);
+    await expect(cards.nth(0).locator('.question-card__status').evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(0, 212, 220)');
+    // none
+    await expect(cards.nth(1).innerText()).resolves.toContain('等待咨询师回复中');
+    expect(await cards.nth(1).locator('.question-card__portrait').count()).toBe(0);
+    await expect(cards.nth(1).locator('.question-card__status').evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(117, 129, 208)');
+    // five: three portraits and the generic one
+    await expect(cards.nth(2).locator('.question-card__count').innerText()).resolves.toBe('5位咨询师已回复');
+    const five = await portraits(2);
+    expect(five).toHaveLength(4);
+    expect(five[3]).toMatch(/index_portrait.*\.png$/);
+    expect(five.slice(0, 3).every((src) => src.includes('/files/demo/avatar-'))).toBe(true);
+    // exactly four: all four
+    const four = await portraits(3);
+    expect(four).toHaveLength(4);
+    expect(four.every((src) => src.includes('/files/demo/avatar-'))).toBe(true);
+    // tapping a card opens its details
+    const first = (await api('/questions/getList', { page: 1, limit: 1 })).data.list[0];
+    await cards.nth(0).click();
+    await shown(page, 'pages/issue-details/issue-details');
+    expect(page.url()).toContain(`issue-details?id=${first.id}`);
+    await context.close();
+  });
+
+  it('opens the article page with the id of a tapped notice and of a tapped article', async () => {
+    const notices = (await api('/common/articleList', { page: 1, limit: 5, status: false })).data.list;
+    const articles = (await api('/common/articleList', { page: 1, limit: 3 })).data.list;
+    const { context, page } = await startHome();
+    const notice = section(page, 'notice').locator('uni-swiper-item').first();
+    await notice.locator('.notice__name').getByText(notices[0].name).waitFor();
+    await notice.click();
+    await shown(page, 'pages/knowledge-details/knowledge-details');
+    expect(page.url()).toContain(`knowledge-details?id=${notices[0].id}`);
+    await page.goBack();
+    await home(page).waitFor();
+    const article = section(page, 'trading').locator('.article').nth(1);
+    await expect(article.locator('.article__name').innerText()).resolves.toBe(articles[1].name);
+    expect(await article.locator('.article__tag').allInnerTexts()).toEqual(articles[1].label);
+    await article.click();
+    await expect.poll(() => page.url()).toContain(`knowledge-details?id=${articles[1].id}`);
+    await context.close();
+  });
+
+  it('dials the service phone and opens a chat with one of all advisers', async () => {
+    const { context, page } = await startHome();
+    const tel = (await api('/common/servicePhone')).data;
+    await expect.poll(() => section(page, 'contact').locator('.contact__tel').innerText()).toBe(tel);
+    await section(page, 'contact').locator('[data-role="dial-service"]').click();
+    const dialer = page.locator('[data-sandbox="dialer"]');
+    await expect(dialer.innerText()).resolves.toContain(tel);
+    await dialer.getByText('挂断').click();
+    await expect.poll(() => section(page, 'contact').locator('[data-role="random-chat"]').getAttribute('data-advisers')).toBe('20');
+    await section(page, 'contact').locator('[data-role="random-chat"]').click();
+    await shown(page, 'pages/chat/chat');
+    const id = Number(new URL(page.url().replace('#/', '')).searchParams.get('id'));
+    expect(id).toBeGreaterThanOrEqual(1);
+    expect(id).toBeLessThanOrEqual(20);
+    await context.close();
+  });
+
+  it('shows the toast of a failing operation while every other section still fills', async () => {
+    const { context, page } = await phone(browser);
+    await page.route('**/api/common/bannerList', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '横幅暂时无法获取' }) }),
+    );
+    await open(page, HOME);
+    await expectToast(page, '横幅暂时无法获取');
+    for (const s of ['categories', 'recommend', 'cases', 'questions', 'trading']) {
+      await section(page, s).locator('.categories__item, .recommend__pill, .cases__item, .question-card, .article').first().waitFor();
+    }
+    await expect.poll(() => adviserNames(page)).toEqual(['李明', '王芳', '刘洋']);
+    expect(await section(page, 'banner').locator('uni-swiper-item').count()).toBe(0);
+    await context.close();
+  });
+
+  it('fills all ten sections soon after navigation (measured)', async () => {
+    const times: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const { context, page } = await phone(browser);
+      await open(page, HOME);
+      times.push(Math.round((await (await allSectionsFilled(page)).jsonValue()) as number));
+      await context.close();
+    }
+    times.sort((a, b) => a - b);
+    console.log(`services home: all ten sections filled ${times.join(', ')} ms after navigation (median ${times[2]} ms)`);
+    expect(times[2]).toBeLessThan(5000);
+  });
+});
+
+describe('messages screen', () => {
+  it('shows "暂无消息~" to a customer without messages', async () => {
+    const session = await sessionFor(uniquePhone());
+    const { context, page } = await phone(browser, { session });
+    await open(page, 'pages/tabBar/services/message');
+    await page.getByText('暂无消息~', { exact: true }).waitFor();
+    await page.screenshot({ path: '/tmp/shots-home/messages-empty.png' });
+    await context.close();
+  });
+
+  it('lists a customer’s system messages, opened from the home’s icon', async () => {
+    const number = uniquePhone();
+    const session = await sessionFor(number);
+    for (const content of ['您的过户资料已审核通过。', '您的订单已完成，欢迎评价。']) await api('/dev/message/system', { phone: number, content });
+    const { context, page } = await startHome({ session });
+    await section(page, 'top').locator('.top__message').click();
+    await shown(page, 'pages/tabBar/services/message');
+    const cards = page.locator('uni-page[data-page="pages/tabBar/services/message"] .card');
+    await expect.poll(() => cards.count()).toBe(2);
+    await expect(cards.first().innerText()).resolves.toMatch(/系统消息[\s\S]*您的订单已完成，欢迎评价。[\s\S]*\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/);
+    await page.screenshot({ path: '/tmp/shots-home/messages.png' });
+    await context.close();
+  });
+});
