@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, open, phone } from './support';
+import { api, expectToast, launch, open, phone, sessionFor, uniquePhone, type DeviceProfile } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -55,6 +55,63 @@ describe('simulated device', () => {
     await body.waitFor({ state: 'attached' });
     await expect(body.innerText()).resolves.toBe('');
     await expect(page.locator('[data-testid="share-panel"]').count()).resolves.toBe(0);
+    await context.close();
+  });
+
+  // The cashier sheet and the sandbox notify, driven through the checkout page.
+  async function newOrder(session: string): Promise<string> {
+    const product = await api<{ priceCategory: { category: number }[] }>('/product/getDetail', { id: 1 });
+    const made = await api<string>('/order/add', {
+      session,
+      id: 1,
+      categoryId: product.data.priceCategory[0].category,
+      adviserId: 0,
+      areaName: '浦东新区',
+      areaCid: 9,
+      village: '',
+      villageId: 0,
+      property: '测试路 1 号',
+    });
+    if (made.code !== 0) throw new Error('order not created: ' + made.msg);
+    return made.data;
+  }
+  const stageStatus = async (session: string, orderNumber: string) => {
+    const d = await api<{ info: { intentionPrice: { status: number } } }>('/order/getDetail', { session, order_number: orderNumber });
+    return d.data.info.intentionPrice.status;
+  };
+  async function checkout(device: DeviceProfile) {
+    const session = await sessionFor(uniquePhone());
+    const orderNumber = await newOrder(session);
+    const { page, context, outside } = await phone(browser, { session, device });
+    await open(page, 'pages/pay/pay', `orderNumber=${orderNumber}&price=0&couponId=0`);
+    await currentPage(page).locator('[data-method]').first().waitFor();
+    await currentPage(page).getByText('确认支付', { exact: true }).click();
+    return { page, context, outside, session, orderNumber, sheet: page.locator('[data-sandbox="payment"]') };
+  }
+
+  it('"支付成功" on the cashier sheet reports the payment to the backend before the checkout hears of it', async () => {
+    const { page, context, outside, session, orderNumber, sheet } = await checkout({ payment: 'ask' });
+    await sheet.waitFor();
+    const text = await sheet.innerText();
+    expect(text).toMatch(/模拟设备[\s\S]*(支付宝|微信支付)收银台/);
+    expect(text).toMatch(/￥\d+\.\d{2}/);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/cashier.png` });
+    expect(await stageStatus(session, orderNumber)).toBe(0);
+
+    await sheet.getByText('支付成功', { exact: true }).click();
+    await page.locator('uni-modal').getByText('支付成功').waitFor();
+    expect(await stageStatus(session, orderNumber)).toBe(1);
+    expect(outside).toEqual([]);
+    await context.close();
+  });
+
+  it('a profile answering "fail" closes the sheet by itself and nothing is paid', async () => {
+    const { page, context, session, orderNumber, sheet } = await checkout({ payment: 'fail' });
+    await sheet.waitFor();
+    await expectToast(page, '支付失败');
+    await expect(sheet.count()).resolves.toBe(0);
+    expect(await stageStatus(session, orderNumber)).toBe(0);
     await context.close();
   });
 });

@@ -47,13 +47,32 @@ function fenToYuan(fen: string): string {
   return Number.isFinite(n) ? (n / 100).toFixed(2) : '';
 }
 
+/** The sandbox provider's WeChat prepay id carries its trade: "wx" + base64url of {"t": trade, "a": fen}. */
+function sandboxPrepay(prepayid: unknown): { tradeNo: string; amountFen: number } | undefined {
+  if (typeof prepayid !== 'string' || !prepayid.startsWith('wx')) return undefined;
+  try {
+    const b64 = prepayid.slice(2).replace(/-/g, '+').replace(/_/g, '/');
+    const trade = JSON.parse(atob(b64 + '='.repeat((4 - (b64.length % 4)) % 4)));
+    if (trade && typeof trade.t === 'string' && Number.isSafeInteger(trade.a)) return { tradeNo: trade.t, amountFen: trade.a };
+  } catch {
+    /* a real prepay id: nothing to read */
+  }
+  return undefined;
+}
+
 function fromRecord(record: Record<string, unknown>): OrderInfoSummary {
   let amount = pick(record, ['total_amount', 'amount']);
+  let tradeNo = pick(record, ['out_trade_no', 'tradeNo', 'trade_no']);
   if (!amount) {
     const fen = pick(record, ['total_fee', 'amountFen', 'amount_fen']);
     if (fen) amount = fenToYuan(fen);
   }
-  return { amount, subject: pick(record, ['subject', 'body', 'description']), tradeNo: pick(record, ['out_trade_no', 'tradeNo', 'trade_no', 'prepayid']) };
+  const prepay = sandboxPrepay(record.prepayid);
+  if (prepay) {
+    amount ||= fenToYuan(String(prepay.amountFen));
+    tradeNo ||= prepay.tradeNo;
+  }
+  return { amount, subject: pick(record, ['subject', 'body', 'description']), tradeNo: tradeNo || pick(record, ['prepayid']) };
 }
 
 /**

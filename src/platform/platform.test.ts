@@ -43,6 +43,7 @@ describe('order information as the cashier shows it', () => {
     ['an Alipay order string', `app_id=2021&biz_content=${bizContent}&sign=abc%2B%3D`, { amount: '1280.00', subject: '二手房过户 意向金', tradeNo: 'T20260001' }],
     ['an order string with plain fields', 'total_amount=0.01&subject=%E5%AE%9A%E9%87%91&out_trade_no=X1', { amount: '0.01', subject: '定金', tradeNo: 'X1' }],
     ['a WeChat Pay record with the amount in fen', { appid: 'wx1', prepayid: 'wx201', total_fee: 50000 }, { amount: '500.00', subject: '', tradeNo: 'wx201' }],
+    ['a sandbox WeChat Pay record', { appid: 'wx1', prepayid: 'wx' + Buffer.from('{"t":"T-9","a":123456}').toString('base64url') }, { amount: '1234.56', subject: '', tradeNo: 'T-9' }],
     ['a record as JSON text', '{"amount":"12.5","subject":"尾款"}', { amount: '12.5', subject: '尾款', tradeNo: '' }],
     ['a malformed escape', 'total_amount=%E5%&subject=x', { amount: '%E5%', subject: 'x', tradeNo: '' }],
     ['nothing', undefined, { amount: '', subject: '', tradeNo: '' }],
