@@ -105,3 +105,33 @@ describe('a refused request changes nothing', () => {
     expect(calls).toBe(0);
   });
 });
+
+describe('the server log', () => {
+  it('never shows a session token, an SMS code, a password or a phone number, also on refusals and crashes', async () => {
+    const { PassThrough } = await import('node:stream');
+    const lines: string[] = [];
+    const stream = new PassThrough();
+    stream.on('data', (b: Buffer) => lines.push(b.toString()));
+    const logged = await testApp({ seed: true, logger: true, logStream: stream });
+    const phone = '13700009999';
+    const call = async (url: string, payload: object) => (await logged.app.inject({ method: 'POST', url: '/api' + url, payload })).json();
+    const asked = await call('/user/getRegisterPhoneVerifyCode', { phone, type: 0 });
+    const [sms] = (await call('/dev/smsOutbox', { phone })).data as { text: string }[];
+    const code = /(\d{6})/.exec(sms.text)![1];
+    const password = 'Pa55word-secret';
+    const token = (await call('/user/register', { phone, verifyCode: asked.data, code, nick: '日志测试用户', pwd: password })).data as string;
+    expect(typeof token).toBe('string');
+    await call('/user/login', { account: phone, password: 'wrong-' + password });
+    await call('/user/getDetail', { session: token });
+    onPaymentNotify(() => {
+      throw new Error('handler failed');
+    });
+    const info = buildOrderInfo({ provider: 'alipay', tradeNo: 'LOG-1', amountFen: 1, subject: 's' });
+    await call('/sandbox/pay/notify', { provider: 'alipay', orderInfo: info, outcome: 'success', session: token });
+    await logged.close();
+    const text = lines.join('');
+    expect(text).toContain('request completed');
+    expect(text).toContain('137****9999');
+    for (const secret of [token, code, password, phone, asked.data]) expect(text).not.toContain(secret);
+  });
+});

@@ -20,6 +20,8 @@ export interface AppOptions {
   /** the built H5 app to serve on the same origin, if any */
   staticDir?: string;
   logger?: boolean;
+  /** where log lines go (default standard output); tests read them */
+  logStream?: NodeJS.WritableStream;
   /** write the demo data into a new database (default: in demo mode); tests of one area may skip it */
   seed?: boolean;
 }
@@ -50,6 +52,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
           paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'body', ...SECRET_FIELDS.flatMap((f) => [f, `*.${f}`])],
           censor: '[hidden]',
         },
+        ...(opts.logStream ? { stream: opts.logStream } : {}),
       }
     : false;
   const app = Fastify({ logger, bodyLimit: BODY_LIMIT });
