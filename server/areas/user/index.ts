@@ -167,6 +167,15 @@ export const userArea: Area = {
       return createSession(ctx.db, user.id);
     });
 
+    // Test convenience: an account of this phone with this password, created when missing.
+    router.dev('/password', { phone: phone(), password: text('密码', { min: 6, max: 16 }) }, async (input, ctx) => {
+      const user = await userByPhone(ctx.db, input.phone);
+      const password_hash = await hashPassword(input.password);
+      if (user) await ctx.db.updateTable('users').set({ password_hash }).where('id', '=', user.id).execute();
+      else await createUser(ctx.db, { phone: input.phone, nick: defaultNick(input.phone), password_hash });
+      return null;
+    });
+
     // The iOS feature switch; demo mode can turn it off to show what an App Store review build hides.
     router.op('/common/thirdPartyLoginStatus', {}, async (_input, ctx) => {
       const row = await ctx.db.selectFrom('user_settings').select('value').where('key', '=', IOS_SWITCH).executeTakeFirst();
