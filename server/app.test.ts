@@ -39,6 +39,8 @@ describe('bad input to every operation', () => {
     ['JSON sent as text/plain, malformed', () => '{oops', 'text/plain'],
     ['a body over the limit', () => JSON.stringify({ session, pad: 'x'.repeat(BODY_LIMIT + 10) })],
     ['an unsupported content type', () => 'a=1', 'application/x-www-form-urlencoded'],
+    ['a broken multipart body', () => '--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG', 'multipart/form-data; boundary=x'],
+    ['a multipart body without parts', () => '--x--\r\n', 'multipart/form-data; boundary=x'],
   ];
   it.each(bodies)('%s is refused with a message by every path', async (_label, body, type) => {
     const payload = body();
