@@ -1,4 +1,6 @@
 // A small fake of the runtime's `uni` for unit tests: storage in memory, requests through Node's fetch.
+import { readFileSync } from 'node:fs';
+import { basename } from 'node:path';
 import { vi } from 'vitest';
 
 const store = new Map<string, unknown>();
@@ -38,6 +40,16 @@ export const fakeUni = {
       })
       .catch((err) => opts.fail?.({ errMsg: 'request:fail ' + (err?.cause?.code ?? err?.message ?? String(err)) }))
       .finally(() => clearTimeout(timer));
+  },
+  // Multipart upload of a local file, as the runtime sends it: the file part plus the form fields.
+  uploadFile(opts: any) {
+    const form = new FormData();
+    for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, String(v));
+    const bytes = readFileSync(opts.filePath);
+    form.append(opts.name, new Blob([bytes], { type: opts.fileType === 'image' ? 'image/png' : 'application/octet-stream' }), basename(opts.filePath));
+    fetch(opts.url, { method: 'POST', body: form })
+      .then(async (res) => opts.success?.({ statusCode: res.status, data: await res.text() }))
+      .catch((err) => opts.fail?.({ errMsg: 'uploadFile:fail ' + (err?.cause?.code ?? err?.message ?? String(err)) }));
   },
 };
 

@@ -1,8 +1,11 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_ROOT, setApiRoot } from './config';
-import { bpost, NETWORK_FAILURE_PREFIX } from './request';
+import { bpost, NETWORK_FAILURE_PREFIX, uploadImage } from './request';
 import { clearSession, writeSession } from '@/platform/credentials';
 import * as user from './user';
 import * as common from './common';
@@ -217,5 +220,41 @@ describe('endpoint catalogue', () => {
   it('hands back the reply data of an operation as it came', async () => {
     answer({ code: 0, data: { count: 12, list: [{ id: 1, name: '王顾问' }] } });
     await expect(adviser.getList({ page: 1, limit: 10 })).resolves.toEqual({ count: 12, list: [{ id: 1, name: '王顾问' }] });
+  });
+});
+
+describe('image upload', () => {
+  const picture = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'upload-')), 'avatar.png');
+  fs.writeFileSync(picture, Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  /** The upload's outcome, or "pending" when it has not settled after a while. */
+  const within = (p: Promise<unknown>, ms = 400) =>
+    Promise.race([settle(p), new Promise((resolve) => setTimeout(() => resolve('pending'), ms))]);
+
+  it('posts the file part "file" and the session field to /common/addImg and hands back the address', async () => {
+    writeSession('tok-up');
+    answer({ code: 0, data: 'http://127.0.0.1/files/u/abc.png' });
+    await expect(uploadImage(picture)).resolves.toBe('http://127.0.0.1/files/u/abc.png');
+    expect(seen[0].path).toBe('/api/common/addImg');
+    const body = String(seen[0].body);
+    expect(body).toMatch(/name="file"; filename="avatar\.png"\r\nContent-Type: image\/png/);
+    expect(body).toMatch(/name="session"\r\n\r\ntok-up\r\n/);
+  });
+
+  it.each([
+    ['a non-zero code hands over its data', { code: 1, msg: '图片过大', data: 'x' }, { ok: true, data: 'x' }],
+    ['a non-zero code without data hands over nothing', { code: 1, msg: '图片过大' }, { ok: true, data: undefined }],
+    ['a reply that is not JSON is never reported', '<html>502</html>', 'pending'],
+  ])('%s', async (_name, body, outcome) => {
+    answer(body);
+    await expect(within(uploadImage(picture))).resolves.toEqual(outcome);
+  });
+
+  it('an unreachable backend is never reported', async () => {
+    setApiRoot('http://127.0.0.1:9/api');
+    try {
+      await expect(within(uploadImage(picture), 800)).resolves.toBe('pending');
+    } finally {
+      setApiRoot(root);
+    }
   });
 });
