@@ -223,6 +223,33 @@ describe('services home: sections', () => {
     await context.close();
   });
 
+  it('keeps districts, choice, advisers and the service phone when cityList and servicePhone fail on a later show', async () => {
+    const { context, page } = await startHome();
+    await expect.poll(() => adviserNames(page)).toEqual(['李明', '王芳', '刘洋']);
+    const tel = await section(page, 'contact').locator('.contact__tel').innerText();
+    expect(tel).not.toBe('');
+    const refuse = (msg: string) => (route: import('playwright-core').Route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 1, msg }) });
+    await page.route('**/api/adviser/cityList', refuse('区域暂时无法获取'));
+    await page.route('**/api/common/servicePhone', refuse('电话暂时无法获取'));
+    let adviserPages = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/adviser/getList') && (r.postDataJSON() as { area?: unknown }).area !== undefined) adviserPages++;
+    });
+    await page.locator('uni-tabbar').getByText('工具', { exact: true }).click();
+    await shown(page, 'pages/tabBar/tools/tools');
+    await page.locator('uni-tabbar').getByText('服务', { exact: true }).click();
+    await expectToast(page, '区域暂时无法获取');
+    await page.waitForLoadState('networkidle');
+    expect(await page.locator('uni-toast').getByText('电话暂时无法获取').count()).toBe(0);
+    expect(adviserPages).toBe(0);
+    expect(await section(page, 'contact').locator('.contact__tel').innerText()).toBe(tel);
+    expect(await pickerText(page)).toBe('浦东新区');
+    expect(await section(page, 'districts').locator('.districts__item').count()).toBe(17);
+    expect(await adviserNames(page)).toEqual(['李明', '王芳', '刘洋']);
+    await context.close();
+  });
+
   it('fills all ten sections soon after navigation (measured)', async () => {
     const times: number[] = [];
     for (let i = 0; i < 5; i++) {
