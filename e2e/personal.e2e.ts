@@ -1,0 +1,110 @@
+// The personal centre: its login guard on every show, the user's name and picture, and its entries.
+import fs from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { api, expectToast, launch, open, phone, sessionFor, uniquePhone } from './support';
+
+const SHOTS = '/tmp/shots-login';
+fs.mkdirSync(SHOTS, { recursive: true });
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const PERSONAL = 'pages/tabBar/personal/personal';
+const top = (page: Page) => page.locator('uni-page').last();
+const atPage = (page: Page, path: string) => page.locator(`uni-page[data-page="${path}"]`).waitFor({ timeout: 10000 });
+const currentPath = (page: Page) => page.locator('uni-page').last().getAttribute('data-page');
+const personal = (page: Page) => page.locator(`uni-page[data-page="${PERSONAL}"]`);
+const tab = (page: Page, text: string) => page.locator('uni-tabbar').getByText(text, { exact: true }).click();
+
+describe('personal centre', () => {
+  it('shows the login page when no token is stored, and the user after logging in', async () => {
+    const { page, context } = await phone(browser);
+    const number = uniquePhone();
+    await page.goto('/');
+    await atPage(page, 'pages/tabBar/services/services');
+    await tab(page, '我的');
+    await atPage(page, 'pages/login/login');
+    await top(page).locator('.form__phone input').fill(number);
+    await top(page).locator('.agreement__check').click();
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/user/getRegisterPhoneVerifyCode'));
+    await top(page).getByText('获取验证码').click();
+    await answered;
+    const sms = await api<{ text: string }[]>('/dev/smsOutbox', { phone: number });
+    await top(page).locator('.form__code input').fill(/(\d{6})/.exec(sms.data[0].text)![1]);
+    await top(page).locator('.login__submit').click();
+    await atPage(page, 'pages/tabBar/services/services');
+    await tab(page, '我的');
+    await atPage(page, PERSONAL);
+    const session = await page.evaluate(() => localStorage.getItem('session') ?? '');
+    const { nick } = (await api('/user/getDetail', { session })).data;
+    await expect.poll(() => personal(page).locator('.personal__nick').innerText()).toBe(nick);
+    await context.close();
+  });
+
+  it('shows nick and picture, and refreshes them on every show', async () => {
+    const number = uniquePhone();
+    const session = await sessionFor(number, { nick: '陈先生' });
+    const { page, context } = await phone(browser, { session });
+    await open(page, PERSONAL);
+    await expect.poll(() => personal(page).locator('.personal__nick').innerText()).toBe('陈先生');
+    await expect(personal(page).locator('.personal__avatar img').getAttribute('src')).resolves.toContain('avatar');
+    await page.screenshot({ path: `${SHOTS}/personal.png` });
+    await api('/user/changeUser', { session, nick: '陈经理' });
+    await tab(page, '服务');
+    await tab(page, '我的');
+    await expect.poll(() => personal(page).locator('.personal__nick').innerText()).toBe('陈经理');
+    await context.close();
+  });
+
+  it('opens every entry and the settings gear', async () => {
+    const { page, context } = await phone(browser, { session: await sessionFor(uniquePhone()) });
+    const targets: [string, string][] = [
+      ['我的问答', 'pages/my/answers/answers'],
+      ['我的订单', 'pages/my/order/order'],
+      ['我的合同', 'pages/my/bargain/bargain'],
+      ['我的预约', 'pages/my/precontract/precontract'],
+      ['我的服务团队', 'pages/my/My-service-team/My-service-team'],
+      ['我的优惠券', 'pages/my/discount-coupon/discount-coupon'],
+      ['意见反馈', 'pages/my/feedback/feedback'],
+      ['推荐下载', 'pages/my/recommend/recommend'],
+      ['关于我们', 'pages/my/About-Us/About-Us'],
+    ];
+    await open(page, PERSONAL);
+    await atPage(page, PERSONAL);
+    for (const [text, path] of targets) {
+      await personal(page).getByText(text, { exact: true }).click();
+      await atPage(page, path);
+      await page.goBack();
+      await expect.poll(() => currentPath(page)).toBe(PERSONAL);
+    }
+    await personal(page).locator('.head-top__side--right .head-top__icon').click();
+    await atPage(page, 'pages/my/personal-details/personal-details');
+    await context.close();
+  });
+
+  it('on iOS with the switch at 0 lacks the order and coupon entries', async () => {
+    const { page, context } = await phone(browser, { session: await sessionFor(uniquePhone()), device: { os: 'ios' } });
+    await page.route('**/api/common/thirdPartyLoginStatus', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: 'ok', data: 0 }) }),
+    );
+    await open(page, PERSONAL);
+    await expect.poll(() => personal(page).locator('.entries__text').allInnerTexts()).toEqual(['我的问答', '我的合同', '我的预约']);
+    await expect(personal(page).locator('.rows__text').allInnerTexts()).resolves.toEqual(['我的服务团队', '意见反馈', '推荐下载', '关于我们']);
+    await context.close();
+  });
+
+  it('stays with an expired session and shows the server message, keeping the empty name', async () => {
+    const { page, context } = await phone(browser, { session: 'e'.repeat(64) });
+    await open(page, PERSONAL);
+    await expectToast(page, '请先登录');
+    await expect(currentPath(page)).resolves.toBe(PERSONAL);
+    await expect(personal(page).locator('.personal__nick').innerText()).resolves.toBe('');
+    await context.close();
+  });
+});
