@@ -74,6 +74,15 @@ describe('static serving', () => {
     expect((await t.post('/nothing/here')).code).not.toBe(0);
   });
 
+  it('a new build is picked up when its page is next loaded', async () => {
+    fs.writeFileSync(path.join(root, 'assets/index-Cd34.js'), 'export {}');
+    fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><script type="module" src="/assets/index-Cd34.js"></script>');
+    const later = new Date(Date.now() + 5000);
+    fs.utimesSync(path.join(root, 'index.html'), later, later);
+    expect((await get('/')).body).toContain('index-Cd34.js');
+    expect((await get('/assets/index-Cd34.js')).statusCode).toBe(200);
+  });
+
   it('reads Accept-Encoding weights', () => {
     expect([...acceptedEncodings('gzip;q=0.5, br;q=0, *;q=0.1')]).toEqual(['gzip', '*']);
   });

@@ -113,8 +113,17 @@ function send(req: FastifyRequest, reply: FastifyReply, file: StaticFile) {
   return reply.send(body);
 }
 
-export async function serveH5(app: FastifyInstance, root: string): Promise<Map<string, StaticFile>> {
-  const files = loadBuild(root);
+const indexTime = (root: string) => {
+  try {
+    return fs.statSync(path.join(root, 'index.html')).mtimeMs;
+  } catch {
+    return 0;
+  }
+};
+
+export async function serveH5(app: FastifyInstance, root: string): Promise<void> {
+  let files = loadBuild(root);
+  let builtAt = indexTime(root);
   const handler = async (req: FastifyRequest, reply: FastifyReply) => {
     let rel: string;
     try {
@@ -123,6 +132,11 @@ export async function serveH5(app: FastifyInstance, root: string): Promise<Map<s
       return reply.status(400).type('text/plain; charset=utf-8').send('Bad request');
     }
     if (rel.startsWith('api/')) return reply.status(404).send(fail('接口不存在'));
+    // A new build (index.html rewritten) is read again when its page is next asked for.
+    if ((rel === '' || rel === 'index.html') && indexTime(root) !== builtAt) {
+      builtAt = indexTime(root);
+      files = loadBuild(root);
+    }
     // Only files of the build are answered: the map holds them all, so no path can reach outside it.
     const file = files.get(rel === '' ? 'index.html' : rel);
     if (!file) return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
@@ -130,5 +144,4 @@ export async function serveH5(app: FastifyInstance, root: string): Promise<Map<s
   };
   app.get('/', handler);
   app.get('/*', handler);
-  return files;
 }
