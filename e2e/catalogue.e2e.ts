@@ -1,0 +1,188 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { api, launch, open, phone } from './support';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const SHOTS = process.env.SHOTS_DIR;
+const shot = async (page: Page, name: string, fullPage = false) => {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage });
+};
+const screen = (page: Page, path: string) => page.locator(`uni-page[data-page="${path}"]`);
+
+/** Scrolls the list view to its end, which starts a pull-up load once the list view has settled. */
+async function scrollToEnd(page: Page) {
+  await page.locator('uni-page').last().locator('.zp-scroll-view .uni-scroll-view').evaluateAll((els) => {
+    for (const el of els) el.scrollTo(0, el.scrollHeight);
+  });
+}
+
+/** Pulls up until the list shows `shown` items. */
+async function pullUpTo(page: Page, items: ReturnType<Page['locator']>, shown: number) {
+  for (let i = 0; i < 25 && (await items.count()) < shown; i++) {
+    await scrollToEnd(page);
+    await page.waitForTimeout(200);
+  }
+  expect(await items.count()).toBe(shown);
+}
+
+/** Records the pages asked of one list operation. */
+function pagesAsked(page: Page, path: string): { page: number; limit: number; categoryId?: unknown; search?: unknown }[] {
+  const asked: { page: number; limit: number }[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api' + path)) asked.push(JSON.parse(r.postData() ?? '{}'));
+  });
+  return asked;
+}
+
+describe('product list', () => {
+  it('marks the category of the query, lists its products two to a row and opens a product', async () => {
+    const categories = (await api('/product/categoryList')).data;
+    const first = categories[0];
+    const expected = (await api('/product/getList', { categoryId: first.id, page: 1, limit: 10 })).data;
+    const { page, context, outside } = await phone(browser);
+    await open(page, 'pages/housing-transfer/housing-transfer', `id=${first.id}`);
+    const s = screen(page, 'pages/housing-transfer/housing-transfer');
+    await expect.poll(() => s.locator('.card__name').allInnerTexts()).toEqual(expected.list.map((p: { name: string }) => p.name));
+    await expect(s.locator('.tabs__item').allInnerTexts()).resolves.toEqual(categories.map((c: { name: string }) => c.name));
+    await expect(s.locator('.tabs__item--active').allInnerTexts()).resolves.toEqual([first.name]);
+    await expect(s.locator('.card__price').first().innerText()).resolves.toBe(`${expected.list[0].price}元/单`);
+    const [a, b] = await s.locator('.card').evaluateAll((els) => els.slice(0, 2).map((e) => e.getBoundingClientRect().top));
+    expect(a).toBe(b);
+    await shot(page, 'product-list');
+
+    await s.locator('.tabs__item').nth(1).click();
+    const second = (await api('/product/getList', { categoryId: categories[1].id, page: 1, limit: 10 })).data;
+    await expect.poll(() => s.locator('.card__name').allInnerTexts()).toEqual(second.list.map((p: { name: string }) => p.name));
+
+    await s.locator('.card').first().click();
+    await page.locator('uni-page[data-page="pages/service-case/transfer-service/transfer-service"]').waitFor();
+    expect(page.url()).toContain(`id=${second.list[0].id}`);
+    expect(outside).toEqual([]);
+    await context.close();
+  });
+
+  it('opened with a category id that matches no tab, shows no active tab and what the backend lists for it', async () => {
+    const { page, context } = await phone(browser);
+    const asked = pagesAsked(page, '/product/getList');
+    await open(page, 'pages/housing-transfer/housing-transfer', 'id=999');
+    const s = screen(page, 'pages/housing-transfer/housing-transfer');
+    await s.getByText('暂无相关数据').waitFor();
+    await expect(s.locator('.tabs__item').count()).resolves.toBeGreaterThan(0);
+    await expect(s.locator('.tabs__item--active').count()).resolves.toBe(0);
+    await expect(s.locator('.card').count()).resolves.toBe(0);
+    expect(asked).toEqual([expect.objectContaining({ categoryId: '999', page: 1, limit: 10 })]);
+    await shot(page, 'product-list-unknown');
+    await context.close();
+  });
+});
+
+describe('case list', () => {
+  it('pulls up through the 25 cases of a category: pages 2 and 3, then no request and the end state', async () => {
+    const categories = (await api('/product_case/categoryList')).data;
+    const big = categories.find((c: { id: number }) => c.id === 1);
+    const { page, context } = await phone(browser);
+    const asked = pagesAsked(page, '/product_case/getList');
+    await open(page, 'pages/service-case/service-case');
+    const s = screen(page, 'pages/service-case/service-case');
+    await expect.poll(() => s.locator('.tabs__item').allInnerTexts()).toEqual(['全部', ...categories.map((c: { name: string }) => c.name)]);
+    await expect(s.locator('.tabs__item--active').innerText()).resolves.toBe('全部');
+    await expect.poll(() => s.locator('.case').count()).toBe(10);
+    await shot(page, 'case-list');
+
+    await s.locator('.tabs__item', { hasText: big.name }).click();
+    await expect.poll(() => asked.length).toBe(2);
+    await expect.poll(() => s.locator('.case').count()).toBe(10);
+    await pullUpTo(page, s.locator('.case'), 20);
+    await pullUpTo(page, s.locator('.case'), 25);
+    await s.getByText('没有更多了').waitFor();
+    for (let i = 0; i < 4; i++) {
+      await scrollToEnd(page);
+      await page.waitForTimeout(250);
+    }
+    expect(asked.map((r) => [r.categoryId, r.page, r.limit])).toEqual([
+      [0, 1, 10],
+      [big.id, 1, 10],
+      [big.id, 2, 10],
+      [big.id, 3, 10],
+    ]);
+    await expect(s.locator('.case').count()).resolves.toBe(25);
+    await expect(s.getByText('已经到底了').isVisible()).resolves.toBe(true);
+    await shot(page, 'case-list-end');
+    await context.close();
+  });
+
+  it('searches the selected tab, and an empty search lists all its cases again', async () => {
+    const all = (await api('/product_case/getList', { categoryId: 0, page: 1, limit: 10 })).data;
+    const found = (await api('/product_case/getList', { categoryId: 0, search: '带押过户', page: 1, limit: 10 })).data;
+    expect(found.count).toBeGreaterThan(0);
+    const { page, context } = await phone(browser);
+    const asked = pagesAsked(page, '/product_case/getList');
+    await open(page, 'pages/service-case/service-case');
+    const s = screen(page, 'pages/service-case/service-case');
+    await expect.poll(() => s.locator('.case').count()).toBe(10);
+    const input = s.locator('.search__input input');
+    await input.fill('带押过户');
+    await input.press('Enter');
+    await expect.poll(() => s.locator('.case__name').allInnerTexts()).toEqual(found.list.map((c: { name: string }) => c.name));
+    await shot(page, 'case-search');
+    await input.fill('');
+    await input.press('Enter');
+    await expect.poll(() => s.locator('.case__name').allInnerTexts()).toEqual(all.list.map((c: { name: string }) => c.name));
+    expect(asked.map((r) => r.search)).toEqual(['', '带押过户', '']);
+
+    await s.locator('.case').first().click();
+    await screen(page, 'pages/service-details/service-details').waitFor();
+    expect(page.url()).toContain(`id=${all.list[0].id}`);
+    await context.close();
+  });
+});
+
+describe('case page', () => {
+  it('shows the case with its story, the QR hint and three related questions with their reply counts', async () => {
+    const first = (await api('/product_case/getList', { page: 1, limit: 1 })).data.list[0];
+    const { page, context } = await phone(browser);
+    // three questions of the Q&A section: unanswered, answered twice, answered once
+    const answer = { id: 1, name: '顾问', image: '', phone: '', consultNumber: 1, content: '答复' };
+    await page.route('**/api/questions/getList', (route) =>
+      route.fulfill({
+        json: {
+          code: 0,
+          msg: 'ok',
+          data: {
+            count: 3,
+            list: [
+              { id: 31, title: '没有人回答的问题', status: '未解决', answer: [] },
+              { id: 32, title: '两位顾问回答的问题', status: '已解决', answer: [answer, answer] },
+              { id: 33, title: '一位顾问回答的问题', status: '已解决', answer: [answer] },
+            ],
+          },
+        },
+      }),
+    );
+    const asked = pagesAsked(page, '/questions/getList');
+    await open(page, 'pages/service-details/service-details', `id=${first.id}`);
+    const s = screen(page, 'pages/service-details/service-details');
+    await s.locator('.case__title', { hasText: first.name }).waitFor();
+    await expect(s.locator('.head-top__title').innerText()).resolves.toBe(first.name);
+    await expect(s.getByText(`客户：${first.customer}`).isVisible()).resolves.toBe(true);
+    await expect(s.getByText('原创出品').isVisible()).resolves.toBe(true);
+    await expect(s.getByText('(更多内容关注公众号"澜禾房产6120")').isVisible()).resolves.toBe(true);
+    const style = await s.locator('.case__content img').first().getAttribute('style');
+    expect(style).toMatch(/max-width: ?100%; ?height: ?auto; ?display: ?block/);
+    const rows = s.locator('.related__row');
+    await expect.poll(() => rows.allInnerTexts()).toEqual(['没有人回答的问题\n等待回复中', '两位顾问回答的问题\n2个回复', '一位顾问回答的问题\n1个回复']);
+    expect(asked).toEqual([expect.objectContaining({ page: 1, limit: 3 })]);
+    await shot(page, 'case-page', true);
+    await rows.nth(1).click();
+    await screen(page, 'pages/issue-details/issue-details').waitFor();
+    expect(page.url()).toContain('id=32');
+    await context.close();
+  });
+});

@@ -1,0 +1,55 @@
+// Rules of the product page: who the footer buttons reach, when advisers are fetched, and what purchase requires.
+
+export interface Contact {
+  id: number;
+  name: string;
+  phone?: string;
+}
+
+export const ADVISER_PAGE_SIZE = 3;
+
+/** Space left above a section the page scrolls to, for the fixed header. */
+export const SECTION_OFFSET_PX = 68;
+export const SECTION_SCROLL_MS = 200;
+
+/**
+ * The adviser of the footer chat and call: the product's own adviser when it is among those shown,
+ * else one of those shown at random, else the product's fallback contact.
+ */
+export function chooseAdviser<T extends Contact>(shown: T[], adviserId: number, fallback: Contact, random: () => number = Math.random): T | Contact {
+  if (shown.length === 0) return fallback;
+  if (adviserId > 0) {
+    const own = shown.find((a) => Number(a.id) === adviserId);
+    if (own) return own;
+  }
+  const at = Math.min(shown.length - 1, Math.floor(random() * shown.length));
+  return shown[at];
+}
+
+/** Adviser pages: page 1 always; a later page only while every earlier page came full. */
+export function shouldFetchAdvisers(page: number, shownCount: number): boolean {
+  return page === 1 || shownCount >= ADVISER_PAGE_SIZE * (page - 1);
+}
+
+/** "更多顾问" shows only while the last adviser page came full. */
+export function showMoreAdvisers(page: number, shownCount: number): boolean {
+  return shownCount === ADVISER_PAGE_SIZE * (page - 1);
+}
+
+export interface Customer {
+  name: string;
+  id_card: string;
+  login: boolean;
+}
+
+/** What "购买服务" answers: a toast text, or null when the service application opens. */
+export function purchaseRefusal(customer: Customer): string | null {
+  if (!customer.login) return '请登录';
+  if (!customer.name) return '请选择身份信息';
+  return null;
+}
+
+/** Where the page scrolls so that a section shows below the header. */
+export function sectionScrollTop(sectionTop: number, rootTop: number): number {
+  return sectionTop - rootTop - SECTION_OFFSET_PX;
+}
