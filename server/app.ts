@@ -6,7 +6,7 @@ import type { Area, Ctx, Router, ServerEnv } from './core/area.js';
 import { openDb, type OpenedDb } from './core/db.js';
 import { fail, NOT_OPEN, ok, Refusal } from './core/envelope.js';
 import { parseShape, type Shape } from './core/fields.js';
-import { requireUser, sessionUser, SESSION_DDL } from './core/session.js';
+import { purgeExpiredSessions, requireUser, sessionUser, SESSION_DDL } from './core/session.js';
 import { CATALOGUE_PATHS } from './catalogue.js';
 import multipart from '@fastify/multipart';
 import { servePictures } from './core/pictures.js';
@@ -64,6 +64,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
 
   store.sqlite.exec(SESSION_DDL);
   for (const area of AREAS) if (area.ddl) store.sqlite.exec(area.ddl);
+  await purgeExpiredSessions(store.db);
   if (fresh && (opts.seed ?? opts.demo)) {
     for (const area of AREAS) if (area.seed) await area.seed(store.db, env);
   }
