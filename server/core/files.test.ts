@@ -122,6 +122,14 @@ describe('image upload', () => {
     expect(fs.readdirSync(t.uploadDir).length).toBe(before);
   });
 
+  it('one picture per upload', async () => {
+    const before = fs.readdirSync(t.uploadDir).length;
+    const file = { name: 'file', filename: 'a.png', type: 'image/png', data: PNG };
+    const res = await upload([{ name: 'session', value: session }, file, file]);
+    expect(res.json()).toMatchObject({ code: 1, msg: '一次只能上传一张图片' });
+    expect(fs.readdirSync(t.uploadDir).length).toBe(before);
+  });
+
   it('a JSON post to the upload path is refused with the envelope', async () => {
     expect((await t.post('/common/addImg', { session })).code).not.toBe(0);
   });

@@ -56,7 +56,8 @@ export function serveUploads(app: FastifyInstance, db: Db, uploadDir: string, ur
     } catch (err) {
       if (err instanceof Refusal) return fail(err.message);
       const e = err as { statusCode?: number; code?: string };
-      if (e.code === 'FST_REQ_FILE_TOO_LARGE' || e.statusCode === 413) return fail('图片不能超过5MB');
+      if (e.code === 'FST_REQ_FILE_TOO_LARGE') return fail('图片不能超过5MB');
+      if (e.code === 'FST_FILES_LIMIT' || e.code === 'FST_PARTS_LIMIT' || e.code === 'FST_FIELDS_LIMIT') return fail('一次只能上传一张图片');
       req.log.warn({ err: (err as Error).message }, 'upload not readable');
       return reply.status(400).send(fail('上传内容不正确'));
     }
