@@ -6,7 +6,7 @@ export function dial(phoneNumber: string | number | null | undefined): Promise<b
   if (number === '') return Promise.resolve(false);
   // #ifdef H5
   // The sheet stays until "挂断"; the call counts as placed once it shows.
-  void openSheet({ kind: 'dialer', title: '模拟拨号', lines: [['呼叫', number]], buttons: [{ text: '挂断', value: 'hang-up' }] });
+  void openSheet({ kind: 'dialer', title: '模拟拨号', emphasis: number, lines: ['正在呼叫…'], buttons: [{ text: '挂断', value: 'hang-up' }] });
   return Promise.resolve(true);
   // #endif
   // #ifdef APP-PLUS

@@ -13,6 +13,8 @@ export interface SheetOptions<T> {
   title: string;
   /** plain text rows; a pair is shown as label and value */
   lines?: (string | [string, string])[];
+  /** one large centred text above the rows (the number being dialled) */
+  emphasis?: string;
   /** extra content under the rows (the document viewer) */
   body?: HTMLElement;
   buttons: SheetButton<T>[];
@@ -62,6 +64,9 @@ export function openSheet<T>(options: SheetOptions<T>): Promise<T> {
     );
     sheet.append(head);
 
+    if (options.emphasis) {
+      sheet.append(el('div', 'margin:8px 0 4px;font-size:26px;font-weight:600;text-align:center;letter-spacing:1px;word-break:break-all;', options.emphasis));
+    }
     for (const line of options.lines ?? []) {
       if (typeof line === 'string') {
         sheet.append(el('div', 'margin:4px 0;color:#555;word-break:break-all;', line));
