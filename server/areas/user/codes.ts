@@ -128,16 +128,18 @@ export async function markProved(db: Db, codeId: number, userId: number): Promis
   await db.updateTable('sms_codes').set({ proved_by: userId }).where('id', '=', codeId).execute();
 }
 
-/** Whether the user proved this number with an unexpired, unused code of this purpose; uses that proof up. */
-export async function takeProof(db: Db, phone: string, purpose: number, userId: number): Promise<boolean> {
-  const r = await db
-    .updateTable('sms_codes')
-    .set({ used: 1 })
+/** Whether the user proved this number with an unexpired, unused code of this purpose; `take` uses that proof up. */
+export async function hasProof(db: Db, phone: string, purpose: number, userId: number, opts: { take: boolean }): Promise<boolean> {
+  const found = await db
+    .selectFrom('sms_codes')
+    .select('id')
     .where('phone', '=', phone)
     .where('purpose', '=', purpose)
     .where('proved_by', '=', userId)
     .where('used', '=', 0)
     .where('expires_at', '>', nowSeconds())
     .executeTakeFirst();
-  return Number(r.numUpdatedRows) > 0;
+  if (!found || !opts.take) return found !== undefined;
+  const taken = await db.updateTable('sms_codes').set({ used: 1 }).where('id', '=', found.id).where('used', '=', 0).executeTakeFirst();
+  return Number(taken.numUpdatedRows) === 1;
 }

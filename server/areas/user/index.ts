@@ -8,7 +8,7 @@ import { date, int, oneOf, optional, phone, text } from '../../core/fields.js';
 import { createSession } from '../../core/session.js';
 import { trustedSignIn, type SignInProvider } from '../../core/signin.js';
 import { sendSms, SMS_DDL } from '../../core/sms.js';
-import { checkCode, CODES_DDL, issueCode, markProved, Purpose, takeProof } from './codes.js';
+import { checkCode, CODES_DDL, hasProof, issueCode, markProved, Purpose } from './codes.js';
 import { hashPassword, passwordMatches } from './passwords.js';
 import { ageOn, idCardCheck, idCardValid, ownPicturePath, shanghaiToday } from './profile.js';
 
@@ -31,6 +31,8 @@ declare module '../../core/db.js' {
     };
     /** accounts of sign-in providers, each belonging to one user */
     user_identities: { provider: string; provider_user_id: string; user_id: number; created_at: number };
+    /** problem reports sent from the feedback page */
+    feedback: { id: number; user_id: number; type: string; phone: string; content: string; date: string; created_at: number };
     /** one-row settings of the area: the iOS feature switch */
     user_settings: { key: string; value: number };
   }
@@ -60,6 +62,15 @@ CREATE TABLE IF NOT EXISTS user_identities (
   PRIMARY KEY (provider, provider_user_id)
 );
 CREATE INDEX IF NOT EXISTS user_identities_user ON user_identities(user_id);
+CREATE TABLE IF NOT EXISTS feedback (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL DEFAULT 0,
+  type TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  content TEXT NOT NULL,
+  date TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS user_settings (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
 ${CODES_DDL}
 ${SMS_DDL}
@@ -86,6 +97,7 @@ export const USER_MESSAGES = {
 } as const;
 
 const IOS_SWITCH = 'thirdPartyLoginStatus';
+export const FEEDBACK_TYPES = ['闪退、卡顿或界面错位', '聊天', '咨询问题', '后台问题'] as const;
 const PROVIDER_NAMES: Record<SignInProvider, string> = { weixin: '微信', qq: 'QQ' };
 
 const codeText = (v: string) => `【澜禾】您的验证码是${v}，5分钟内有效，请勿告诉他人。`;
@@ -326,10 +338,11 @@ export const userArea: Area = {
       const own = await ctx.db.selectFrom('users').select('phone').where('id', '=', userId).executeTakeFirstOrThrow();
       const holder = await userByPhone(ctx.db, input.phone);
       if (holder && holder.id !== userId) throw new Refusal(USER_MESSAGES.phoneTaken);
+      // the proof of the current number is looked at first, so that its absence leaves the new code usable
+      const needsProof = own.phone !== '' && own.phone !== input.phone;
+      if (needsProof && !(await hasProof(ctx.db, own.phone, Purpose.changePhone, userId, { take: false }))) throw new Refusal(USER_MESSAGES.ownPhoneFirst);
       await checkCode(ctx.db, input, [Purpose.changePhone], { consume: true });
-      if (own.phone && own.phone !== input.phone && !(await takeProof(ctx.db, own.phone, Purpose.changePhone, userId))) {
-        throw new Refusal(USER_MESSAGES.ownPhoneFirst);
-      }
+      if (needsProof && !(await hasProof(ctx.db, own.phone, Purpose.changePhone, userId, { take: true }))) throw new Refusal(USER_MESSAGES.ownPhoneFirst);
       try {
         await ctx.db.updateTable('users').set({ phone: input.phone }).where('id', '=', userId).execute();
       } catch (err) {
@@ -338,6 +351,25 @@ export const userArea: Area = {
       }
       return null;
     });
+
+    router.op(
+      '/user/getFeedback',
+      {
+        type: oneOf('问题类型', FEEDBACK_TYPES),
+        phone: phone('联系方式'),
+        content: text('问题描述', { max: 500, allowEmpty: false }),
+        date: optional(date('故障时间'), ''),
+      },
+      async (input, ctx) => {
+        const userId = (await ctx.maybeUserId()) ?? 0;
+        if (input.date && input.date > shanghaiToday()) throw new Refusal('故障时间不能晚于今天');
+        await ctx.db
+          .insertInto('feedback')
+          .values({ user_id: userId, type: String(input.type), phone: input.phone, content: input.content, date: input.date || shanghaiToday(), created_at: nowSeconds() } as never)
+          .execute();
+        return null;
+      },
+    );
 
     // Login with a provider account (creating the user on its first sign-in), or, with a session, binding it.
     router.op('/user/thirdPartyLogin', { userInfo: text('用户信息', { max: 8192, allowEmpty: false }), type: oneOf('登录方式', ['weixin', 'qq'] as const) }, async (input, ctx) => {

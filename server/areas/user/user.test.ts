@@ -171,6 +171,21 @@ describe('accounts', () => {
     expect((await call('/user/thirdPartyLogin', { userInfo: '{"nickName":"x"}', type: 'weixin' })).code).toBe(1);
   });
 
+  it('changes the phone number only after the current one was proved', async () => {
+    const [own, next, taken] = [newPhone(), newPhone(), newPhone()];
+    const session = (await call('/dev/login', { phone: own })).data;
+    await call('/dev/login', { phone: taken });
+    const toNext = await askCode(next, 3);
+    expect(await call('/user/bindingPhone', { session, phone: next, phone_data: next, ...toNext })).toMatchObject({ code: 1, msg: USER_MESSAGES.ownPhoneFirst });
+    expect(await call('/user/bindingPhone', { session, phone: taken, phone_data: taken, ...(await askCode(taken, 3)) })).toMatchObject({ msg: USER_MESSAGES.phoneTaken });
+
+    const proof = await askCode(own, 3);
+    expect(await call('/user/validatePhone', { phone: own, ...proof })).toMatchObject({ code: 1, msg: '请先登录' });
+    expect((await call('/user/validatePhone', { session, phone: own, ...proof })).code).toBe(0);
+    expect((await call('/user/bindingPhone', { session, phone: next, phone_data: next, ...toNext })).code).toBe(0);
+    expect((await call('/user/getDetail', { session })).data.phone).toBe(next);
+  });
+
   it('answers the iOS switch, settable in demo mode', async () => {
     expect((await call('/common/thirdPartyLoginStatus')).data).toBe(1);
     await call('/dev/iosSwitch', { value: 0 });
@@ -206,5 +221,21 @@ describe('profile', () => {
     expect(r.avatar_url).toMatch(/^https?:\/\/[^/]+\/files\/demo\/avatar-4\.svg$/);
     expect(typeof r.age).toBe('number');
     expect((await call('/user/getDetail')).msg).toBe('请先登录');
+  });
+
+  it('keeps a problem report and refuses an incomplete one', async () => {
+    const report = { type: '聊天', phone: '13912345678', content: '消息发不出去', date: '2024-05-01' };
+    expect((await call('/user/getFeedback', report)).code).toBe(0);
+    for (const [change, message] of [
+      [{ type: '其他' }, '问题类型不正确'],
+      [{ content: '  ' }, '请填写问题描述'],
+      [{ phone: '1391234' }, '手机号码不正确'],
+      [{ date: '2999-01-01' }, '故障时间不能晚于今天'],
+    ] as const) {
+      expect(await call('/user/getFeedback', { ...report, ...change })).toMatchObject({ code: 1, msg: message });
+    }
+    const kept = await store.db.selectFrom('feedback').selectAll().execute();
+    expect(kept).toHaveLength(1);
+    expect(kept[0]).toMatchObject({ type: '聊天', content: '消息发不出去', date: '2024-05-01' });
   });
 });
