@@ -1,0 +1,252 @@
+// Ordering in the browser: applying for a service, confirming the order, paying its stages and choosing a coupon.
+import fs from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { api, expectToast, launch, open, phone, sessionFor, uniquePhone, type DeviceProfile } from './support';
+
+const SHOTS = process.env.SHOTS_DIR || 'test-results/order';
+fs.mkdirSync(SHOTS, { recursive: true });
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const top = (page: Page, path: string) => page.locator(`uni-page[data-page="${path}"]`);
+const FORM = 'pages/service-case/service-application/service-application';
+const CONFIRM = 'pages/order-details/order-details';
+const PAY = 'pages/pay/pay';
+const COUPONS = 'pages/my/discount-coupon/discount-coupon';
+
+async function customer(device: DeviceProfile = { payment: 'success' }) {
+  const number = uniquePhone();
+  const session = await sessionFor(number, { name: '王五' });
+  const { page, context, outside } = await phone(browser, { session, device });
+  return { number, session, page, context, outside };
+}
+
+/** An order of product 1 made through the backend: price category `category` (0: 500/1000/1500, 1: 0/2000/3000). */
+async function orderFor(session: string, category: number): Promise<string> {
+  const product = (await api('/product/getDetail', { id: 1 })).data;
+  const r = await api<string>('/order/add', {
+    session,
+    id: 1,
+    categoryId: product.priceCategory[category].category,
+    adviserId: 0,
+    areaName: '浦东新区',
+    areaCid: 9,
+    village: '',
+    villageId: 0,
+    property: '世纪大道100号',
+  });
+  expect(r.code).toBe(0);
+  return r.data;
+}
+
+const stageLine = (page: Page, stage: 'intention' | 'deposit' | 'retainage') => top(page, CONFIRM).locator(`[data-stage="${stage}"]`);
+const footerAmount = (page: Page) => top(page, CONFIRM).locator('.footer__amount');
+
+/** Opens the order confirmation afresh, as a customer coming back to the order later. */
+async function reopen(page: Page, orderNumber: string) {
+  await page.goto('about:blank');
+  await open(page, CONFIRM, `orderNumber=${orderNumber}`);
+}
+
+/** From the confirmation through the checkout to the success dialog and back. */
+async function payDueStage(page: Page, amount: string) {
+  const quoted = page.waitForResponse((r) => r.url().endsWith('/api/order/payment'));
+  await top(page, CONFIRM).getByText('确认支付', { exact: true }).click();
+  const pay = top(page, PAY);
+  await quoted;
+  await expect.poll(() => pay.locator('.pay__price').innerText()).toBe(amount);
+  await pay.locator('.pay__button').click();
+  const dialog = page.locator('uni-modal');
+  await dialog.getByText('支付成功').waitFor();
+  await dialog.getByText('关闭', { exact: true }).click();
+  await top(page, CONFIRM).waitFor();
+}
+
+describe('ordering a service', () => {
+  it('applies with the three pickers, then pays the three stages, each shown paid when the order is opened again', async () => {
+    const { page, context, outside } = await customer();
+    await open(page, FORM, 'id=1');
+    const form = top(page, FORM);
+    await form.getByText('二手房过户代办').waitFor();
+    await expect.poll(() => form.locator('.footer__money').innerText()).toBe('￥500');
+
+    await form.getByText('提交订单', { exact: true }).click();
+    await expectToast(page, '请填写房屋区域');
+    // the community row does nothing before a district is chosen
+    await form.getByText('请选择小区名称（选填）').click();
+    await page.waitForTimeout(300);
+    expect(await page.locator('uni-page').count()).toBe(1);
+
+    await form.getByText('请正确选择房屋所在区域').click();
+    await top(page, 'pages/service-case/service-application/housing-area/housing-area').getByText('浦东新区', { exact: true }).click();
+    await form.getByText('浦东新区', { exact: true }).waitFor();
+
+    await form.getByText('请选择小区名称（选填）').click();
+    const community = top(page, 'pages/service-case/service-application/community/community');
+    const search = community.locator('uni-input input');
+    await search.fill('花园');
+    await community.getByText('世纪花园', { exact: true }).waitFor();
+    await page.screenshot({ path: `${SHOTS}/community.png` });
+    await community.getByText('世纪花园', { exact: true }).click();
+    await form.getByText('世纪花园', { exact: true }).waitFor();
+
+    await form.getByText('提交订单', { exact: true }).click();
+    await expectToast(page, '请填写物业地址');
+
+    await form.getByText('请正确填写物业地址').click();
+    const entry = top(page, 'pages/service-case/service-application/property-address/property-address');
+    await entry.locator('uni-textarea textarea').fill('世纪大道100号8栋1201室');
+    await entry.getByText('15/50').waitFor();
+    await entry.getByText('完成', { exact: true }).click();
+    await form.getByText('世纪大道100号8栋1201室').waitFor();
+
+    await form.getByText('提交订单', { exact: true }).click();
+    await expectToast(page, '请阅读澜禾用户协议');
+    await form.getByText('《澜禾服务协议》').click();
+    await top(page, 'pages/service-case/user-agreement/user-agreement').locator('.agreement__body').getByText('服务协议声明').waitFor();
+    await page.goBack();
+    await form.getByText('我已阅读并同意').click();
+    await page.screenshot({ path: `${SHOTS}/application.png` });
+
+    await form.getByText('提交订单', { exact: true }).click();
+    await form.getByText('选择服务顾问').waitFor();
+    await page.screenshot({ path: `${SHOTS}/advisers.png` });
+    await form.getByText('直接下单', { exact: true }).click();
+
+    const confirm = top(page, CONFIRM);
+    await confirm.waitFor();
+    const orderNumber = new URL(page.url().replace('#/', '')).searchParams.get('orderNumber')!;
+    expect(orderNumber).toMatch(/^LH\d+/);
+    await expect.poll(() => stageLine(page, 'intention').innerText()).toMatch(/意向金\s*￥500\s*待支付/);
+    expect(await confirm.getByText('付款方式').count()).toBe(0);
+    await expect.poll(() => footerAmount(page).innerText()).toBe('￥500');
+    await page.screenshot({ path: `${SHOTS}/confirmation.png` });
+
+    await payDueStage(page, '500');
+    // coming back does not refetch: the confirmation still shows what it had
+    expect(await stageLine(page, 'intention').innerText()).toMatch(/待支付/);
+
+    for (const [paid, due, amount] of [
+      ['intention', 'deposit', '1000'],
+      ['deposit', 'retainage', '1500'],
+    ] as const) {
+      await reopen(page, orderNumber);
+      await expect.poll(() => stageLine(page, paid).innerText()).toMatch(/已支付/);
+      await expect.poll(() => stageLine(page, due).innerText()).toMatch(/待支付/);
+      await expect.poll(() => footerAmount(page).innerText()).toBe(`￥${amount}`);
+      await payDueStage(page, amount);
+    }
+    await reopen(page, orderNumber);
+    for (const s of ['intention', 'deposit', 'retainage'] as const) await expect.poll(() => stageLine(page, s).innerText()).toMatch(/已支付/);
+    await page.screenshot({ path: `${SHOTS}/all-paid.png` });
+    // The runtime's own style sheet preloads a title-bar shadow 3 s after start (body:after); that one is the shell's to switch off.
+    expect(outside.filter((u) => !u.endsWith('/img/shadow-grey.png'))).toEqual([]);
+    await context.close();
+  }, 120000);
+
+  it('lowers the deposit due with a coupon chosen on the coupon page, and the checkout asks for that amount', async () => {
+    const { number, session, page, context } = await customer();
+    await api('/dev/coupon/grant', { phone: number, use_type: '满减', deduct_price_limit: 300000, deduct_money: 1000, send_reason: '大额满减' });
+    await api('/dev/coupon/grant', { phone: number, use_type: '折扣', rebate: 90, send_reason: '九折券' });
+    const orderNumber = await orderFor(session, 1);
+    await open(page, CONFIRM, `orderNumber=${orderNumber}`);
+    const confirm = top(page, CONFIRM);
+    await expect.poll(() => footerAmount(page).innerText()).toBe('￥2000');
+    expect(await stageLine(page, 'intention').count()).toBe(0);
+    expect(await stageLine(page, 'retainage').count()).toBe(0);
+
+    // a threshold the deposit does not reach changes nothing
+    await confirm.locator('.coupon-row').getByText('未使用').click();
+    const coupons = top(page, COUPONS);
+    await coupons.getByText('满3000减10元').waitFor();
+    await page.screenshot({ path: `${SHOTS}/coupons-choosing.png` });
+    await coupons.getByText('满3000减10元').click();
+    await expectToast(page, '定金未满3000');
+    expect(await footerAmount(page).innerText()).toBe('￥2000');
+
+    await confirm.locator('.coupon-row').click();
+    await coupons.getByText('9折').click();
+    await confirm.getByText('已抵扣￥200').waitFor();
+    await expect.poll(() => footerAmount(page).innerText()).toBe('￥1800');
+    await page.screenshot({ path: `${SHOTS}/coupon-applied.png` });
+
+    await payDueStage(page, '1800');
+    const mine = (await api('/coupon/getList', { session, status: 0 })).data.list;
+    expect(mine.find((c: { rebate: number }) => c.rebate === 90).status).toBe('used');
+    await context.close();
+  }, 90000);
+
+  it('pays with WeChat Pay when the backend offers only "微信"', async () => {
+    const { session, page, context } = await customer();
+    const orderNumber = await orderFor(session, 0);
+    await page.route('**/api/order/payment', async (route) => {
+      const response = await route.fetch();
+      const body = await response.json();
+      body.data.payment = ['微信'];
+      await route.fulfill({ response, json: body });
+    });
+    const built: string[] = [];
+    page.on('request', (r) => {
+      if (/buildOrderInfo/.test(r.url())) built.push(new URL(r.url()).pathname);
+    });
+    await open(page, PAY, `orderNumber=${orderNumber}&price=500&couponId=0`);
+    const pay = top(page, PAY);
+    await pay.getByText('微信支付', { exact: true }).waitFor();
+    expect(await pay.locator('.method').count()).toBe(1);
+    // the one offered method is the chosen one: its mark is ticked
+    expect(await pay.locator('.method uni-radio .uni-radio-input svg').count()).toBe(1);
+    await page.screenshot({ path: `${SHOTS}/pay-wx.png` });
+    await pay.locator('.pay__button').click();
+    await page.locator('uni-modal').getByText('支付成功').waitFor();
+    expect(built).toEqual(['/api/wx_pay/buildOrderInfo']);
+    const d = (await api('/order/getDetail', { session, order_number: orderNumber })).data;
+    expect(d.info.intentionPrice.status).toBe(1);
+    await context.close();
+  }, 60000);
+
+  it('shows "支付失败" for a failed payment and stays on the checkout', async () => {
+    const { session, page, context } = await customer({ payment: 'fail' });
+    const orderNumber = await orderFor(session, 0);
+    await open(page, PAY, `orderNumber=${orderNumber}&price=500&couponId=0`);
+    const pay = top(page, PAY);
+    await pay.getByText('支付宝支付', { exact: true }).waitFor();
+    await page.screenshot({ path: `${SHOTS}/pay.png` });
+    await pay.locator('.pay__button').click();
+    await expectToast(page, '支付失败');
+    expect(await page.locator('uni-page').last().getAttribute('data-page')).toBe(PAY);
+    const d = (await api('/order/getDetail', { session, order_number: orderNumber })).data;
+    expect(d.info.intentionPrice.status).toBe(0);
+    await context.close();
+  }, 60000);
+
+  it('lists the coupons of the personal centre with their state, and a tap there chooses nothing', async () => {
+    const { number, page, context } = await customer();
+    await open(page, COUPONS);
+    await top(page, COUPONS).getByText('暂无优惠券~').waitFor();
+    await page.screenshot({ path: `${SHOTS}/coupons-empty.png` });
+    await api('/dev/coupon/grant', { phone: number, use_type: '立减', deduct_money: 550, send_reason: '推荐好友奖励' });
+    await api('/dev/coupon/grant', { phone: number, use_type: '满减', deduct_price_limit: 10000, deduct_money: 2000, days: -1 });
+    await api('/dev/coupon/grant', { phone: number, use_type: '折扣', rebate: 85, status: 'used' });
+    await page.reload();
+    const coupons = top(page, COUPONS);
+    await coupons.getByText('5.5元').waitFor();
+    const tickets = await coupons.locator('.ticket').allInnerTexts();
+    expect(tickets.map((t) => t.replace(/\s+/g, ' '))).toEqual([
+      expect.stringMatching(/5\.5元.*【过期时间:\d{4}-\d{2}-\d{2} [\d:]+】.*推荐好友奖励.*未使用/),
+      expect.stringMatching(/满100减20元.*已过期/),
+      expect.stringMatching(/8\.5折.*已使用/),
+    ]);
+    await page.screenshot({ path: `${SHOTS}/coupons.png` });
+    await coupons.getByText('5.5元').click();
+    await page.waitForTimeout(300);
+    expect(await page.locator('uni-page').last().getAttribute('data-page')).toBe(COUPONS);
+    await context.close();
+  }, 60000);
+});
