@@ -57,9 +57,13 @@ describe('link-card share requests', () => {
   it.each([
     ['wechat-chat', { provider: 'weixin', scene: 'WXSceneSession', type: 0, ...card }],
     ['wechat-moments', { provider: 'weixin', scene: 'WXSceneTimeline', type: 0, ...card }],
-    ['qq', { provider: 'qq', type: 1, href: card.href, title: card.title, summary: card.summary }],
+    ['qq', { provider: 'qq', type: 1, ...card }],
   ] as const)('%s', (target, expected) => {
     expect(linkCardRequest(target, card)).toEqual(expected);
+  });
+
+  it('a QQ card without a picture carries no picture field', () => {
+    expect(linkCardRequest('qq', { ...card, imageUrl: '' })).toEqual({ provider: 'qq', type: 1, href: card.href, title: card.title, summary: card.summary });
   });
 });
 

@@ -34,13 +34,17 @@ export interface LinkCard {
   href: string;
   title: string;
   summary: string;
-  /** picture address; QQ cards go without one */
+  /** picture address; left out when empty */
   imageUrl?: string;
 }
 
 /** The share request for a target, in the runtime's terms: WeChat as a web-page card, QQ as a share of type 1. */
 export function linkCardRequest(target: ShareTarget, card: LinkCard): UniApp.ShareOptions {
-  if (target === 'qq') return { provider: 'qq', type: 1, href: card.href, title: card.title, summary: card.summary };
+  if (target === 'qq') {
+    const qq: UniApp.ShareOptions = { provider: 'qq', type: 1, href: card.href, title: card.title, summary: card.summary };
+    if (card.imageUrl) qq.imageUrl = card.imageUrl;
+    return qq;
+  }
   return {
     provider: 'weixin',
     scene: target === 'wechat-chat' ? 'WXSceneSession' : 'WXSceneTimeline',
