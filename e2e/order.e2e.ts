@@ -70,19 +70,40 @@ async function payDueStage(page: Page, amount: string) {
 }
 
 describe('ordering a service', () => {
-  it('applies with the three pickers, then pays the three stages, each shown paid when the order is opened again', async () => {
-    const { page, context, outside } = await customer();
-    await open(page, FORM, 'id=1');
+  it('as a new user: identity on the product page, applies with the three pickers, then pays the three stages, each shown paid when the order is opened again', async () => {
+    const session = await sessionFor(uniquePhone());
+    const { page, context, outside } = await phone(browser, { session, device: { payment: 'success' } });
+    await open(page, 'pages/service-case/transfer-service/transfer-service', 'id=1');
+    const product = top(page, 'pages/service-case/transfer-service/transfer-service');
+    await product.getByText('过户主体身份').waitFor();
+    await page.waitForLoadState('networkidle');
+    await product.getByText('过户主体身份').click();
+    const identity = top(page, 'pages/service-case/identity/identity');
+    await identity.locator('uni-input input').first().fill('王五');
+    await identity.locator('uni-input input').nth(1).fill('310115199003071239');
+    await identity.getByText('确定', { exact: true }).click();
+    await product.getByText('王五').waitFor();
+    await product.getByText('购买服务', { exact: true }).click();
+
     const form = top(page, FORM);
     await form.getByText('二手房过户代办').waitFor();
+    await expect.poll(() => form.locator('.footer__money').innerText()).toBe('￥500');
+
+    // a second price category changes the price, the explanation, the stages and the total together
+    await form.getByText('加急代办', { exact: true }).click();
+    await expect.poll(() => form.locator('.title-box__price').innerText()).toBe('￥5000');
+    await form.getByText('优先预约交易中心窗口', { exact: false }).waitFor();
+    expect(await form.locator('.row__money').allInnerTexts()).toEqual(['￥0', '￥2000', '￥3000']);
+    expect(await form.locator('.footer__money').innerText()).toBe('￥0');
+    await form.getByText('标准代办', { exact: true }).click();
     await expect.poll(() => form.locator('.footer__money').innerText()).toBe('￥500');
 
     await form.getByText('提交订单', { exact: true }).click();
     await expectToast(page, '请填写房屋区域');
     // the community row does nothing before a district is chosen
     await form.getByText('请选择小区名称（选填）').click();
-    await page.waitForTimeout(300);
-    expect(await page.locator('uni-page').count()).toBe(1);
+    await page.waitForTimeout(400);
+    expect(await page.locator('uni-page').last().getAttribute('data-page')).toBe(FORM);
 
     await form.getByText('请正确选择房屋所在区域').click();
     await top(page, 'pages/service-case/service-application/housing-area/housing-area').getByText('浦东新区', { exact: true }).click();
@@ -96,6 +117,14 @@ describe('ordering a service', () => {
     await page.screenshot({ path: `${SHOTS}/community.png` });
     await community.getByText('世纪花园', { exact: true }).click();
     await form.getByText('世纪花园', { exact: true }).waitFor();
+    // another district keeps the chosen community
+    await form.getByText('浦东新区', { exact: true }).click();
+    await top(page, 'pages/service-case/service-application/housing-area/housing-area').getByText('徐汇区', { exact: true }).click();
+    await form.getByText('徐汇区', { exact: true }).waitFor();
+    expect(await form.getByText('世纪花园', { exact: true }).count()).toBe(1);
+    await form.getByText('徐汇区', { exact: true }).click();
+    await top(page, 'pages/service-case/service-application/housing-area/housing-area').getByText('浦东新区', { exact: true }).click();
+    await form.getByText('浦东新区', { exact: true }).waitFor();
 
     await form.getByText('提交订单', { exact: true }).click();
     await expectToast(page, '请填写物业地址');
