@@ -49,7 +49,7 @@ export function demoCases(): DemoCase[] {
 export function demoCaseContent(c: DemoCase, n: number): string {
   return [
     `<p>${c.customer}通过澜禾委托办理，顾问在首次沟通时列出了全部材料和时间节点。</p>`,
-    `<img src="/files/demo/case-${(n % 12) + 1}.svg" alt="办理现场">`,
+    `<img src="/files/demo/case-${((n + 5) % 12) + 1}.svg" alt="办理现场">`,
     `<p>办理当天顾问提前到交易中心取号，陪同完成签字与缴税，材料一次通过。</p>`,
     `<p>办结后顾问回访，确认不动产权证书信息无误。</p>`,
   ].join('');

@@ -1,0 +1,253 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { api, expectToast, launch, open, phone, sessionFor, uniquePhone } from './support';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const SHOTS = process.env.SHOTS_DIR;
+const PRODUCT = 'pages/service-case/transfer-service/transfer-service';
+const screen = (page: Page, path: string) => page.locator(`uni-page[data-page="${path}"]`);
+
+/** Bodies of the requests made to each backend path, in order. */
+function requests(page: Page): Map<string, Record<string, unknown>[]> {
+  const seen = new Map<string, Record<string, unknown>[]>();
+  page.on('request', (r) => {
+    const m = /\/api(\/.+)$/.exec(r.url());
+    if (!m) return;
+    const body = JSON.parse(r.postData() ?? '{}');
+    delete body.session;
+    seen.set(m[1], [...(seen.get(m[1]) ?? []), body]);
+  });
+  return seen;
+}
+
+async function openProduct(page: Page, id: number) {
+  await open(page, PRODUCT, `id=${id}`);
+  const s = screen(page, PRODUCT);
+  await s.locator('.adviser').first().waitFor();
+  await s.locator('.summary__name', { hasText: /\S/ }).waitFor();
+  return s;
+}
+
+/** Where a section's top sits in the viewport once the page has stopped scrolling, and whether the page is at its end. */
+async function sectionTop(page: Page, selector: string) {
+  await page.waitForTimeout(450);
+  return page.evaluate((sel) => {
+    const top = document.querySelector(sel)!.getBoundingClientRect().top;
+    const atEnd = Math.ceil(window.scrollY + window.innerHeight) >= document.documentElement.scrollHeight - 1;
+    return { top: Math.round(top), atEnd };
+  }, selector);
+}
+
+describe('product page', () => {
+  it('asks its six operations together on show and, not logged in, answers "请登录" to purchase and identity', async () => {
+    const detail = (await api('/product/getDetail', { id: 1 })).data;
+    const { page, context } = await phone(browser);
+    const seen = requests(page);
+    const s = await openProduct(page, 1);
+    await expect(s.locator('.head-top__title').innerText()).resolves.toBe(detail.category);
+    await expect(s.locator('.summary__price').innerText()).resolves.toBe(`${detail.price}元/单`);
+    await expect(s.locator('.hero__caption').innerText()).resolves.toBe(detail.name);
+    await expect(s.locator('.identity__name').innerText()).resolves.toBe('过户主体身份');
+    await expect.poll(() => s.locator('.evaluation').count()).toBe(3);
+    await expect(s.locator('.nav__item').allInnerTexts()).resolves.toEqual(['服务', '评价', '问答', '案例']);
+    await expect(s.locator('.nav__item--active').innerText()).resolves.toBe('服务');
+    await expect.poll(() => s.locator('.case-row').count()).toBe(4);
+    // the service rich text: every picture, capital tags included, loads inside the column
+    const pictures = await s.locator('.service img').evaluateAll((imgs) =>
+      imgs.map((i) => ({ src: (i as HTMLImageElement).src, width: i.getBoundingClientRect().width, style: i.getAttribute('style') })),
+    );
+    expect(pictures.length).toBe(2);
+    for (const p of pictures) {
+      expect(p.src).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/demo\//);
+      expect(p.width).toBeLessThanOrEqual(375);
+      expect(p.style).toMatch(/max-width: ?100%/);
+    }
+
+    expect([...seen.keys()].filter((k) => k !== '/common/thirdPartyLoginStatus').sort()).toEqual(
+      ['/adviser/getList', '/product/getDetail', '/product/getEvaluateList', '/product_case/getList', '/questions/getList', '/user/getDetail'].sort(),
+    );
+    expect(seen.get('/product/getDetail')).toEqual([{ id: '1' }]);
+    expect(seen.get('/product_case/getList')).toEqual([{ page: 1, limit: 4 }]);
+    expect(seen.get('/adviser/getList')).toEqual([{ page: 1, limit: 3, serviceId: '1' }]);
+    expect(seen.get('/product/getEvaluateList')).toEqual([{ page: 1, limit: 3, id: '1' }]);
+    expect(seen.get('/questions/getList')).toEqual([{ serviceId: '1' }]);
+    // an Android phone never asks for the switch and always shows the purchase button
+    expect(seen.has('/common/thirdPartyLoginStatus')).toBe(false);
+
+    await s.locator('.footer__buy').click();
+    await expectToast(page, '请登录');
+    await page.waitForTimeout(1600);
+    await s.locator('.identity__box').click();
+    await expectToast(page, '请登录');
+    expect(page.url()).toContain(PRODUCT);
+
+    if (SHOTS) {
+      // the long page, one screen at a time
+      const height = await page.evaluate(() => document.documentElement.scrollHeight);
+      for (let y = 0, n = 1; y < height; y += 700, n++) {
+        await page.evaluate((top) => window.scrollTo(0, top), y);
+        await page.waitForTimeout(150);
+        await page.screenshot({ path: `${SHOTS}/product-${n}.png` });
+      }
+    }
+    await context.close();
+  });
+
+  it('logged in without a legal name refuses purchase; the saved identity comes back and purchase opens the application', async () => {
+    const session = await sessionFor(uniquePhone());
+    const { page, context } = await phone(browser, { session });
+    const s = await openProduct(page, 1);
+    await s.locator('.footer__buy').click();
+    await expectToast(page, '请选择身份信息');
+
+    await s.locator('.identity__box').click();
+    const idPage = screen(page, 'pages/service-case/identity/identity');
+    await idPage.waitFor();
+    await expect(idPage.locator('.identity__input input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).resolves.toEqual(['', '']);
+    await expect(idPage.locator('.uni-page-head__title').innerText()).resolves.toBe('实名认证');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/identity.png` });
+    await idPage.locator('.identity__input input').nth(0).fill('李四');
+    await idPage.locator('.identity__input input').nth(1).fill('310101199001011234');
+    await idPage.getByText('确定', { exact: true }).click();
+
+    await expect.poll(() => s.locator('.identity__name').innerText()).toBe('李四');
+    expect(page.url()).toContain(PRODUCT);
+    // the backend keeps it: the next showing's refetch says the same
+    const me = await api('/user/getDetail', { session });
+    expect(me.data).toMatchObject({ name: '李四', id_card: '310101199001011234' });
+
+    await s.locator('.footer__buy').click();
+    await screen(page, 'pages/service-case/service-application/service-application').waitFor();
+    expect(page.url()).toContain('service-application?id=1');
+
+    // the identity page opened again carries what the product page holds
+    await page.goBack();
+    await s.locator('.identity__box').click();
+    await expect
+      .poll(() => idPage.locator('.identity__input input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)))
+      .toEqual(['李四', '310101199001011234']);
+    await context.close();
+  });
+
+  it('a refused identity shows the backend message and writes nothing into the product page', async () => {
+    const session = await sessionFor(uniquePhone());
+    const { page, context } = await phone(browser, { session });
+    await page.route('**/api/user/changeUser', (route) => route.fulfill({ json: { code: 1, msg: '身份证号码格式不正确' } }));
+    const s = await openProduct(page, 2);
+    await s.locator('.identity__box').click();
+    const idPage = screen(page, 'pages/service-case/identity/identity');
+    await idPage.locator('.identity__input input').nth(0).fill('王五');
+    await idPage.locator('.identity__input input').nth(1).fill('123');
+    await idPage.getByText('确定', { exact: true }).click();
+    await expectToast(page, '身份证号码格式不正确');
+    expect(page.url()).toContain('identity');
+    await page.goBack();
+    await expect.poll(() => page.url()).toContain(PRODUCT);
+    await expect(s.locator('.identity__name').innerText()).resolves.toBe('过户主体身份');
+    await context.close();
+  });
+
+  it('the section bar scrolls to "评价", "问答" and "案例", 68 px below the top, over a short animation', async () => {
+    const { page, context } = await phone(browser);
+    const s = await openProduct(page, 1);
+    await expect.poll(() => s.locator('.case-row').count()).toBe(4);
+    for (const [label, selector] of [
+      ['问答', '#section-questions'],
+      ['评价', '#section-evaluate'],
+      ['案例', '#section-cases'],
+      ['服务', '#section-nav'],
+    ]) {
+      await s.locator('.nav__item', { hasText: label }).click();
+      await page.waitForTimeout(60);
+      const midway = await page.evaluate(() => window.scrollY);
+      const { top, atEnd } = await sectionTop(page, selector);
+      if (!atEnd) expect(top).toBe(68);
+      else expect(top).toBeGreaterThanOrEqual(68);
+      expect(await page.evaluate(() => window.scrollY)).not.toBe(midway);
+      await expect(s.locator('.nav__item--active').innerText()).resolves.toBe(label);
+    }
+    await context.close();
+  });
+
+  it('grows the advisers three at a time, on "更多顾问" and on a later showing, and stops after a short page', async () => {
+    const all = (await api('/adviser/getList', { page: -1, limit: -1, serviceId: 1 })).data;
+    expect(all.count).toBeGreaterThan(3);
+    expect(all.count).toBeLessThan(6);
+    const { page, context } = await phone(browser);
+    const seen = requests(page);
+    const s = await openProduct(page, 1);
+    await expect.poll(() => s.locator('.adviser').count()).toBe(3);
+    await expect(s.getByText('更多顾问').isVisible()).resolves.toBe(true);
+
+    // returning from another screen appends the next page
+    await s.locator('.case-row').first().click();
+    await screen(page, 'pages/service-details/service-details').waitFor();
+    await page.goBack();
+    await expect.poll(() => s.locator('.adviser').count()).toBe(all.count);
+    await expect(s.getByText('更多顾问').count()).resolves.toBe(0);
+    await expect(s.locator('.adviser__name').allInnerTexts()).resolves.toEqual(all.list.map((a: { name: string }) => a.name));
+
+    // the short page ended it: later showings fetch no more advisers
+    await s.locator('.case-row').first().click();
+    await screen(page, 'pages/service-details/service-details').waitFor();
+    await page.goBack();
+    await expect.poll(() => (seen.get('/product/getDetail') ?? []).length).toBe(3);
+    await page.waitForTimeout(300);
+    expect(seen.get('/adviser/getList')?.map((b) => b.page)).toEqual([1, 2]);
+    await context.close();
+  });
+
+  it('"更多顾问" fetches the next page; the card buttons reach that adviser, the footer the product\'s own', async () => {
+    const detail = (await api('/product/getDetail', { id: 1 })).data;
+    const shown = (await api('/adviser/getList', { page: 1, limit: 3, serviceId: 1 })).data.list;
+    expect(shown.map((a: { id: number }) => a.id)).toContain(detail.adviserId);
+    const own = shown.find((a: { id: number }) => a.id === detail.adviserId);
+    const other = shown.find((a: { id: number; phone: string }) => a.id !== detail.adviserId && a.phone !== own.phone);
+    const { page, context } = await phone(browser);
+    const s = await openProduct(page, 1);
+    await s.getByText('更多顾问').click();
+    await expect.poll(() => s.locator('.adviser').count()).toBeGreaterThan(3);
+
+    const card = s.locator('.adviser', { hasText: other.name });
+    await card.getByText('电话咨询').click();
+    const dialer = page.locator('[data-sandbox="dialer"]');
+    await expect(dialer.innerText()).resolves.toContain(other.phone);
+    await dialer.getByText('挂断').click();
+
+    for (let i = 0; i < 3; i++) {
+      await s.locator('.footer__action', { hasText: '电话咨询' }).click();
+      await expect(dialer.innerText()).resolves.toContain(own.phone);
+      await dialer.getByText('挂断').click();
+    }
+    await s.locator('.footer__action', { hasText: '聊天咨询' }).click();
+    const chat = screen(page, 'pages/chat/chat');
+    await chat.waitFor();
+    expect(page.url()).toContain(`chat?id=${own.id}&name=`);
+    await expect.poll(() => chat.locator('.uni-page-head__title').innerText()).toBe(own.name);
+    await context.close();
+  });
+
+  it('on iOS a switch of 0 hides "购买服务", a switch of 1 shows it', async () => {
+    for (const [value, shown] of [
+      [0, false],
+      [1, true],
+    ] as const) {
+      const { page, context } = await phone(browser, { device: { os: 'ios' } });
+      const seen = requests(page);
+      await page.route('**/api/common/thirdPartyLoginStatus', (route) => route.fulfill({ json: { code: 0, msg: 'ok', data: value } }));
+      const s = await openProduct(page, 2);
+      await expect.poll(() => seen.get('/common/thirdPartyLoginStatus')?.length ?? 0).toBe(1);
+      await page.waitForTimeout(200);
+      await expect(s.locator('.footer__buy').count()).resolves.toBe(shown ? 1 : 0);
+      await expect(s.getByText('聊天咨询').isVisible()).resolves.toBe(true);
+      await context.close();
+    }
+  });
+});
