@@ -39,7 +39,7 @@ const outerRing = (yes: string, no: string): Question => ({
   ],
 });
 
-const DEMO_TREE: Question = {
+const BY_RESIDENCE: Question = {
   q: '您的户籍是？',
   a: [
     [
@@ -91,6 +91,14 @@ const DEMO_TREE: Question = {
         ],
       },
     ],
+  ],
+};
+
+const DEMO_TREE: Question = {
+  q: '您以什么身份购房？',
+  a: [
+    ['个人或家庭', BY_RESIDENCE],
+    ['企业或单位', '暂不具备购房资格：企业、单位暂不能在上海购买住房，可咨询顾问了解商办物业。'],
   ],
 };
 

@@ -29,7 +29,9 @@ describe('/purchase_qualification/getList', () => {
     const res = await t.post<QualificationNode[]>('/purchase_qualification/getList', { session: '' });
     expect(res.code).toBe(0);
     expect(Array.isArray(res.data)).toBe(true);
-    expect(res.data[0].content).toBe('您的户籍是？');
+    expect(res.data[0].content).toBe('您以什么身份购房？');
+    // one answer of the first question ends the test at once
+    expect(res.data[0].child.some((answer) => answer.child[0].type !== 0)).toBe(true);
     const all = paths(res.data[0]);
     // every answer ends in a result that says whether the buyer qualifies
     expect(all.every((p) => /具备购房资格/.test(p.result))).toBe(true);
