@@ -96,6 +96,14 @@ async function seed(db: Db) {
     const set = u.phone === '13800138000' ? DEMO_COUPONS : DEMO_COUPONS.slice(0, 3);
     for (const c of set) await grantCoupon(db, u.id, c);
   }
+  // The demo user's order with the deposit due carries a coupon fixed on it by staff.
+  const demo = users.find((u) => u.phone === '13800138000');
+  if (!demo) return;
+  const order = await db.selectFrom('orders').select('id').where('user_id', '=', demo.id).where('status', '=', 1).orderBy('id').executeTakeFirst();
+  if (!order) return;
+  const couponId = await grantCoupon(db, demo.id, { use_type: '立减', deduct_money: 5000, days: 30, send_reason: '订单专享立减券', status: 'used' });
+  await db.updateTable('coupons').set({ used_order_id: order.id }).where('id', '=', couponId).execute();
+  await db.updateTable('orders').set({ coupon_id: couponId, coupon_fen: 5000 }).where('id', '=', order.id).execute();
 }
 
 type CouponRow = { id: number; status: string; expire_at: number; use_type: string; deduct_price_limit: number; deduct_money: number; rebate: number; send_reason: string };

@@ -6,7 +6,7 @@ import type { Area, Ctx } from '../../core/area.js';
 import type { Database, Db } from '../../core/db.js';
 import { formatTime, nowSeconds } from '../../core/db.js';
 import { Refusal } from '../../core/envelope.js';
-import { id, int, optional, text } from '../../core/fields.js';
+import { bool, id, int, optional, paging, text } from '../../core/fields.js';
 import { buildOrderInfo, onPaymentNotify, type PayProvider, type VerifiedPayment } from '../../core/payment.js';
 import { DEMO_ESTATES } from './demo.js';
 import { quote, STAGE_CODE, STAGE_NAME, statusFromStages, stagesOf } from './pricing.js';
@@ -182,9 +182,41 @@ async function adviserOf(db: Db, adviserId: number, ctx: Ctx) {
 
 const stage = (fen: number, paid: number) => ({ price: fen / 100, status: paid ? 1 : 0 });
 
+/** The order's contract as the order screens read it; an unsigned, empty one while the contracts hold none. */
+async function contractOf(db: Db, orderNumber: string, ctx: Ctx) {
+  const c = await db.selectFrom('contracts').select(['status', 'picture', 'sign_time']).where('order_number', '=', orderNumber).executeTakeFirst();
+  return { status: c?.status ? 1 : 0, picture: c?.picture ? ctx.url(c.picture) : '', sign_time: time(c?.sign_time ?? 0), title: c ? '澜禾服务合同' : '' };
+}
+
+async function listedOf(o: OrderRow, ctx: Ctx) {
+  const contract = await contractOf(ctx.db, o.order_number, ctx);
+  const adviser = await adviserOf(ctx.db, o.adviser_id, ctx);
+  return {
+    id: o.id,
+    order_number: o.order_number,
+    status: o.status,
+    intention_money: o.intention_fen / 100,
+    front_money: o.handsel_fen / 100,
+    is_refund: o.is_refund,
+    refund_status: o.refund_status,
+    contract,
+    contract_status: contract.status,
+    subscribe_status: o.subscribe_status,
+    subscribe_time: o.subscribe_time,
+    image: ctx.url(o.image),
+    service_area_name: o.area_name,
+    village: o.village,
+    applicant: o.applicant,
+    ctime: time(o.created_at),
+    adviser: 'id' in adviser ? { id: adviser.id, name: adviser.name } : {},
+    evaluate: 0,
+  };
+}
+
 async function detailOf(o: OrderRow, ctx: Ctx) {
   const fixedCoupon = o.coupon_id > 0 && !o.coupon_spent ? { id: o.coupon_id, price: o.coupon_fen } : { id: 0, price: 0 };
-  const offered = fixedCoupon.id > 0 || o.cancel_status ? 0 : await usableCouponCount(ctx.db, o.user_id);
+  // a coupon fixed on the order is the one usable on it
+  const offered = o.cancel_status ? 0 : fixedCoupon.id > 0 ? 1 : await usableCouponCount(ctx.db, o.user_id);
   return {
     id: o.id,
     order_number: o.order_number,
@@ -203,7 +235,7 @@ async function detailOf(o: OrderRow, ctx: Ctx) {
     refund_apply_time: time(o.refund_apply_time),
     refund_time: time(o.refund_time),
     refund_price_time: time(o.refund_price_time),
-    contract: { picture: '', sign_time: '', status: 0, title: '' },
+    contract: await contractOf(ctx.db, o.order_number, ctx),
     evaluate: null,
     info: {
       classify: o.classify,
@@ -284,6 +316,61 @@ async function seed(db: Db) {
     return districtId === undefined ? [] : names.map((name) => ({ district_id: districtId, name }));
   });
   if (rows.length) await db.insertInto('estates').values(rows).execute();
+  await seedDemoOrders(db, byName.get('浦东新区') ?? 9);
+}
+
+/** Orders of the demo user in each state: intention money due, deposit due, completed, cancelled. */
+async function seedDemoOrders(db: Db, pudong: number) {
+  const user = await db.selectFrom('users').select(['id', 'name', 'nick']).where('phone', '=', '13800138000').executeTakeFirst();
+  if (!user) return;
+  const estates = await db.selectFrom('estates').select(['id', 'name']).where('district_id', '=', pudong).orderBy('id').limit(4).execute();
+  const plans = [
+    { product: 1, category: 0, paid: [0, 0, 0], adviser: 1, extra: {} },
+    { product: 2, category: 0, paid: [1, 0, 0], adviser: 2, extra: {} },
+    { product: 3, category: 0, paid: [1, 1, 1], adviser: 3, extra: { status: 3 } },
+    { product: 1, category: 1, paid: [0, 0, 0], adviser: 0, extra: { status: 4, cancel_status: 1, cancel_time: nowSeconds() - 86400 } },
+  ];
+  const now = nowSeconds();
+  for (const [i, plan] of plans.entries()) {
+    const product = await db.selectFrom('products').select(['id', 'name', 'image']).where('id', '=', plan.product).executeTakeFirst();
+    const categories = await db.selectFrom('product_price_categories').selectAll().where('product_id', '=', plan.product).orderBy('id').execute();
+    const category = categories[plan.category];
+    if (!product || !category) continue;
+    const fen = (yuan: number) => Math.round(Number((yuan * 100).toPrecision(12)));
+    const stages = {
+      intention_fen: fen(category.intention_money),
+      intention_paid: plan.paid[0],
+      handsel_fen: fen(category.handsel),
+      handsel_paid: plan.paid[1],
+      retainage_fen: fen(category.retainage),
+      retainage_paid: plan.paid[2],
+    };
+    const estate = estates[i % Math.max(1, estates.length)];
+    await db
+      .insertInto('orders')
+      .values({
+        order_number: newOrderNumber(),
+        user_id: user.id,
+        product_id: product.id,
+        category_id: category.id,
+        adviser_id: plan.adviser,
+        applicant: user.name || user.nick,
+        classify: category.name,
+        order_type: product.name,
+        image: product.image,
+        area_cid: pudong,
+        area_name: '浦东新区',
+        village_id: estate?.id ?? 0,
+        village: estate?.name ?? '',
+        property: `世纪大道${100 + i * 11}号${i + 1}栋${1201 + i}室`,
+        total_fen: fen(category.price),
+        ...stages,
+        status: statusFromStages(stages),
+        created_at: now - (plans.length - i) * 3 * 86400,
+        ...plan.extra,
+      })
+      .execute();
+  }
 }
 
 export const orderArea: Area = {
@@ -380,6 +467,31 @@ export const orderArea: Area = {
       { order_number: optional<string, undefined>(text('订单号', { max: 64 })), id: optional<number, undefined>(id('订单')) },
       async (input, ctx) => detailOf(await ownOrder(ctx, input), ctx),
     );
+
+    router.op('/order/getList', { ...paging, subscribe: optional(bool('预约'), false) }, async (input, ctx) => {
+      const userId = await ctx.userId();
+      let base = ctx.db.selectFrom('orders').where('user_id', '=', userId);
+      if (input.subscribe) base = base.where('subscribe_status', '=', 1);
+      const { count } = await base.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
+      let rows = base.selectAll().orderBy('id', 'desc');
+      if (!(input.page === -1 && input.limit === -1)) {
+        if (input.page < 1 || input.limit < 1) throw new Refusal('分页参数不正确');
+        rows = rows.limit(input.limit).offset((input.page - 1) * input.limit);
+      }
+      const list = [];
+      for (const o of await rows.execute()) list.push(await listedOf(o, ctx));
+      return { count: Number(count), list };
+    });
+
+    // Cancelling needs nothing paid; once a stage is paid the way out is a refund request.
+    router.op('/order/cancel', { order_number: text('订单号', { max: 64 }) }, async (input, ctx) => {
+      const o = await ownOrder(ctx, { order_number: input.order_number });
+      if (o.cancel_status || o.status === 4) throw new Refusal('订单已取消');
+      if (o.intention_paid || o.handsel_paid || o.retainage_paid) throw new Refusal('订单已支付，请申请退款');
+      const now = nowSeconds();
+      await ctx.db.updateTable('orders').set({ status: 4, cancel_status: 1, cancel_time: now }).where('id', '=', o.id).execute();
+      return formatTime(now);
+    });
 
     router.op('/order/payment', { order_number: text('订单号', { max: 64 }), couponId: optional(int('优惠券', { min: 0 }), 0) }, async (input, ctx) => {
       const o = await ownOrder(ctx, { order_number: input.order_number });

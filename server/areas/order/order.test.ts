@@ -206,3 +206,51 @@ describe('coupons on the deposit', () => {
     for (const k of ['满减/unused/0', '折扣/unused/0', '立减/unused/0', '立减/used/0', '满减/unused/1']) expect(kinds).toContain(k);
   });
 });
+
+describe('order list and cancellation', () => {
+  it('lists only the user orders, newest first, paged, with the listed fields', async () => {
+    const s = await login('13900001011');
+    const made: string[] = [];
+    for (let i = 0; i < 3; i++) made.push((await newOrder(s)).data);
+    await newOrder(await login('13900001012'));
+    const p1 = (await call('/order/getList', { session: s, page: 1, limit: 2 })).data;
+    const p2 = (await call('/order/getList', { session: s, page: 2, limit: 2 })).data;
+    expect(p1.count).toBe(3);
+    expect([...p1.list, ...p2.list].map((o: { order_number: string }) => o.order_number)).toEqual([...made].reverse());
+    expect(p1.list[0]).toMatchObject({ status: 0, intention_money: 500, front_money: 1000, is_refund: 0, contract: { status: 0 }, service_area_name: '浦东新区' });
+  });
+
+  it('cancels an order with nothing paid, and refuses one with a paid stage', async () => {
+    const s = await login('13900001013');
+    const { data: open } = await newOrder(s);
+    const r = await call('/order/cancel', { session: s, order_number: open });
+    expect(r.data).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(await detail(s, open)).toMatchObject({ status: 4, cancel_status: 1, cancel_time: r.data });
+    expect(await call('/order/payment', { session: s, order_number: open })).toMatchObject({ code: 1, msg: '订单已取消' });
+    expect(await call('/order/cancel', { session: s, order_number: open })).toMatchObject({ code: 1, msg: '订单已取消' });
+
+    const { data: paidOne } = await newOrder(s);
+    await notify('alipay', (await pay(s, paidOne)).orderInfo);
+    expect(await call('/order/cancel', { session: s, order_number: paidOne })).toMatchObject({ code: 1, msg: '订单已支付，请申请退款' });
+    expect(await call('/order/cancel', { session: await login('13900001014'), order_number: paidOne })).toMatchObject({ code: 1, msg: '订单不存在' });
+  });
+
+  it('gives the demo user orders in each state, one with a coupon fixed on its deposit', async () => {
+    const s = await login('13800138000');
+    const list = (await call('/order/getList', { session: s, page: -1, limit: -1 })).data.list;
+    expect(list.map((o: { status: number }) => o.status).sort()).toEqual([0, 1, 3, 4]);
+    const withCoupon = list.find((o: { status: number }) => o.status === 1);
+    const d = await detail(s, withCoupon.order_number);
+    expect(d.coupon).toMatchObject({ price: 5000 });
+    expect(d.coupon.id).toBeGreaterThan(0);
+    expect(d.info.coupon).toBeGreaterThan(0);
+    // the fixed coupon is taken off the amount due, whatever coupon the phone names
+    const q = (await call('/order/payment', { session: s, order_number: withCoupon.order_number, couponId: 0 })).data;
+    expect(q).toMatchObject({ price: d.info.handsel.price - 50, type: 2 });
+    // paid once with it, the coupon is spent: the final payment is due in full
+    await notify('alipay', (await pay(s, withCoupon.order_number)).orderInfo);
+    const after = await detail(s, withCoupon.order_number);
+    expect(after.coupon).toEqual({ id: 0, price: 0 });
+    expect((await call('/order/payment', { session: s, order_number: withCoupon.order_number })).data.price).toBe(after.info.retainage.price);
+  });
+});
