@@ -44,6 +44,22 @@ describe('contracts', () => {
     expect(await contractsOf(ctx(), 8)).toEqual([]);
   });
 
+  it('demo data: contracts only for orders with the intention money paid, signed once the deposit is paid', async () => {
+    const demo = await testApp({ seed: true });
+    const rows = await demo.store.db
+      .selectFrom('orders')
+      .leftJoin('contracts', 'contracts.order_number', 'orders.order_number')
+      .select(['orders.intention_paid', 'orders.handsel_paid', 'orders.cancel_status', 'contracts.status'])
+      .execute();
+    expect(rows.length).toBeGreaterThan(0);
+    for (const r of rows) {
+      const expected = !r.intention_paid || r.cancel_status ? null : r.handsel_paid ? 1 : 0;
+      expect(r.status).toBe(expected);
+    }
+    expect(rows.some((r) => r.status === 0) && rows.some((r) => r.status === 1)).toBe(true);
+    await demo.close();
+  });
+
   it('refuses an unknown order and changes nothing', async () => {
     const before = (await t.store.db.selectFrom('contracts').selectAll().execute()).length;
     expect(await t.post('/dev/contract/sign', { order_number: 'NOPE' })).toMatchObject({ code: 1, msg: '订单不存在' });

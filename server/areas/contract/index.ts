@@ -121,11 +121,17 @@ export async function signContract(db: Db, orderNumber: string): Promise<void> {
 }
 
 async function seed(db: Db): Promise<void> {
-  // Orders that exist when the demo data is written (the order area may write some) get a contract:
-  // every other one signed, so that both states show.
-  const orders = await db.selectFrom('orders').select('order_number').orderBy('id').execute();
-  for (const [i, o] of orders.entries()) {
-    if (i % 2 === 0) await signContract(db, o.order_number);
+  // Demo orders written before this area: a contract is drawn up once the intention money is paid and is
+  // signed with the deposit; unpaid and cancelled orders have none.
+  const orders = await db
+    .selectFrom('orders')
+    .select(['order_number', 'handsel_paid'])
+    .where('intention_paid', '=', 1)
+    .where('cancel_status', '=', 0)
+    .orderBy('id')
+    .execute();
+  for (const o of orders) {
+    if (o.handsel_paid) await signContract(db, o.order_number);
     else await openContract(db, o.order_number);
   }
 }
