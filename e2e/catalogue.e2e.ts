@@ -118,6 +118,31 @@ describe('case list', () => {
     await context.close();
   });
 
+  it('a pull-down starts the list over from page 1, and pulling up goes on from there', async () => {
+    const { page, context } = await phone(browser);
+    const asked = pagesAsked(page, '/product_case/getList');
+    await open(page, 'pages/service-case/service-case');
+    const s = screen(page, 'pages/service-case/service-case');
+    await expect.poll(() => s.locator('.case').count()).toBe(10);
+    await pullUpTo(page, s.locator('.case'), 20);
+    await s.locator('.zp-scroll-view .uni-scroll-view').evaluateAll((els) => {
+      for (const el of els) el.scrollTo(0, 0);
+    });
+    await page.waitForTimeout(300);
+    await page.mouse.move(187, 300);
+    await page.mouse.down();
+    for (let y = 300; y <= 620; y += 16) {
+      await page.mouse.move(187, y);
+      await page.waitForTimeout(16);
+    }
+    await page.mouse.up();
+    await expect.poll(() => asked.map((r) => r.page)).toEqual([1, 2, 1]);
+    await expect.poll(() => s.locator('.case').count()).toBe(10);
+    await pullUpTo(page, s.locator('.case'), 20);
+    expect(asked.map((r) => r.page)).toEqual([1, 2, 1, 2]);
+    await context.close();
+  });
+
   it('searches the selected tab, and an empty search lists all its cases again', async () => {
     const all = (await api('/product_case/getList', { categoryId: 0, page: 1, limit: 10 })).data;
     const found = (await api('/product_case/getList', { categoryId: 0, search: '带押过户', page: 1, limit: 10 })).data;
