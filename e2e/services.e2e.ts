@@ -145,30 +145,36 @@ describe('services home: sections', () => {
     const { context, page } = await startHome();
     const cards = section(page, 'questions').locator('.question-card');
     await expect.poll(() => cards.count()).toBe(6);
-    const portraits = (i: number) => cards.nth(i).locator('.question-card__portrait img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
-    // one answer
-    await expect(cards.nth(0).locator('.question-card__count').innerText()).resolves.toBe('1位咨询师已回复');
-    expect(await portraits(0)).toHaveLength(1);
-    await expect(cards.nth(0).locator('.question-card__status').evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(0, 212, 220)');
-    // none
-    await expect(cards.nth(1).innerText()).resolves.toContain('等待咨询师回复中');
-    expect(await cards.nth(1).locator('.question-card__portrait').count()).toBe(0);
-    await expect(cards.nth(1).locator('.question-card__status').evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(117, 129, 208)');
+    // Found by title: questions asked by other tests of the same run come first.
+    const card = (title: string) => cards.filter({ hasText: title });
+    const portraits = (title: string) => card(title).locator('.question-card__portrait img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
+    const statusColour = (title: string) => card(title).locator('.question-card__status').evaluate((el) => getComputedStyle(el).color);
+    const ONE = '父母的房子过户给子女';
+    const NONE = '公积金贷款审批一般要多久';
+    const FIVE = '卖掉唯一住房再买';
+    const FOUR = '外地户籍在上海买房';
+    await expect(card(ONE).locator('.question-card__count').innerText()).resolves.toBe('1位咨询师已回复');
+    expect(await portraits(ONE)).toHaveLength(1);
+    expect(await statusColour(ONE)).toBe('rgb(0, 212, 220)');
+    await expect(card(NONE).innerText()).resolves.toContain('等待咨询师回复中');
+    expect(await card(NONE).locator('.question-card__portrait').count()).toBe(0);
+    expect(await statusColour(NONE)).toBe('rgb(117, 129, 208)');
     // five: three portraits and the generic one
-    await expect(cards.nth(2).locator('.question-card__count').innerText()).resolves.toBe('5位咨询师已回复');
-    const five = await portraits(2);
+    await expect(card(FIVE).locator('.question-card__count').innerText()).resolves.toBe('5位咨询师已回复');
+    const five = await portraits(FIVE);
     expect(five).toHaveLength(4);
     expect(five[3]).toMatch(/index_portrait.*\.png$/);
     expect(five.slice(0, 3).every((src) => src.includes('/files/demo/avatar-'))).toBe(true);
     // exactly four: all four
-    const four = await portraits(3);
+    const four = await portraits(FOUR);
     expect(four).toHaveLength(4);
     expect(four.every((src) => src.includes('/files/demo/avatar-'))).toBe(true);
     // tapping a card opens its details
-    const first = (await api('/questions/getList', { page: 1, limit: 1 })).data.list[0];
-    await cards.nth(0).click();
+    const all = (await api('/questions/getList', { page: -1, limit: -1 })).data.list as { id: number; title: string }[];
+    const one = all.find((q) => q.title.startsWith(ONE))!;
+    await card(ONE).click();
     await shown(page, 'pages/issue-details/issue-details');
-    expect(page.url()).toContain(`issue-details?id=${first.id}`);
+    expect(page.url()).toContain(`issue-details?id=${one.id}`);
     await context.close();
   });
 
