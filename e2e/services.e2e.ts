@@ -214,6 +214,22 @@ describe('services home: sections', () => {
     await context.close();
   });
 
+  it('does nothing on the chat button when there are no advisers at all', async () => {
+    const { context, page } = await phone(browser);
+    await page.route('**/api/adviser/getList', (route) => {
+      const body = route.request().postDataJSON() as Record<string, unknown>;
+      if (body.page !== undefined) return route.continue();
+      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: 'ok', data: { count: 0, list: [] } }) });
+    });
+    await open(page, HOME);
+    await expect.poll(() => adviserNames(page)).toEqual(['李明', '王芳', '刘洋']);
+    await section(page, 'contact').locator('[data-role="random-chat"]').click();
+    await page.waitForTimeout(500);
+    expect(await page.locator('uni-page[data-page="pages/chat/chat"]').count()).toBe(0);
+    expect(page.url()).not.toContain('chat');
+    await context.close();
+  });
+
   it('shows the toast of a failing operation while every other section still fills', async () => {
     const { context, page } = await phone(browser);
     await page.route('**/api/common/bannerList', (route) =>
