@@ -109,8 +109,10 @@ describe('ordering a service', () => {
     await top(page, 'pages/service-case/service-application/housing-area/housing-area').getByText('浦东新区', { exact: true }).click();
     await form.getByText('浦东新区', { exact: true }).waitFor();
 
+    const fetched = page.waitForResponse((r) => r.url().endsWith('/api/adviser/estateList'));
     await form.getByText('请选择小区名称（选填）').click();
     const community = top(page, 'pages/service-case/service-application/community/community');
+    await fetched;
     const search = community.locator('uni-input input');
     await search.fill('花园');
     await community.getByText('世纪花园', { exact: true }).waitFor();
