@@ -182,6 +182,58 @@ describe('ordering a service', () => {
     await context.close();
   }, 120000);
 
+  it('sends the adviser chosen in the popup, keeps the popup open when creating fails, and takes no 51st address character', async () => {
+    const { session, page, context } = await customer();
+    await open(page, FORM, 'id=2');
+    const form = top(page, FORM);
+    await form.getByText('新房交付验收').waitFor();
+    await form.getByText('请正确选择房屋所在区域').click();
+    await top(page, 'pages/service-case/service-application/housing-area/housing-area').getByText('静安区', { exact: true }).click();
+    await form.getByText('静安区', { exact: true }).waitFor();
+
+    await form.getByText('请正确填写物业地址').click();
+    const entry = top(page, 'pages/service-case/service-application/property-address/property-address');
+    await entry.locator('uni-textarea textarea').fill('路'.repeat(51));
+    await entry.getByText('50/50').waitFor();
+    await page.screenshot({ path: `${SHOTS}/address.png` });
+    await entry.getByText('完成', { exact: true }).click();
+    await form.getByText('路'.repeat(50), { exact: true }).waitFor();
+    // leaving with the back arrow keeps the form's address
+    await form.getByText('路'.repeat(50), { exact: true }).click();
+    await entry.locator('uni-textarea textarea').fill('别的地址');
+    await entry.locator('.head-black__back').click();
+    await form.getByText('路'.repeat(50), { exact: true }).waitFor();
+
+    await form.getByText('我已阅读并同意').click();
+    await form.getByText('提交订单', { exact: true }).click();
+    await form.getByText('选择服务顾问').waitFor();
+    await form.getByText('取消', { exact: true }).click();
+    await expect.poll(() => form.getByText('选择服务顾问').count(), { timeout: 3000 }).toBe(0);
+
+    await form.getByText('提交订单', { exact: true }).click();
+    const advisers = (await api('/adviser/getList', { serviceId: 2 })).data.list;
+    expect(advisers.length).toBeGreaterThan(1);
+    const chosen = advisers[1];
+    await form.locator('.adviser').nth(1).click();
+    await form.getByText('选择完成创建订单').waitFor();
+    expect(await form.getByText('直接下单', { exact: true }).count()).toBe(0);
+    await page.screenshot({ path: `${SHOTS}/adviser-chosen.png` });
+
+    await page.route('**/api/order/add', (route) => route.fulfill({ json: { code: 1, msg: '服务繁忙，请稍后再试' } }), { times: 1 });
+    await form.getByText('选择完成创建订单').click();
+    await expectToast(page, '服务繁忙，请稍后再试');
+    expect(await page.locator('uni-page').last().getAttribute('data-page')).toBe(FORM);
+    expect(await form.getByText('选择服务顾问').isVisible()).toBe(true);
+
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/order/add'));
+    await form.getByText('选择完成创建订单').click();
+    expect(JSON.parse((await sent).postData() ?? '{}')).toMatchObject({ id: '2', adviserId: chosen.id, areaName: '静安区', village: '', villageId: 0, property: '路'.repeat(50) });
+    await top(page, CONFIRM).waitFor();
+    const orderNumber = new URL(page.url().replace('#/', '')).searchParams.get('orderNumber')!;
+    expect((await api('/order/getDetail', { session, order_number: orderNumber })).data.info.adviser.id).toBe(chosen.id);
+    await context.close();
+  }, 60000);
+
   it('lowers the deposit due with a coupon chosen on the coupon page, and the checkout asks for that amount', async () => {
     const { number, session, page, context } = await customer();
     await api('/dev/coupon/grant', { phone: number, use_type: '满减', deduct_price_limit: 300000, deduct_money: 1000, send_reason: '大额满减' });
