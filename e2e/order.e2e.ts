@@ -266,6 +266,30 @@ describe('ordering a service', () => {
     await context.close();
   }, 90000);
 
+  it('shows a coupon fixed on the order as deducted and not to be changed, and a cancelled order as cancelled', async () => {
+    const { session, page, context } = await customer();
+    const fixed = await orderFor(session, 1);
+    expect((await api('/dev/order/fixCoupon', { order_number: fixed, deduct_money: 5000 })).code).toBe(0);
+    await open(page, CONFIRM, `orderNumber=${fixed}`);
+    const confirm = top(page, CONFIRM);
+    await confirm.getByText('已抵扣￥50').waitFor();
+    await expect.poll(() => footerAmount(page).innerText()).toBe('￥1950');
+    await confirm.locator('.coupon-row').click();
+    await page.waitForTimeout(400);
+    expect(await page.locator('uni-page').last().getAttribute('data-page')).toBe(CONFIRM);
+    await page.screenshot({ path: `${SHOTS}/fixed-coupon.png` });
+    await payDueStage(page, '1950');
+
+    const cancelled = await orderFor(session, 0);
+    const at = (await api<string>('/order/cancel', { session, order_number: cancelled })).data;
+    await reopen(page, cancelled);
+    await confirm.getByText(at).waitFor();
+    expect(await confirm.getByText('已取消', { exact: true }).count()).toBe(2);
+    expect(await confirm.getByText('确认支付', { exact: true }).count()).toBe(0);
+    await page.screenshot({ path: `${SHOTS}/cancelled.png` });
+    await context.close();
+  }, 60000);
+
   it('pays with WeChat Pay when the backend offers only "微信"', async () => {
     const { session, page, context } = await customer();
     const orderNumber = await orderFor(session, 0);

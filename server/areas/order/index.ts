@@ -8,6 +8,7 @@ import { formatTime, nowSeconds } from '../../core/db.js';
 import { Refusal } from '../../core/envelope.js';
 import { bool, id, int, optional, paging, text } from '../../core/fields.js';
 import { buildOrderInfo, onPaymentNotify, type PayProvider, type VerifiedPayment } from '../../core/payment.js';
+import { grantCoupon } from '../coupon/index.js';
 import { DEMO_ESTATES } from './demo.js';
 import { quote, STAGE_CODE, STAGE_NAME, statusFromStages, stagesOf } from './pricing.js';
 import { dueStage } from '../../../src/pages/order-details/orderRules.js';
@@ -502,6 +503,16 @@ export const orderArea: Area = {
     const payShape = { order_number: text('订单号', { max: 64 }), type: int('支付类型', { min: 1, max: 3 }), couponId: optional(int('优惠券', { min: 0 }), 0) };
     router.op('/ali_pay/buildOrderInfo', payShape, (input, ctx) => buildInfo('alipay', input, ctx));
     router.op('/wx_pay/buildOrderInfo', payShape, (input, ctx) => buildInfo('wxpay', input, ctx));
+
+    // What staff do to grant a reduction on one order: a coupon fixed on it, taken off its next payment.
+    router.dev('/order/fixCoupon', { order_number: text('订单号', { max: 64 }), deduct_money: int('金额', { min: 1, max: 100_000_000 }) }, async (input, ctx) => {
+      const o = await ctx.db.selectFrom('orders').selectAll().where('order_number', '=', input.order_number).executeTakeFirst();
+      if (!o) throw new Refusal(NO_ORDER);
+      const couponId = await grantCoupon(ctx.db, o.user_id, { use_type: '立减', deduct_money: input.deduct_money, days: 30, send_reason: '订单专享立减券', status: 'used' });
+      await ctx.db.updateTable('coupons').set({ used_order_id: o.id }).where('id', '=', couponId).execute();
+      await ctx.db.updateTable('orders').set({ coupon_id: couponId, coupon_fen: input.deduct_money, coupon_spent: 0 }).where('id', '=', o.id).execute();
+      return couponId;
+    });
 
     // What staff do when the service is done: the order is completed once every stage is paid.
     router.dev('/order/complete', { order_number: text('订单号', { max: 64 }) }, async (input, ctx) => {
