@@ -35,6 +35,15 @@ async function openProduct(page: Page, id: number) {
   return s;
 }
 
+/** Opens the first case from the product page and goes back to it. */
+async function visitCaseAndReturn(page: Page, s: ReturnType<Page['locator']>) {
+  await s.locator('.case-row').first().click();
+  await expect.poll(() => page.url()).toContain('service-details');
+  await screen(page, 'pages/service-details/service-details').locator('.case__title', { hasText: /\S/ }).waitFor();
+  await page.goBack();
+  await expect.poll(() => page.url()).toContain(PRODUCT);
+}
+
 /** Where a section's top sits in the viewport once the page has stopped scrolling, and whether the page is at its end. */
 async function sectionTop(page: Page, selector: string) {
   await page.waitForTimeout(450);
@@ -187,17 +196,13 @@ describe('product page', () => {
     await expect(s.getByText('更多顾问').isVisible()).resolves.toBe(true);
 
     // returning from another screen appends the next page
-    await s.locator('.case-row').first().click();
-    await screen(page, 'pages/service-details/service-details').waitFor();
-    await page.goBack();
+    await visitCaseAndReturn(page, s);
     await expect.poll(() => s.locator('.adviser').count()).toBe(all.count);
     await expect(s.getByText('更多顾问').count()).resolves.toBe(0);
     await expect(s.locator('.adviser__name').allInnerTexts()).resolves.toEqual(all.list.map((a: { name: string }) => a.name));
 
     // the short page ended it: later showings fetch no more advisers
-    await s.locator('.case-row').first().click();
-    await screen(page, 'pages/service-details/service-details').waitFor();
-    await page.goBack();
+    await visitCaseAndReturn(page, s);
     await expect.poll(() => (seen.get('/product/getDetail') ?? []).length).toBe(3);
     await page.waitForTimeout(300);
     expect(seen.get('/adviser/getList')?.map((b) => b.page)).toEqual([1, 2]);
