@@ -99,7 +99,11 @@ describe('applying for a service', () => {
     ] as const) {
       expect(await call(op, { session: other, ...body })).toMatchObject({ code: 1, msg: '订单不存在' });
     }
-    expect((await call('/order/getDetail', { session: owner, order_number: no })).code).toBe(0);
+    const mine = (await call('/order/getDetail', { session: owner, order_number: no })).data;
+    // the evaluation page asks by order id: the same rule holds
+    expect((await call('/order/getDetail', { session: owner, id: mine.id })).data.order_number).toBe(no);
+    expect(await call('/order/getDetail', { session: other, id: mine.id })).toMatchObject({ code: 1, msg: '订单不存在' });
+    expect(await call('/coupon/getList', { session: other, status: mine.id })).toMatchObject({ code: 1, msg: '订单不存在' });
   });
 });
 
