@@ -132,6 +132,28 @@ export function pageWindow(page: number, limit: number): { offset: number; limit
   return { offset: (page - 1) * limit, limit };
 }
 
+/** Writes one evaluation of a product (the order area calls this when a completed order is evaluated). */
+export async function recordProductEvaluation(
+  db: Db,
+  e: { productId: number; userName: string; userImage: string; starLevel: number; text: string; counselorName?: string; counselorImg?: string; consultNumber?: number; transactNumber?: number },
+): Promise<void> {
+  await db
+    .insertInto('product_evaluations')
+    .values({
+      product_id: e.productId,
+      user_name: e.userName,
+      user_image: e.userImage,
+      star_level: Math.max(0, Math.min(5, Math.round(e.starLevel))),
+      text: e.text,
+      counselor_name: e.counselorName ?? '',
+      counselor_img: e.counselorImg ?? '',
+      consult_number: e.consultNumber ?? 0,
+      transact_number: e.transactNumber ?? 0,
+      created_at: nowSeconds(),
+    } as never)
+    .execute();
+}
+
 const ids = (json: string): number[] => {
   try {
     const v = JSON.parse(json);

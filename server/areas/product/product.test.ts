@@ -4,13 +4,16 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../app.js';
+import type { OpenedDb } from '../../core/db.js';
+import { recordProductEvaluation } from './index.js';
 
 let app: FastifyInstance;
+let store: OpenedDb;
 let dir: string;
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'product-'));
-  ({ app } = await buildApp({ dbFile: path.join(dir, 'db.sqlite'), demo: true, uploadDir: path.join(dir, 'up') }));
+  ({ app, store } = await buildApp({ dbFile: path.join(dir, 'db.sqlite'), demo: true, uploadDir: path.join(dir, 'up') }));
 });
 afterAll(async () => {
   await app.close();
@@ -137,5 +140,14 @@ describe('service cases', () => {
     expect(d).toMatchObject({ name: first.name, customer: first.customer, details_case: expect.any(String) });
     expect(d.content).toMatch(/<img src="http:\/\/[^"]+\/files\/demo\//);
     expect((await call('/product_case/getDetail', { id: 9999 })).msg).toBe('案例不存在');
+  });
+});
+
+describe('evaluations written by other areas', () => {
+  it('show first in the product list, stars kept within 0..5', async () => {
+    await recordProductEvaluation(store.db, { productId: 6, userName: '新客户', userImage: '/files/demo/avatar-1.svg', starLevel: 9, text: '很好' });
+    const r = await call('/product/getEvaluateList', { id: 6, page: 1, limit: 3 });
+    expect(r.data.count).toBe(1);
+    expect(r.data.list[0]).toMatchObject({ name: '新客户', starLevel: 5, text: '很好', image: expect.stringMatching(/^http:\/\/.+avatar-1\.svg$/) });
   });
 });
