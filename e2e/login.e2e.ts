@@ -7,6 +7,9 @@ import { api, expectToast, launch, open, phone, sessionFor, uniquePhone } from '
 const SHOTS = '/tmp/shots-login';
 fs.mkdirSync(SHOTS, { recursive: true });
 
+// Screens settle slower while other test files run beside this one.
+const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10000 });
+
 let browser: Browser;
 beforeAll(async () => {
   browser = await launch();
@@ -60,7 +63,7 @@ describe('SMS login', () => {
     await field(page, 'form__phone').fill(number);
     await top(page).locator('.agreement__check').click();
     const code = await tapGetCode(page, number);
-    await expect.poll(() => top(page).locator('.form__get-code').innerText()).toMatch(/^\d+s$/);
+    await poll(() => top(page).locator('.form__get-code').innerText()).toMatch(/^\d+s$/);
     await field(page, 'form__code').fill(code);
     await top(page).locator('.login__submit').click();
     await atPage(page, 'pages/tabBar/services/services');
@@ -122,15 +125,15 @@ describe('SMS login', () => {
     const label = top(page).locator('.form__get-code');
     await field(page, 'form__phone').fill(number);
     await label.click();
-    await expect.poll(() => label.innerText()).toBe('60s');
+    await poll(() => label.innerText()).toBe('60s');
     await label.click();
     await page.clock.runFor(1000);
-    await expect.poll(() => label.innerText()).toBe('59s');
+    await poll(() => label.innerText()).toBe('59s');
     await label.click();
     await page.clock.runFor(58000);
-    await expect.poll(() => label.innerText()).toBe('1s');
+    await poll(() => label.innerText()).toBe('1s');
     await page.clock.runFor(1000);
-    await expect.poll(() => label.innerText()).toBe('获取验证码');
+    await poll(() => label.innerText()).toBe('获取验证码');
     expect(asked).toHaveLength(1);
     expect(JSON.parse(asked[0])).toMatchObject({ phone: number, type: 2 });
     // the server still holds back a new code (its own clock ran only a few seconds): refused, yet the countdown runs
@@ -138,8 +141,8 @@ describe('SMS login', () => {
     await label.click();
     expect((await (await refused).json()).msg).toMatch(/^验证码发送过于频繁/);
     await page.clock.runFor(300);
-    await expect.poll(() => lastToast(page)).toMatch(/^验证码发送过于频繁/);
-    await expect.poll(() => label.innerText()).toBe('60s');
+    await poll(() => lastToast(page)).toMatch(/^验证码发送过于频繁/);
+    await poll(() => label.innerText()).toBe('60s');
     expect(asked).toHaveLength(2);
     await context.close();
   });
@@ -259,9 +262,9 @@ describe('registration, password reset and the agreement page', () => {
     await expect(field(page, 'form__password').getAttribute('type')).resolves.toBe('password');
     await expect(top(page).locator('.form__eye img').getAttribute('src')).resolves.toContain('closeEyes');
     await top(page).locator('.form__eye').click();
-    await expect.poll(() => field(page, 'form__password').getAttribute('type')).not.toBe('password');
+    await poll(() => field(page, 'form__password').getAttribute('type')).not.toBe('password');
     await expect(field(page, 'form__password').inputValue()).resolves.toBe('abc123');
-    await expect.poll(() => top(page).locator('.form__eye img').getAttribute('src')).toContain('openEyes');
+    await poll(() => top(page).locator('.form__eye img').getAttribute('src')).toContain('openEyes');
     await context.close();
   });
 
@@ -292,6 +295,8 @@ describe('registration, password reset and the agreement page', () => {
     await top(page).getByText('确定').click();
     await expectToast(page, '两次输入结果不符，请重新输入');
     await field(page, 'form__confirm').fill('newpass1');
+    // the toast sits over the button until it fades
+    await page.locator('uni-toast').last().waitFor({ state: 'hidden' });
     const sent = page.waitForRequest((r) => r.url().endsWith('/api/user/modifyPwd'));
     await top(page).getByText('确定').click();
     expect(JSON.parse((await sent).postData() ?? '{}')).toMatchObject({ phone: number, new_password: 'newpass1', old_password: 'newpass1' });
@@ -314,8 +319,8 @@ describe('registration, password reset and the agreement page', () => {
     ]) {
       await top(page).getByText(link).click();
       await atPage(page, 'pages/protocol/protocol');
-      await expect.poll(() => top(page).locator('.head-black__title').innerText()).toBe(title);
-      await expect.poll(() => top(page).locator('.protocol__text').innerText()).not.toBe('');
+      await poll(() => top(page).locator('.head-black__title').innerText()).toBe(title);
+      await poll(() => top(page).locator('.protocol__text').innerText()).not.toBe('');
       if (title === '服务协议') await page.screenshot({ path: `${SHOTS}/protocol.png` });
       await top(page).locator('.head-black__back').click();
       await atPage(page, 'pages/login/login');

@@ -7,6 +7,9 @@ import { api, expectToast, launch, open, phone, sessionFor, uniquePhone } from '
 const SHOTS = '/tmp/shots-login';
 fs.mkdirSync(SHOTS, { recursive: true });
 
+// Screens settle slower while other test files run beside this one.
+const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10000 });
+
 let browser: Browser;
 beforeAll(async () => {
   browser = await launch();
@@ -43,7 +46,7 @@ describe('personal centre', () => {
     await atPage(page, PERSONAL);
     const session = await page.evaluate(() => localStorage.getItem('session') ?? '');
     const { nick } = (await api('/user/getDetail', { session })).data;
-    await expect.poll(() => personal(page).locator('.personal__nick').innerText()).toBe(nick);
+    await poll(() => personal(page).locator('.personal__nick').innerText()).toBe(nick);
     await context.close();
   });
 
@@ -52,13 +55,13 @@ describe('personal centre', () => {
     const session = await sessionFor(number, { nick: '陈先生' });
     const { page, context } = await phone(browser, { session });
     await open(page, PERSONAL);
-    await expect.poll(() => personal(page).locator('.personal__nick').innerText()).toBe('陈先生');
+    await poll(() => personal(page).locator('.personal__nick').innerText()).toBe('陈先生');
     await expect(personal(page).locator('.personal__avatar img').getAttribute('src')).resolves.toContain('avatar');
     await page.screenshot({ path: `${SHOTS}/personal.png` });
     await api('/user/changeUser', { session, nick: '陈经理' });
     await tab(page, '服务');
     await tab(page, '我的');
-    await expect.poll(() => personal(page).locator('.personal__nick').innerText()).toBe('陈经理');
+    await poll(() => personal(page).locator('.personal__nick').innerText()).toBe('陈经理');
     await context.close();
   });
 
@@ -80,8 +83,10 @@ describe('personal centre', () => {
     for (const [text, path] of targets) {
       await personal(page).getByText(text, { exact: true }).click();
       await atPage(page, path);
+      // the address changes once the router has pushed the page; only then does going back return here
+      await page.waitForURL((url) => url.hash.startsWith(`#/${path}`));
       await page.goBack();
-      await expect.poll(() => currentPath(page)).toBe(PERSONAL);
+      await poll(() => currentPath(page)).toBe(PERSONAL);
     }
     await personal(page).locator('.head-top__side--right .head-top__icon').click();
     await atPage(page, 'pages/my/personal-details/personal-details');
@@ -94,7 +99,7 @@ describe('personal centre', () => {
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: 'ok', data: 0 }) }),
     );
     await open(page, PERSONAL);
-    await expect.poll(() => personal(page).locator('.entries__text').allInnerTexts()).toEqual(['我的问答', '我的合同', '我的预约']);
+    await poll(() => personal(page).locator('.entries__text').allInnerTexts()).toEqual(['我的问答', '我的合同', '我的预约']);
     await expect(personal(page).locator('.rows__text').allInnerTexts()).resolves.toEqual(['我的服务团队', '意见反馈', '推荐下载', '关于我们']);
     await context.close();
   });
