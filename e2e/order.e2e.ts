@@ -117,6 +117,11 @@ describe('ordering a service', () => {
     await search.fill('花园');
     await community.getByText('世纪花园', { exact: true }).waitFor();
     await page.screenshot({ path: `${SHOTS}/community.png` });
+    // the clear icon empties the text and the matches
+    await community.locator('.search__clear').click();
+    await expect.poll(() => community.locator('.picker__item').count()).toBe(0);
+    await expect.poll(() => search.inputValue()).toBe('');
+    await search.fill('世纪');
     await community.getByText('世纪花园', { exact: true }).click();
     await form.getByText('世纪花园', { exact: true }).waitFor();
     // another district keeps the chosen community
