@@ -9,7 +9,18 @@ export const DEMO_CASE_CATEGORIES = [
 const ESTATES = ['陆家嘴花园', '联洋新苑', '世纪公园名邸', '碧云国际社区', '张江汤臣豪园', '金桥新城', '前滩晶耀', '仁恒河滨城', '中远两湾城', '古北国际花园'];
 const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴', '徐', '孙', '胡'];
 const TITLES: Record<number, string[]> = {
-  1: ['满五唯一住房过户，三天办结', '卖方在外地，委托公证后顺利过户', '带押过户，当天完成抵押转移', '共有人离婚后的房产过户', '学区房交易，提前核查落户情况'],
+  1: [
+    '满五唯一住房过户，三天办结',
+    '卖方在外地，委托公证后顺利过户',
+    '带押过户，当天完成抵押转移',
+    '共有人离婚后的房产过户',
+    '学区房交易，提前核查落户情况',
+    '老公房上市交易，补齐产权材料',
+    '买方首付分期，资金监管全程跟进',
+    '外籍买家购房，材料翻译一次通过',
+    '法拍房过户，清退原户口',
+    '置换交易，先卖后买无缝衔接',
+  ],
   2: ['组合贷款首套房，一个月放款', '自由职业者商业贷款获批', '公积金异地缴存转入后申请贷款', '二套房贷款首付比例测算'],
   3: ['父母赠与子女，节省税费两万元', '遗产继承公证材料一次备齐', '兄妹共同继承后一方转让份额'],
 };
@@ -31,7 +42,8 @@ export function demoCases(): DemoCase[] {
     const titles = TITLES[category.id];
     for (let k = 0; k < counts[category.id]; k++) {
       n += 1;
-      const estate = ESTATES[n % ESTATES.length];
+      // every title of a category meets a different community on each round
+      const estate = ESTATES[(k + Math.floor(k / titles.length) * 3 + category.id) % ESTATES.length];
       const title = titles[k % titles.length];
       out.push({
         category_id: category.id,
