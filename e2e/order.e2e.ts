@@ -106,6 +106,8 @@ describe('ordering a service', () => {
     expect(await page.locator('uni-page').last().getAttribute('data-page')).toBe(FORM);
 
     await form.getByText('请正确选择房屋所在区域').click();
+    await top(page, 'pages/service-case/service-application/housing-area/housing-area').getByText('浦东新区', { exact: true }).waitFor();
+    await page.screenshot({ path: `${SHOTS}/districts.png` });
     await top(page, 'pages/service-case/service-application/housing-area/housing-area').getByText('浦东新区', { exact: true }).click();
     await form.getByText('浦东新区', { exact: true }).waitFor();
 
@@ -147,6 +149,7 @@ describe('ordering a service', () => {
     await expectToast(page, '请阅读澜禾用户协议');
     await form.getByText('《澜禾服务协议》').click();
     await top(page, 'pages/service-case/user-agreement/user-agreement').locator('.agreement__body').getByText('服务协议声明').waitFor();
+    await page.screenshot({ path: `${SHOTS}/agreement.png` });
     await page.goBack();
     await form.getByText('我已阅读并同意').click();
     await page.screenshot({ path: `${SHOTS}/application.png` });
