@@ -209,7 +209,7 @@ describe('product page', () => {
     await context.close();
   });
 
-  it('"更多顾问" fetches the next page; the card buttons reach that adviser, the footer the product\'s own', async () => {
+  it('"更多顾问" fetches the next page; card and answer buttons reach their adviser, the footer the product\'s own', async () => {
     const detail = (await api('/product/getDetail', { id: 1 })).data;
     const shown = (await api('/adviser/getList', { page: 1, limit: 3, serviceId: 1 })).data.list;
     expect(shown.map((a: { id: number }) => a.id)).toContain(detail.adviserId);
@@ -224,6 +224,14 @@ describe('product page', () => {
     await card.getByText('电话咨询').click();
     const dialer = page.locator('[data-sandbox="dialer"]');
     await expect(dialer.innerText()).resolves.toContain(other.phone);
+    await dialer.getByText('挂断').click();
+
+    // an answer's phone button dials the adviser who answered
+    const questions = (await api('/questions/getList', { serviceId: 1 })).data.list;
+    const answered = questions.findIndex((q: { answer: { phone: string }[] }) => q.answer.length > 0 && q.answer[0].phone !== own.phone);
+    expect(answered).toBeGreaterThanOrEqual(0);
+    await s.locator('.question').nth(answered).locator('.question__icon').nth(1).click();
+    await expect(dialer.innerText()).resolves.toContain(questions[answered].answer[0].phone);
     await dialer.getByText('挂断').click();
 
     for (let i = 0; i < 3; i++) {
