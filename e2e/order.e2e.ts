@@ -185,8 +185,7 @@ describe('ordering a service', () => {
     await reopen(page, orderNumber);
     for (const s of ['intention', 'deposit', 'retainage'] as const) await expect.poll(() => stageLine(page, s).innerText()).toMatch(/已支付/);
     await page.screenshot({ path: `${SHOTS}/all-paid.png` });
-    // The runtime's own style sheet preloads a title-bar shadow 3 s after start (body:after); that one is the shell's to switch off.
-    expect(outside.filter((u) => !u.endsWith('/img/shadow-grey.png'))).toEqual([]);
+    expect(outside).toEqual([]);
     await context.close();
   }, 120000);
 

@@ -22,6 +22,8 @@ describe('app shell', () => {
     await expect(bar.locator('.uni-tabbar__label').allInnerTexts()).resolves.toEqual(['服务', '工具', '咨询', '我的']);
     await page.screenshot({ path: 'test-results/shell-start.png' });
     await page.waitForLoadState('networkidle');
+    // past the runtime's delayed preloads (3 s after start)
+    await page.waitForTimeout(3500);
     expect(outside).toEqual([]);
     await context.close();
   });
