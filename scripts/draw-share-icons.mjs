@@ -1,37 +1,8 @@
 // Draws the three target icons of the share panel (WeChat chat, Moments, QQ) as PNG files.
 // Run: node scripts/draw-share-icons.mjs   (output is committed under src/static/images/share)
 import fs from 'node:fs';
-import zlib from 'node:zlib';
+import { any, circle, png } from './lib/raster.mjs';
 
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-const crc32 = (buf) => {
-  let crc = 0xffffffff;
-  for (const b of buf) crc = crcTable[(crc ^ b) & 0xff] ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-};
-const chunk = (type, data) => {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const td = Buffer.concat([Buffer.from(type), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(td));
-  return Buffer.concat([len, td, crc]);
-};
-function png(size, px) {
-  const row = size * 4 + 1;
-  const raw = Buffer.alloc(row * size);
-  for (let y = 0; y < size; y++) px.copy(raw, y * row + 1, y * size * 4, (y + 1) * size * 4);
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 6;
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', zlib.deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
-}
 // Layers of [shape, colour]; each pixel is sampled 4x4 for smooth edges, later layers on top.
 function draw(file, size, layers) {
   const px = Buffer.alloc(size * size * 4);
@@ -49,16 +20,14 @@ function draw(file, size, layers) {
       if (a) { px[i] = Math.round(r / a); px[i + 1] = Math.round(g / a); px[i + 2] = Math.round(b / a); px[i + 3] = Math.round((a / 16) * 255); }
     }
   fs.mkdirSync(file.replace(/\/[^/]+$/, ''), { recursive: true });
-  fs.writeFileSync(file, png(size, px));
+  fs.writeFileSync(file, png(size, size, px));
 }
-const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
 const ellipse = (cx, cy, rx, ry) => (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1;
 const tri = (ax, ay, bx, by, cx, cy) => (x, y) => {
   const s = (px, py, qx, qy) => (x - qx) * (py - qy) - (px - qx) * (y - qy);
   const d1 = s(ax, ay, bx, by), d2 = s(bx, by, cx, cy), d3 = s(cx, cy, ax, ay);
   return !((d1 < 0 || d2 < 0 || d3 < 0) && (d1 > 0 || d2 > 0 || d3 > 0));
 };
-const any = (...fs) => (x, y) => fs.some((f) => f(x, y));
 
 const S = 96, WHITE = [255, 255, 255];
 const GREEN = [0x07, 0xc1, 0x60];
