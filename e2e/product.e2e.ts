@@ -57,7 +57,7 @@ async function sectionTop(page: Page, selector: string) {
 describe('product page', () => {
   it('asks its six operations together on show and, not logged in, answers "请登录" to purchase and identity', async () => {
     const detail = (await api('/product/getDetail', { id: 1 })).data;
-    const { page, context } = await phone(browser);
+    const { page, context, outside } = await phone(browser);
     const seen = requests(page);
     const s = await openProduct(page, 1);
     await expect(s.locator('.head-top__title').innerText()).resolves.toBe(detail.category);
@@ -106,6 +106,8 @@ describe('product page', () => {
         await page.screenshot({ path: `${SHOTS}/product-${n}.png` });
       }
     }
+    // pictures, icons and stars all come from the app's own origin
+    expect(outside).toEqual([]);
     await context.close();
   });
 
