@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import pagesJson from '../src/pages.json';
+import { buildAddress } from '../src/common/queryValues';
 import { launch, open, phone } from './support';
 
 let browser: Browser;
@@ -40,10 +41,10 @@ describe('app shell', () => {
     await context.close();
   }, 180000);
 
-  it('hands a Chinese name holding "&", "=" and "%" to the chat page title unchanged', async () => {
+  it.each(['王 顾问&a=b%25 100%', '李%41=顾问'])('hands the Chinese name %j to the chat page title unchanged', async (name) => {
     const { page, context } = await phone(browser);
-    const name = '王 顾问&a=b%25 100%';
-    await open(page, 'pages/chat/chat', `id=2&name=${encodeURIComponent(name)}`);
+    // the hash as the runtime writes it when the app opens the page with its own navigation
+    await page.goto(`/#/${buildAddress('pages/chat/chat', { id: 2, name: encodeURIComponent(name) })}`);
     const title = currentPage(page).locator('.uni-page-head__title');
     await expect.poll(() => title.innerText()).toBe(name);
     await context.close();

@@ -1,23 +1,41 @@
 import { describe, expect, it, vi } from 'vitest';
-import { buildAddress, decodeParam, handBack, setField } from './navigation';
+import { decodedQuery, parseUrl } from '@dcloudio/uni-shared';
+import { buildAddress, handBack, readParam, setField } from './navigation';
 import { popupHideDelay } from '@/components/chrome/popupTiming';
 
-const awkward = ['张 三', 'a&b=c', '100%', '%E4', '澜禾&=%', ''];
+const awkward = ['张 三', 'a&b=c', '100%', '%41', '50%25 off', '澜禾&=%', 'a+b', ''];
+
+// What the runtimes do to an address on its way to the opened page's onLoad, with the runtime's own parser:
+// first each value is encoded once more (as their navigation APIs do), then the address is parsed.
+function encodeValuesAgain(address: string): string {
+  const [path, query] = address.split('?', 2);
+  if (!query) return address;
+  const pairs = query.split('&').map((pair) => {
+    const [key, ...rest] = pair.replace(/\+/g, ' ').split('=');
+    return `${key}=${encodeURIComponent(rest.join('='))}`;
+  });
+  return `${path}?${pairs.join('&')}`;
+}
+const arrivesOnApp = (address: string) => parseUrl(encodeValuesAgain(address)).query as Record<string, string>;
+const arrivesOnH5 = (address: string) => decodedQuery(parseUrl(encodeValuesAgain(address)).query) as Record<string, string>;
 
 describe('addresses and query values', () => {
-  it.each(awkward)('a value %j goes in encoded and reads back unchanged on both platforms', (value) => {
+  it.each(awkward)('%j reaches the opened page unchanged on the App and on H5', (value) => {
     const address = buildAddress('/pages/chat/chat', { id: 3, name: value });
-    const query = address.split('?')[1];
-    const pairs = Object.fromEntries(query.split('&').map((kv) => kv.split('=')));
-    expect(pairs.id).toBe('3');
-    // App hands the raw query value; H5 hands it already decoded (once)
-    expect(decodeParam(pairs.name, false)).toBe(value);
-    expect(decodeParam(decodeURIComponent(pairs.name), true)).toBe(value);
+    expect(readParam(arrivesOnApp(address), 'name', false)).toBe(value);
+    expect(readParam(arrivesOnH5(address), 'name', true)).toBe(value);
+    expect(readParam(arrivesOnH5(address), 'id', true)).toBe('3');
   });
 
-  it('leaves out parameters that are not given', () => {
+  it('would break "%41" on H5 if the page decoded again', () => {
+    expect(readParam(arrivesOnH5(buildAddress('/x', { name: '%41' })), 'name', false)).toBe('A');
+  });
+
+  it('leaves out parameters that are not given, and reads them as absent', () => {
     expect(buildAddress('/pages/pay/pay', { orderNumber: 'A1', couponId: undefined, price: null })).toBe('/pages/pay/pay?orderNumber=A1');
     expect(buildAddress('../../chat/chat')).toBe('../../chat/chat');
+    expect(readParam({ orderNumber: 'A1' }, 'couponId')).toBeUndefined();
+    expect(readParam(undefined, 'id')).toBeUndefined();
   });
 });
 

@@ -1,43 +1,8 @@
 // Navigation conventions shared by every page: addresses, query values and the result hand-back.
 
-export type Query = Record<string, string | number | boolean | null | undefined>;
+import { buildAddress, readParam, type Query } from './queryValues';
 
-/** Builds an address with each query value percent-encoded; absent values are left out. */
-export function buildAddress(path: string, query: Query = {}): string {
-  const pairs = Object.entries(query)
-    .filter(([, v]) => v !== undefined && v !== null)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
-  return pairs.length ? `${path}${path.includes('?') ? '&' : '?'}${pairs.join('&')}` : path;
-}
-
-/**
- * Reads one parameter from a page's load options as the text that was put in.
- * H5 hands the query to `onLoad` already decoded; the App hands it still encoded.
- * A parameter that was not given reads as undefined.
- */
-export function readParam(options: Record<string, string | undefined> | undefined, key: string): string | undefined {
-  const raw = options?.[key];
-  if (raw === undefined || raw === null) return undefined;
-  return decodeParam(String(raw), queryArrivesDecoded());
-}
-
-export function decodeParam(raw: string, alreadyDecoded: boolean): string {
-  if (alreadyDecoded) return raw;
-  try {
-    return decodeURIComponent(raw);
-  } catch {
-    return raw;
-  }
-}
-
-function queryArrivesDecoded(): boolean {
-  // #ifdef H5
-  return true;
-  // #endif
-  // #ifndef H5
-  return false;
-  // #endif
-}
+export { buildAddress, readParam, type Query } from './queryValues';
 
 /** Reads every given parameter of a page's load options (see readParam). */
 export function readParams<K extends string>(options: Record<string, string | undefined> | undefined, keys: readonly K[]): Partial<Record<K, string>> {
