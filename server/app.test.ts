@@ -62,7 +62,7 @@ describe('bad input to every operation', () => {
   // Each field an operation names, given a value of the wrong kind: a refusal or an answer, never a crash.
   const WRONG: unknown[] = [{}, [], [{}], '', 'x'.repeat(5000), -1, 0, 1.5, 1e308, true, "1' OR '1'='1", '../../etc/passwd', { $gt: 0 }];
   /** A body whose every field passes its rule: the first of some usual values that the rule accepts. */
-  const USUAL: unknown[] = [1, '1', 'A1', '13800138000', '2020-01-01', true, [1], ['1'], 'alipay', 'success', 'weixin', '{"openid":"o1"}', 0];
+  const USUAL: unknown[] = [1, '1', 'A1', '13800138000', '2020-01-01', true, [1], ['1'], 'alipay', 'success', 'weixin', '{"openid":"o1"}', 0, '聊天', 'unused'];
   const plausible = (shape: Shape) =>
     Object.fromEntries(
       Object.entries(shape).map(([key, rule]) => [
@@ -91,6 +91,36 @@ describe('bad input to every operation', () => {
       }
     }
     expect(crashes).toEqual([]);
+  });
+
+  // Rows written, updated or deleted on the one connection the backend uses.
+  const changes = () => (t.store.sqlite.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+  it('a missing field (named in the message) or a record where a field belongs is refused and changes nothing', async () => {
+    const wrong: string[] = [];
+    for (const [url, shape] of t.ops) {
+      const base = plausible(shape);
+      const cases: [string, Record<string, unknown>, string][] = [];
+      for (const [field, rule] of Object.entries(shape)) {
+        const { [field]: _left, ...others } = base;
+        if (!rule.optional) cases.push([`without ${field}`, others, `缺少参数：${rule.label}`]);
+        cases.push([`${field}={}`, { ...base, [field]: {} }, '']);
+      }
+      for (const [label, payload, msg] of cases) {
+        const before = changes();
+        const res = await t.app.inject({ method: 'POST', url, payload: { ...payload, session } });
+        const env = res.json();
+        if (env.code === 0 || typeof env.msg !== 'string' || !env.msg || !env.msg.includes(msg) || changes() !== before) {
+          wrong.push(`${url} ${label} → ${env.code} ${env.msg}, ${changes() - before} rows changed`);
+        }
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('malformed and oversized bodies change nothing', async () => {
+    const before = changes();
+    for (const [, body, type] of bodies) for (const url of allPaths()) await raw(url, body(), type);
+    expect(changes()).toBe(before);
   });
 });
 
