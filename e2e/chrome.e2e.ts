@@ -1,0 +1,130 @@
+// The page chrome in the running app: the pop-up layer's timing (seen through the service application's adviser
+// chooser), the heads' layout at 375 px and the "完成" hand-back of head-black.
+import fs from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch, open, phone, sessionFor, uniquePhone } from './support';
+
+const SHOTS = process.env.SHOTS_DIR || 'test-results/chrome';
+fs.mkdirSync(SHOTS, { recursive: true });
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const top = (page: Page, path: string) => page.locator(`uni-page[data-page="${path}"]`);
+const FORM = 'pages/service-case/service-application/service-application';
+const ADDRESS = 'pages/service-case/service-application/property-address/property-address';
+
+/** The service application filled in far enough that "提交订单" opens the adviser chooser. */
+async function filledForm(page: Page) {
+  await open(page, FORM, 'id=2');
+  const form = top(page, FORM);
+  await form.getByText('新房交付验收').waitFor();
+  await form.getByText('请正确选择房屋所在区域').click();
+  await top(page, 'pages/service-case/service-application/housing-area/housing-area').getByText('静安区', { exact: true }).click();
+  await form.getByText('静安区', { exact: true }).waitFor();
+  await form.getByText('请正确填写物业地址').click();
+  await top(page, ADDRESS).locator('uni-textarea textarea').fill('南京西路 1 号');
+  await top(page, ADDRESS).getByText('完成', { exact: true }).click();
+  await form.getByText('南京西路 1 号', { exact: true }).waitFor();
+  await form.getByText('我已阅读并同意').click();
+  return form;
+}
+
+/** Records, in page time, each tap and each time the pop-up layer appears or goes. */
+async function watchPopup(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { popupLog: [string, number][]; popupHere: boolean };
+    w.popupLog = [];
+    w.popupHere = !!document.querySelector('.popup');
+    document.addEventListener('click', () => w.popupLog.push(['tap', performance.now()]), true);
+    new MutationObserver(() => {
+      const here = !!document.querySelector('.popup');
+      if (here === w.popupHere) return;
+      w.popupHere = here;
+      w.popupLog.push([here ? 'shown' : 'removed', performance.now()]);
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return {
+    log: () => page.evaluate(() => (window as unknown as { popupLog: [string, number][] }).popupLog.splice(0)),
+  };
+}
+
+const contentStyle = (page: Page) =>
+  page.locator('.popup__content').evaluate((el) => {
+    const s = getComputedStyle(el);
+    return { name: s.animationName, duration: s.animationDuration, top: el.getBoundingClientRect().top };
+  });
+
+describe('pop-up layer', () => {
+  it('slides in from its side in 0.5 s over a half-black mask, slides out in 0.55 s and is removed 400 ms after the hide', async () => {
+    const { page, context } = await phone(browser, { session: await sessionFor(uniquePhone()) });
+    const form = await filledForm(page);
+    const popup = await watchPopup(page);
+
+    await form.getByText('提交订单', { exact: true }).click();
+    await page.locator('.popup').waitFor();
+    const [tap, shown] = await popup.log();
+    expect(shown[0]).toBe('shown');
+    expect(shown[1] - tap[1]).toBeLessThan(100);
+    const mask = await page.locator('.popup__mask').evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return { bg: getComputedStyle(el).backgroundColor, w: r.width, h: r.height };
+    });
+    expect(mask).toEqual({ bg: 'rgba(0, 0, 0, 0.5)', w: 375, h: 812 });
+    const sliding = await contentStyle(page);
+    expect(sliding.name).toMatch(/^in-bottom/);
+    expect(sliding.duration).toBe('0.5s');
+    await page.waitForTimeout(600);
+    const rest = await contentStyle(page);
+    // it came up from below and now rests on the bottom edge
+    expect(rest.top).toBeLessThan(sliding.top);
+    expect(rest.top).toBeLessThan(812);
+    await page.screenshot({ path: `${SHOTS}/popup-open.png` });
+
+    await form.getByText('取消', { exact: true }).click();
+    const out = await contentStyle(page);
+    expect(out.name).toMatch(/^out-bottom/);
+    expect(out.duration).toBe('0.55s');
+    await page.waitForTimeout(150);
+    expect((await contentStyle(page)).top).toBeGreaterThan(rest.top);
+    await page.locator('.popup').waitFor({ state: 'detached' });
+    const [hide, removed] = await popup.log();
+    expect(removed[0]).toBe('removed');
+    expect(removed[1] - hide[1]).toBeGreaterThanOrEqual(380);
+    expect(removed[1] - hide[1]).toBeLessThan(700);
+    // the chooser reported "no" to the page: the next "提交订单" shows it again
+    await form.getByText('提交订单', { exact: true }).click();
+    await page.locator('.popup').waitFor();
+    await context.close();
+  });
+
+  it('a hide followed within 400 ms by a show still runs: the layer goes and the owner hears "no"', async () => {
+    const { page, context } = await phone(browser, { session: await sessionFor(uniquePhone()) });
+    const form = await filledForm(page);
+    await form.getByText('提交订单', { exact: true }).click();
+    await page.locator('.popup').waitFor();
+    const popup = await watchPopup(page);
+
+    // "取消", then at once "提交订单" again: the mask covers the button, so the second tap is sent to it directly
+    await page.evaluate(() => {
+      (document.querySelector('.advisers__cancel') as HTMLElement).click();
+      setTimeout(() => (document.querySelector('.footer__button') as HTMLElement).click(), 100);
+    });
+    await page.locator('.popup').waitFor({ state: 'detached' });
+    const log = await popup.log();
+    expect(log.map(([what]) => what)).toEqual(['tap', 'tap', 'removed']);
+    expect(log[2][1] - log[0][1]).toBeGreaterThanOrEqual(380);
+    await page.waitForTimeout(300);
+    expect(await page.locator('.popup').count()).toBe(0);
+    // the owner's value is "no" again, so a later show works
+    await form.getByText('提交订单', { exact: true }).click();
+    await page.locator('.popup').waitFor();
+    await context.close();
+  });
+});
