@@ -298,15 +298,22 @@ export async function markPaid(paid: VerifiedPayment, db: Db): Promise<void> {
   const now = nowSeconds();
   await db.updateTable('order_trades').set({ paid: 1, paid_at: now }).where('trade_no', '=', t.trade_no).execute();
   if (o[column]) return; // this stage was already paid through another trade: nothing more moves
+  if (t.coupon_id > 0 && !t.coupon_fixed) {
+    // A coupon is used once: another order's trade may have spent it since this one was built.
+    const used = await db
+      .updateTable('coupons')
+      .set({ status: 'used', used_order_id: o.id, used_at: now })
+      .where('id', '=', t.coupon_id)
+      .where('status', '=', 'unused')
+      .executeTakeFirst();
+    if (Number(used.numUpdatedRows) === 0) throw new Refusal('优惠券已使用');
+  }
   const next = { ...o, [column]: 1 };
   await db
     .updateTable('orders')
     .set({ [column]: 1, status: o.status >= 3 ? o.status : statusFromStages(next), ...(t.coupon_fixed ? { coupon_spent: 1 } : {}) })
     .where('id', '=', o.id)
     .execute();
-  if (t.coupon_id > 0 && !t.coupon_fixed) {
-    await db.updateTable('coupons').set({ status: 'used', used_order_id: o.id, used_at: now }).where('id', '=', t.coupon_id).execute();
-  }
 }
 
 async function seed(db: Db) {

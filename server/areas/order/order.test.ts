@@ -183,6 +183,25 @@ describe('coupons on the deposit', () => {
     expect(await call('/order/payment', { session: s, order_number: again, couponId: discount })).toMatchObject({ code: 1, msg: '优惠券已使用' });
   });
 
+  it('takes a coupon once when two orders were quoted with it before either was paid', async () => {
+    const phone = '13900001015';
+    const s = await login(phone);
+    const c = await grant(phone, { use_type: '立减', deduct_money: 10000 });
+    const [first, second] = [await depositOrder(s), await depositOrder(s)];
+    const a = await pay(s, first, c);
+    const b = await pay(s, second, c, 'wxpay');
+    expect([a.quote.price, b.quote.price]).toEqual([1900, 1900]);
+    expect((await notify('alipay', a.orderInfo)).data.outcome).toBe('paid');
+    expect(await notify('wxpay', b.orderInfo)).toMatchObject({ code: 1, msg: '优惠券已使用' });
+    expect((await detail(s, second)).info.handsel.status).toBe(0);
+    expect((await detail(s, second)).status).toBe(1);
+    // the second order is then paid in full, without the spent coupon
+    const full = await pay(s, second);
+    expect(full.quote.price).toBe(2000);
+    expect((await notify('alipay', full.orderInfo)).data.outcome).toBe('paid');
+    expect((await detail(s, second)).info.handsel.status).toBe(1);
+  });
+
   it.each([
     ['a threshold above the deposit', { use_type: '满减', deduct_price_limit: 300000, deduct_money: 1000 }, { code: 1, msg: '定金未满3000' }],
     ['a plain coupon worth more than the deposit', { use_type: '立减', deduct_money: 500000 }, { code: 0, data: { price: 0.01 } }],
