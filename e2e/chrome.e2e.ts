@@ -128,3 +128,76 @@ describe('pop-up layer', () => {
     await context.close();
   });
 });
+
+/** Box and look of the elements of a head, in CSS pixels. */
+const boxes = (page: Page, root: string, parts: string[]) =>
+  page.locator(root).last().evaluate((head, sel) => {
+    const out: Record<string, { left: number; width: number; color: string; clipped: boolean; ellipsis: string }> = {};
+    for (const s of sel) {
+      const el = head.querySelector(s) as HTMLElement | null;
+      if (!el) continue;
+      const r = el.getBoundingClientRect();
+      const st = getComputedStyle(el);
+      out[s] = { left: Math.round(r.left), width: Math.round(r.width), color: st.color, clipped: el.scrollWidth > el.clientWidth, ellipsis: st.textOverflow };
+    }
+    return out;
+  }, parts);
+
+describe('heads', () => {
+  it('head-top: a fifth, three fifths and a fifth; a long title stays on one line with an ellipsis; with the back arrow off the title stays centred', async () => {
+    const session = await sessionFor(uniquePhone());
+    const { page, context } = await phone(browser, { session });
+    const long = '浦东新区世纪大道一百号小区二手房买卖过户全程代办成功案例分享';
+    await page.route('**/api/product_case/getDetail', (route) => route.fulfill({ json: { code: 0, msg: 'ok', data: { id: 1, name: long, content: '<p>案例</p>' } } }));
+    await open(page, 'pages/service-details/service-details', 'id=1');
+    const head = top(page, 'pages/service-details/service-details').locator('.head-top');
+    await head.getByText(long).waitFor();
+    const b = await boxes(page, '.head-top', ['.head-top__side', '.head-top__title', '.head-top__side--right']);
+    expect(b['.head-top__side']).toMatchObject({ left: 0, width: 75 });
+    expect(b['.head-top__title']).toMatchObject({ left: 75, width: 225, color: 'rgb(255, 255, 255)', clipped: true, ellipsis: 'ellipsis' });
+    expect(b['.head-top__side--right']).toMatchObject({ left: 300, width: 75 });
+    expect(await head.evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(/^url\(/); // the navigation background picture
+    expect(await head.evaluate((el) => Math.round(el.getBoundingClientRect().height))).toBe(64); // 40 rpx strip + 88 rpx bar
+    expect(await head.getByText('取消订单').count()).toBe(0);
+    await page.screenshot({ path: `${SHOTS}/head-top-long-title.png` });
+
+    // the personal tab: no back arrow, the gear at the right
+    await open(page, 'pages/tabBar/personal/personal');
+    const personal = top(page, 'pages/tabBar/personal/personal').locator('.head-top');
+    await personal.locator('.head-top__title').getByText('我的').waitFor();
+    const p = await boxes(page, 'uni-page[data-page="pages/tabBar/personal/personal"] .head-top', ['.head-top__side', '.head-top__title']);
+    expect(p['.head-top__side'].width).toBe(75);
+    expect(p['.head-top__title']).toMatchObject({ left: 75, width: 225, clipped: false });
+    expect(await personal.locator('.head-top__side').first().locator('uni-image').count()).toBe(0);
+    expect(await personal.getByText('取消订单').count()).toBe(0);
+    await page.screenshot({ path: `${SHOTS}/head-top-personal.png` });
+    await personal.locator('.head-top__side--right uni-image').click();
+    await top(page, 'pages/my/personal-details/personal-details').waitFor();
+    await context.close();
+  });
+
+  it('head-black: white with a thin rule, the title on 80 % of the width, "完成" in grey; "完成" on an emptied address hands back the empty text', async () => {
+    const { page, context } = await phone(browser, { session: await sessionFor(uniquePhone()) });
+    const form = await filledForm(page);
+    await form.getByText('南京西路 1 号', { exact: true }).click();
+    const entry = top(page, ADDRESS);
+    await entry.locator('uni-textarea textarea').waitFor();
+    const head = entry.locator('.head-black');
+    const look = await head.evaluate((el) => {
+      const s = getComputedStyle(el);
+      return { bg: s.backgroundColor, rule: `${s.borderBottomWidth} ${s.borderBottomColor}`, top: el.getBoundingClientRect().top };
+    });
+    expect(look).toEqual({ bg: 'rgb(255, 255, 255)', rule: '1px rgb(241, 241, 241)', top: 0 });
+    const b = await boxes(page, `uni-page[data-page="${ADDRESS}"] .head-black`, ['.head-black__title', '.head-black__finish']);
+    expect(b['.head-black__title']).toMatchObject({ left: 38, width: 300, color: 'rgb(0, 0, 0)', ellipsis: 'ellipsis' });
+    expect(b['.head-black__finish'].color).toBe('rgb(102, 102, 102)');
+    expect(b['.head-black__finish'].left + b['.head-black__finish'].width).toBeLessThanOrEqual(375);
+    await page.screenshot({ path: `${SHOTS}/head-black.png` });
+
+    await entry.locator('uni-textarea textarea').fill('');
+    await head.getByText('完成', { exact: true }).click();
+    await form.getByText('请正确填写物业地址').waitFor();
+    expect(await form.getByText('南京西路 1 号', { exact: true }).count()).toBe(0);
+    await context.close();
+  });
+});
