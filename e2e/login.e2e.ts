@@ -23,6 +23,7 @@ const IPHONE_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleW
 const top = (page: Page) => page.locator('uni-page').last();
 const atPage = (page: Page, path: string) => page.locator(`uni-page[data-page="${path}"]`).waitFor({ timeout: 10000 });
 const field = (page: Page, cls: string) => top(page).locator(`.${cls} input`);
+const currentPath = (page: Page) => page.locator('uni-page').last().getAttribute('data-page');
 const storedSession = (page: Page) => page.evaluate(() => localStorage.getItem('session') ?? '');
 
 /** The newest code the sandbox SMS outbox holds for the number. */
@@ -205,6 +206,33 @@ describe('password and WeChat login', () => {
     await top(page).locator('.third-party__weixin').click();
     await atPage(page, 'pages/tabBar/services/services');
     expect((await api('/user/getDetail', { session: await storedSession(page) })).data).toMatchObject({ nick: '微信测试用户', weixin: true });
+    await context.close();
+  });
+
+  it('shows a refused WeChat login, and starts no second sign-in while a login request is under way', async () => {
+    const openId = `e2e-wx-busy-${Date.now()}-${process.pid}`;
+    const { page, context } = await phone(browser, { device: { signIn: 'success', signInUser: { openId, nickName: '微信忙碌用户' } } });
+    let sent = 0;
+    await page.route('**/api/user/thirdPartyLogin', async (route) => {
+      sent += 1;
+      if (sent === 1) return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '微信登录失败', data: null }) });
+      await new Promise((r) => setTimeout(r, 1500));
+      return route.continue();
+    });
+    await openLogin(page);
+    await top(page).locator('.agreement__check').click();
+    const icon = top(page).locator('.third-party__weixin');
+    await icon.click();
+    await expectToast(page, '微信登录失败');
+    await expect(currentPath(page)).resolves.toBe('pages/login/login');
+    await page.locator('uni-toast').last().waitFor({ state: 'hidden' });
+    const second = page.waitForRequest((r) => r.url().endsWith('/api/user/thirdPartyLogin'));
+    await icon.click();
+    await second;
+    await icon.click();
+    await expect(page.locator('[data-sandbox="sign-in"]').count()).resolves.toBe(0);
+    await atPage(page, 'pages/tabBar/services/services');
+    expect(sent).toBe(2);
     await context.close();
   });
 
