@@ -117,7 +117,9 @@ describe('services home: district choice and advisers', () => {
     await expect.poll(() => adviserNames(page)).toEqual(['陈静', '朱红']);
     expect(await moreButton(page).count()).toBe(0);
     await section(page, 'districts').getByText('宝山区', { exact: true }).click();
-    await expect.poll(() => adviserNames(page)).toEqual([]);
+    await section(page, 'advisers').getByText('该区域暂无顾问', { exact: true }).waitFor();
+    expect(await adviserNames(page)).toEqual([]);
+    expect(await moreButton(page).count()).toBe(0);
     await context.close();
   });
 
@@ -136,6 +138,37 @@ describe('services home: district choice and advisers', () => {
     await expect.poll(() => pickerText(page)).toBe('浦东新区');
     expect(await barChoice(page)).toBe('浦东新区');
     expect(await adviserNames(page)).toEqual(['陈静', '朱红']);
+    await context.close();
+  });
+
+  it('offers no "点击查看更多" before the districts are known, and says so while the first page is on its way', async () => {
+    const { context, page } = await phone(browser);
+    const held: Record<string, () => void> = {};
+    const hold = (name: string) => (route: import('playwright-core').Route) => {
+      held[name] = () => void route.continue();
+    };
+    await page.route('**/api/adviser/cityList', hold('districts'));
+    const areas: unknown[] = [];
+    await page.route('**/api/adviser/getList', (route) => {
+      const body = route.request().postDataJSON() as { page?: number; area?: unknown };
+      if (body.page === undefined) return route.continue();
+      areas.push(body.area);
+      hold('advisers')(route);
+    });
+    await open(page, HOME);
+    await expect.poll(() => Object.keys(held)).toEqual(['districts']);
+    await section(page, 'cases').locator('.cases__item').first().waitFor();
+    const foot = () => section(page, 'advisers').locator('.more-button, .advisers-hint').allInnerTexts();
+    expect(await foot()).toEqual([]);
+    // the placeholder "全部" of the bar asks for nothing yet
+    await section(page, 'districts').locator('.districts__item').first().click();
+    await page.waitForTimeout(300);
+    held.districts();
+    await expect.poll(() => foot()).toEqual(['加载中…']);
+    expect(areas).toEqual([9]);
+    held.advisers();
+    await expect.poll(() => adviserNames(page)).toEqual(['李明', '王芳', '刘洋']);
+    expect(await foot()).toEqual(['点击查看更多']);
     await context.close();
   });
 });
@@ -287,6 +320,17 @@ describe('services home: sections', () => {
 });
 
 describe('messages screen', () => {
+  it('shows the failure toast and the empty hint when the messages cannot be fetched', async () => {
+    const { context, page } = await phone(browser);
+    await page.route('**/api/message/getList', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 2, msg: '消息暂时无法获取' }) }),
+    );
+    await open(page, 'pages/tabBar/services/message');
+    await expectToast(page, '消息暂时无法获取');
+    await page.getByText('暂无消息~', { exact: true }).waitFor();
+    await context.close();
+  });
+
   it('shows "暂无消息~" to a customer without messages', async () => {
     const session = await sessionFor(uniquePhone());
     const { context, page } = await phone(browser, { session });

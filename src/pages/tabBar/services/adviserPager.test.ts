@@ -42,14 +42,19 @@ describe('adviser pager', () => {
     expect(pager.load()).toBe(false);
   });
 
-  it('asks once while a page is on its way', async () => {
+  it('asks once while a page is on its way, and says so while it is', async () => {
     const b = backend(7);
     const state = newPagerState<number>();
     const pager = createAdviserPager(state, b.fetchPage, vi.fn());
     expect([pager.load(), pager.load()]).toEqual([true, false]);
+    expect(state.loading).toBe(true);
     b.calls[0].release();
     await settle();
-    expect(state.list).toEqual([1, 2, 3]);
+    expect(state).toMatchObject({ list: [1, 2, 3], loading: false });
+    pager.load();
+    b.calls[1].refuse();
+    await settle();
+    expect(state.loading).toBe(false);
   });
 
   it('keeps the page after a failure, so the next load asks for the same page', async () => {
@@ -66,15 +71,20 @@ describe('adviser pager', () => {
     expect(b.calls[1].page).toBe(1);
   });
 
-  it('drops the reply of the district chosen before a reset', async () => {
-    const b = backend(7);
-    const state = newPagerState<number>();
-    const pager = createAdviserPager(state, b.fetchPage, vi.fn());
-    pager.load();
-    expect(pager.reset()).toBe(true);
-    b.calls[1].release();
-    b.calls[0].release();
-    await settle();
-    expect(state).toMatchObject({ list: [1, 2, 3], page: 2 });
+  it('drops the reply of the district chosen before a reset, whichever answers first', async () => {
+    for (const order of [[1, 0], [0, 1]]) {
+      const b = backend(7);
+      const state = newPagerState<number>();
+      const pager = createAdviserPager(state, b.fetchPage, vi.fn());
+      pager.load();
+      expect(pager.reset()).toBe(true);
+      for (const i of order) {
+        b.calls[i].release();
+        await settle();
+        // the dropped reply neither appends nor ends the loading of the new choice
+        if (i === 0 && order[0] === 0) expect(state).toMatchObject({ list: [], page: 1, loading: true });
+      }
+      expect(state).toMatchObject({ list: [1, 2, 3], page: 2, loading: false });
+    }
   });
 });

@@ -6,6 +6,8 @@ export interface AdviserPagerState<T> {
   /** the next page to ask for */
   page: number;
   limit: number;
+  /** a page of the current district choice is on its way */
+  loading: boolean;
 }
 
 export interface AdviserPager {
@@ -32,6 +34,7 @@ export function createAdviserPager<T>(
     const mine = generation;
     const page = state.page;
     inFlight = mine;
+    state.loading = true;
     fetchPage(page, state.limit)
       .then(
         (reply) => {
@@ -42,7 +45,9 @@ export function createAdviserPager<T>(
         (err) => onFailure(err),
       )
       .finally(() => {
-        if (inFlight === mine) inFlight = -1;
+        if (inFlight !== mine) return;
+        inFlight = -1;
+        state.loading = false;
       });
     return true;
   };
@@ -57,4 +62,4 @@ export function createAdviserPager<T>(
   };
 }
 
-export const newPagerState = <T>(): AdviserPagerState<T> => ({ list: [], page: 1, limit: ADVISER_PAGE_SIZE });
+export const newPagerState = <T>(): AdviserPagerState<T> => ({ list: [], page: 1, limit: ADVISER_PAGE_SIZE, loading: false });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  adviserFoot,
   answererPortraits,
   chooseDistrict,
   chosenId,
@@ -78,6 +79,22 @@ describe('adviser page loading', () => {
     [3, 1, false],
   ])('%i advisers loaded before page %i: load %s', (loaded, page, expected) => {
     expect(mayLoadNextPage(loaded, page, 3)).toBe(expected);
+  });
+});
+
+describe('under the adviser cards', () => {
+  it.each([
+    ['districts not known yet', { districtsKnown: false, loading: false, loaded: 0, page: 1 }, 'none'],
+    ['districts not known, a page on its way', { districtsKnown: false, loading: true, loaded: 0, page: 1 }, 'none'],
+    ['the first page on its way', { districtsKnown: true, loading: true, loaded: 0, page: 1 }, 'loading'],
+    ['a next page on its way', { districtsKnown: true, loading: true, loaded: 3, page: 2 }, 'loading'],
+    ['a district without advisers', { districtsKnown: true, loading: false, loaded: 0, page: 2 }, 'empty'],
+    ['the first page failed', { districtsKnown: true, loading: false, loaded: 0, page: 1 }, 'more'],
+    ['a full page', { districtsKnown: true, loading: false, loaded: 3, page: 2 }, 'more'],
+    ['a short page', { districtsKnown: true, loading: false, loaded: 5, page: 3 }, 'none'],
+    ['a full page, then an empty one', { districtsKnown: true, loading: false, loaded: 3, page: 3 }, 'none'],
+  ])('%s: %j shows %s', (_label, s, expected) => {
+    expect(adviserFoot(s)).toBe(expected);
   });
 });
 

@@ -58,6 +58,20 @@ export function mayLoadNextPage(loaded: number, page: number, limit = ADVISER_PA
   return loaded === (page - 1) * limit;
 }
 
+export type AdviserFoot = 'none' | 'loading' | 'more' | 'empty';
+
+/**
+ * What shows under the adviser cards: nothing until the districts are known (a page asked for before would have no
+ * district to send), the loading line while a page is on its way, the hint when the district has no advisers,
+ * else "点击查看更多" under the paging rule.
+ */
+export function adviserFoot(s: { districtsKnown: boolean; loading: boolean; loaded: number; page: number; limit?: number }): AdviserFoot {
+  if (!s.districtsKnown) return 'none';
+  if (s.loading) return 'loading';
+  if (s.loaded === 0 && s.page > 1) return 'empty';
+  return mayLoadNextPage(s.loaded, s.page, s.limit) ? 'more' : 'none';
+}
+
 /** The answerers' portraits of a question card: all of up to four, else three and the generic one. */
 export function answererPortraits(answers: { image?: string }[] | null | undefined): string[] {
   const list = answers ?? [];
