@@ -213,10 +213,13 @@ describe('password and WeChat login', () => {
     const openId = `e2e-wx-busy-${Date.now()}-${process.pid}`;
     const { page, context } = await phone(browser, { device: { signIn: 'success', signInUser: { openId, nickName: '微信忙碌用户' } } });
     let sent = 0;
+    // the second login request is held until the test has tapped again
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
     await page.route('**/api/user/thirdPartyLogin', async (route) => {
       sent += 1;
       if (sent === 1) return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '微信登录失败', data: null }) });
-      await new Promise((r) => setTimeout(r, 1500));
+      await held;
       return route.continue();
     });
     await openLogin(page);
@@ -231,6 +234,7 @@ describe('password and WeChat login', () => {
     await second;
     await icon.click();
     await expect(page.locator('[data-sandbox="sign-in"]').count()).resolves.toBe(0);
+    release();
     await atPage(page, 'pages/tabBar/services/services');
     expect(sent).toBe(2);
     await context.close();
