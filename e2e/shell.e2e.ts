@@ -41,6 +41,31 @@ describe('app shell', () => {
     await context.close();
   }, 180000);
 
+  it('the back key on a tab page leaves the app, also after switching tabs and after coming back from a page above', async () => {
+    const { page, context } = await phone(browser);
+    const tab = (path: string) => page.locator(`uni-page[data-page="pages/tabBar/${path}"]`);
+    await page.goto('about:blank');
+    await page.goto('/');
+    await tab('services/services').waitFor();
+    await page.locator('uni-tabbar').getByText('工具', { exact: true }).click();
+    await tab('tools/tools').waitFor();
+    await page.locator('uni-tabbar').getByText('咨询', { exact: true }).click();
+    await tab('advisory/advisory').waitFor();
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+
+    // a page opened above a tab and closed again leaves the tab as the last step back
+    await page.goto('/');
+    await tab('services/services').waitFor();
+    await tab('services/services').getByText('更多案例', { exact: true }).click();
+    await expect.poll(() => currentPage(page).getAttribute('data-page')).toBe('pages/service-case/service-case');
+    await currentPage(page).locator('.head-top__side uni-image').first().click();
+    await expect.poll(() => currentPage(page).getAttribute('data-page')).toBe('pages/tabBar/services/services');
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+    await context.close();
+  });
+
   it.each(['王 顾问&a=b%25 100%', '李%41=顾问'])('hands the Chinese name %j to the chat page title unchanged', async (name) => {
     const { page, context } = await phone(browser);
     // the hash as the runtime writes it when the app opens the page with its own navigation
