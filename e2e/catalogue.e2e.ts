@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { api, launch, open, phone } from './support';
+import { api, expectToast, launch, open, phone } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -79,6 +79,41 @@ describe('product list', () => {
     await expect(s.locator('.card').count()).resolves.toBe(0);
     expect(asked).toEqual([expect.objectContaining({ categoryId: '999', page: 1, limit: 10 })]);
     await shot(page, 'product-list-unknown');
+    await context.close();
+  });
+});
+
+describe('list waits and failures', () => {
+  it('categories that cannot be fetched show the failure and the empty state, and no products are asked for', async () => {
+    const { page, context } = await phone(browser);
+    const asked = pagesAsked(page, '/product/getList');
+    await page.route('**/api/product/categoryList', (route) => route.fulfill({ json: { code: 1, msg: '服务分类暂不可用' } }));
+    await open(page, 'pages/housing-transfer/housing-transfer', 'id=1');
+    const s = screen(page, 'pages/housing-transfer/housing-transfer');
+    await expectToast(page, '服务分类暂不可用');
+    await s.getByText('暂无相关数据').waitFor();
+    await page.waitForTimeout(300);
+    expect(asked).toEqual([]);
+    await context.close();
+  });
+
+  it('a slow first page shows the loading hint until the cases arrive, then neither hint nor empty tip', async () => {
+    const { page, context } = await phone(browser);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/product_case/getList', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await open(page, 'pages/service-case/service-case');
+    const s = screen(page, 'pages/service-case/service-case');
+    await s.getByText('正在加载...').waitFor();
+    await expect(s.getByText('暂无相关数据').isVisible()).resolves.toBe(false);
+    await shot(page, 'case-list-loading');
+    release();
+    await expect.poll(() => s.locator('.case').count()).toBe(10);
+    await expect(s.getByText('正在加载...').isVisible()).resolves.toBe(false);
+    await expect(s.getByText('暂无相关数据').isVisible()).resolves.toBe(false);
     await context.close();
   });
 });
@@ -165,6 +200,38 @@ describe('case list', () => {
     await s.locator('.case').first().click();
     await screen(page, 'pages/service-details/service-details').waitFor();
     expect(page.url()).toContain(`id=${all.list[0].id}`);
+    await context.close();
+  });
+
+  it('a search confirmed far down the list shows the top at once, without scrolling through', async () => {
+    const { page, context } = await phone(browser);
+    await open(page, 'pages/service-case/service-case');
+    const s = screen(page, 'pages/service-case/service-case');
+    await expect.poll(() => s.locator('.case').count()).toBe(10);
+    await pullUpTo(page, s.locator('.case'), 20);
+    // the list's own scroller: the scroll view whose content is taller than it
+    const scroller = s.locator('.zp-scroll-view .uni-scroll-view').filter({ has: page.locator('.case') }).last();
+    await scroller.evaluate((el) => el.scrollTo(0, 900));
+    await expect.poll(() => scroller.evaluate((el) => Math.round(el.scrollTop))).toBe(900);
+    // every frame's scroll position from the confirm on: 900 until the reset, then 0, nothing between
+    await scroller.evaluate((el) => {
+      const seen: number[] = [];
+      (window as unknown as { __tops: number[] }).__tops = seen;
+      const start = performance.now();
+      const frame = () => {
+        seen.push(Math.round(el.scrollTop));
+        if (performance.now() - start < 600) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    const input = s.locator('.search__input input');
+    await input.fill('');
+    await input.press('Enter');
+    await page.waitForTimeout(700);
+    const tops = await page.evaluate(() => (window as unknown as { __tops: number[] }).__tops);
+    expect(tops.at(-1)).toBe(0);
+    expect(tops.filter((t) => t !== 0 && t !== 900)).toEqual([]);
+    await expect.poll(() => s.locator('.case').count()).toBe(10);
     await context.close();
   });
 });
