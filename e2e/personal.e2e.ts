@@ -53,15 +53,19 @@ describe('personal centre', () => {
   it('shows nick and picture, and refreshes them on every show', async () => {
     const number = uniquePhone();
     const session = await sessionFor(number, { nick: '陈先生' });
+    await api('/user/changeUser', { session, avatar_url: '/files/demo/avatar-4.svg' });
     const { page, context } = await phone(browser, { session });
+    const avatar = () => personal(page).locator('.personal__avatar img').getAttribute('src');
     await open(page, PERSONAL);
     await poll(() => personal(page).locator('.personal__nick').innerText()).toBe('陈先生');
-    await expect(personal(page).locator('.personal__avatar img').getAttribute('src')).resolves.toContain('avatar');
+    await poll(avatar).toMatch(/\/files\/demo\/avatar-4\.svg$/);
     await page.screenshot({ path: `${SHOTS}/personal.png` });
     await api('/user/changeUser', { session, nick: '陈经理' });
+    await api('/user/changeUser', { session, avatar_url: '/files/demo/avatar-5.svg' });
     await tab(page, '服务');
     await tab(page, '我的');
     await poll(() => personal(page).locator('.personal__nick').innerText()).toBe('陈经理');
+    await poll(avatar).toMatch(/\/files\/demo\/avatar-5\.svg$/);
     await context.close();
   });
 
