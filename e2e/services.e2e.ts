@@ -175,17 +175,27 @@ describe('services home: district choice and advisers', () => {
 
 describe('services home: sections', () => {
   it('shows question cards in their variants', async () => {
-    const { context, page } = await startHome();
-    const cards = section(page, 'questions').locator('.question-card');
-    await expect.poll(() => cards.count()).toBe(6);
-    // Found by title: questions asked by other tests of the same run come first.
-    const card = (title: string) => cards.filter({ hasText: title });
-    const portraits = (title: string) => card(title).locator('.question-card__portrait img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
-    const statusColour = (title: string) => card(title).locator('.question-card__status').evaluate((el) => getComputedStyle(el).color);
     const ONE = '父母的房子过户给子女';
     const NONE = '公积金贷款审批一般要多久';
     const FIVE = '卖掉唯一住房再买';
     const FOUR = '外地户籍在上海买房';
+    // Questions that other test files ask in the same run come first and would push these out of the six newest:
+    // the home is answered the backend's own records of these four.
+    const all = (await api('/questions/getList', { page: -1, limit: -1 })).data.list as { id: number; title: string }[];
+    const variants = [ONE, NONE, FIVE, FOUR].map((t) => all.find((q) => q.title.startsWith(t))!);
+    const { context, page } = await phone(browser);
+    const asked: unknown[] = [];
+    await page.route('**/api/questions/getList', (route) => {
+      asked.push(route.request().postDataJSON());
+      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: 'ok', data: { count: 4, list: variants } }) });
+    });
+    await open(page, HOME);
+    const cards = section(page, 'questions').locator('.question-card');
+    await expect.poll(() => cards.count()).toBe(4);
+    expect(asked).toEqual([expect.objectContaining({ page: 1, limit: 6 })]);
+    const card = (title: string) => cards.filter({ hasText: title });
+    const portraits = (title: string) => card(title).locator('.question-card__portrait img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
+    const statusColour = (title: string) => card(title).locator('.question-card__status').evaluate((el) => getComputedStyle(el).color);
     await expect(card(ONE).locator('.question-card__count').innerText()).resolves.toBe('1位咨询师已回复');
     expect(await portraits(ONE)).toHaveLength(1);
     expect(await statusColour(ONE)).toBe('rgb(0, 212, 220)');
@@ -203,8 +213,7 @@ describe('services home: sections', () => {
     expect(four).toHaveLength(4);
     expect(four.every((src) => src.includes('/files/demo/avatar-'))).toBe(true);
     // tapping a card opens its details
-    const all = (await api('/questions/getList', { page: -1, limit: -1 })).data.list as { id: number; title: string }[];
-    const one = all.find((q) => q.title.startsWith(ONE))!;
+    const one = variants[0];
     await card(ONE).click();
     await shown(page, 'pages/issue-details/issue-details');
     expect(page.url()).toContain(`issue-details?id=${one.id}`);
