@@ -21,6 +21,25 @@ describe('app shell', () => {
     await page.locator('uni-page[data-page="pages/tabBar/services/services"]').waitFor();
     const bar = page.locator('uni-tabbar');
     await expect(bar.locator('.uni-tabbar__label').allInnerTexts()).resolves.toEqual(['服务', '工具', '咨询', '我的']);
+    const drawn = await bar.evaluate((el) => {
+      const box = el.querySelector('.uni-tabbar') as HTMLElement;
+      const border = el.querySelector('.uni-tabbar-border') as HTMLElement;
+      return {
+        height: box.getBoundingClientRect().height,
+        background: getComputedStyle(box).backgroundColor,
+        border: getComputedStyle(border).backgroundColor,
+        labels: [...el.querySelectorAll('.uni-tabbar__label')].map((l) => `${getComputedStyle(l).color} ${getComputedStyle(l).fontSize}`),
+        icons: [...el.querySelectorAll('.uni-tabbar__icon img')].map((i) => new URL((i as HTMLImageElement).src).pathname),
+      };
+    });
+    const grey = 'rgb(150, 155, 166) 10px';
+    expect(drawn).toEqual({
+      height: 50,
+      background: 'rgb(255, 255, 255)',
+      border: 'rgba(0, 0, 0, 0.4)',
+      labels: ['rgb(0, 212, 220) 10px', grey, grey, grey],
+      icons: ['/static/images/tab/servicesActive.png', '/static/images/tab/tools.png', '/static/images/tab/advisory.png', '/static/images/tab/personal.png'],
+    });
     await page.screenshot({ path: 'test-results/shell-start.png' });
     await page.waitForLoadState('networkidle');
     // past the runtime's delayed preloads (3 s after start)
