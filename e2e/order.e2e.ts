@@ -340,6 +340,78 @@ describe('ordering a service', () => {
     await context.close();
   }, 60000);
 
+  it('opens one page and goes back one page on a double tap, and matches a community list that arrives after typing', async () => {
+    const { number, session, page, context } = await customer();
+    await api('/dev/coupon/grant', { phone: number, use_type: '折扣', rebate: 90 });
+    // the depth of the navigation stack, from the router's place in the browser history (pages below the top are kept out of the document)
+    const position = () => page.evaluate(() => Number(history.state?.position ?? NaN));
+    let base = 0;
+    const pages = async () => (await position()) - base + 1;
+    const topPage = () => page.locator('uni-page').last().getAttribute('data-page');
+    const DISTRICTS = 'pages/service-case/service-application/housing-area/housing-area';
+    const COMMUNITY = 'pages/service-case/service-application/community/community';
+
+    await open(page, FORM, 'id=1');
+    const form = top(page, FORM);
+    await form.getByText('二手房过户代办').waitFor();
+    base = await position();
+    await form.getByText('请正确选择房屋所在区域').dblclick();
+    await top(page, DISTRICTS).getByText('徐汇区', { exact: true }).waitFor();
+    await page.waitForTimeout(300);
+    expect(await pages()).toBe(2);
+    await top(page, DISTRICTS).getByText('徐汇区', { exact: true }).dblclick();
+    await form.getByText('徐汇区', { exact: true }).waitFor();
+    await page.waitForTimeout(300);
+    expect([await pages(), await topPage()]).toEqual([1, FORM]);
+
+    // typed before the list arrives: the matches show once it does, never "not found" meanwhile
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/adviser/estateList', async (route) => {
+      await held;
+      await route.continue();
+    }, { times: 1 });
+    await form.getByText('请选择小区名称（选填）').dblclick();
+    const community = top(page, COMMUNITY);
+    await community.locator('uni-input input').fill('徐汇');
+    await page.waitForTimeout(300);
+    expect(await pages()).toBe(2);
+    expect(await community.getByText('没有找到相关小区').count()).toBe(0);
+    release();
+    await community.getByText('徐汇新城', { exact: true }).dblclick();
+    await form.getByText('徐汇新城', { exact: true }).waitFor();
+    await page.waitForTimeout(300);
+    expect([await pages(), await topPage()]).toEqual([1, FORM]);
+
+    // opened again with the chosen community in the box: nothing matched yet, and no "not found"
+    const listed = page.waitForResponse((r) => r.url().endsWith('/api/adviser/estateList'));
+    await form.getByText('徐汇新城', { exact: true }).click();
+    await listed;
+    await page.waitForTimeout(200);
+    expect(await community.locator('uni-input input').inputValue()).toBe('徐汇新城');
+    expect(await community.getByText('没有找到相关小区').count()).toBe(0);
+
+    const orderNumber = await orderFor(session, 1);
+    await open(page, CONFIRM, `orderNumber=${orderNumber}`);
+    const confirm = top(page, CONFIRM);
+    await expect.poll(() => footerAmount(page).innerText()).toBe('￥2000');
+    base = await position();
+    await confirm.locator('.coupon-row').dblclick();
+    const coupons = top(page, COUPONS);
+    await coupons.getByText('9折').waitFor();
+    await page.waitForTimeout(300);
+    expect(await pages()).toBe(2);
+    await coupons.getByText('9折').dblclick();
+    await confirm.getByText('已抵扣￥200').waitFor();
+    await page.waitForTimeout(300);
+    expect([await pages(), await topPage()]).toEqual([1, CONFIRM]);
+    await confirm.getByText('确认支付', { exact: true }).dblclick();
+    await top(page, PAY).getByText('收银台').waitFor();
+    await page.waitForTimeout(300);
+    expect([await pages(), await topPage()]).toEqual([2, PAY]);
+    await context.close();
+  }, 60000);
+
   it('lists the coupons of the personal centre with their state, and a tap there chooses nothing', async () => {
     const { number, page, context } = await customer();
     await open(page, COUPONS);
