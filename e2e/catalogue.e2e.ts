@@ -83,7 +83,7 @@ describe('product list', () => {
   });
 });
 
-describe('list waits and failures', () => {
+describe('list view', () => {
   it('categories that cannot be fetched show the failure and the empty state, and no products are asked for', async () => {
     const { page, context } = await phone(browser);
     const asked = pagesAsked(page, '/product/getList');
@@ -94,6 +94,23 @@ describe('list waits and failures', () => {
     await s.getByText('暂无相关数据').waitFor();
     await page.waitForTimeout(300);
     expect(asked).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    [4, false],
+    [5, true],
+  ])('with %i products listed, the end-of-list hint shows: %s', async (n, hinted) => {
+    const { page, context } = await phone(browser);
+    const list = Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `产品${i + 1}`, image: '', introduction: '简介', price: 100 }));
+    await page.route('**/api/product/getList', (route) => route.fulfill({ json: { code: 0, msg: 'ok', data: { count: n, list } } }));
+    await open(page, 'pages/housing-transfer/housing-transfer', 'id=1');
+    const s = screen(page, 'pages/housing-transfer/housing-transfer');
+    await expect.poll(() => s.locator('.card').count()).toBe(n);
+    if (hinted) await s.getByText('没有更多了').waitFor();
+    else await page.waitForTimeout(400);
+    await expect(s.getByText('没有更多了').isVisible()).resolves.toBe(hinted);
+    await expect(s.getByText('暂无相关数据').isVisible()).resolves.toBe(false);
     await context.close();
   });
 
