@@ -220,6 +220,53 @@ describe('services home: sections', () => {
     await context.close();
   });
 
+  it('opens from each link the page it names, with the id of what was tapped', async () => {
+    const [categories, topics, cases] = await Promise.all([
+      api('/product/categoryList').then((r) => r.data as { id: number }[]),
+      api('/product/recommendList').then((r) => r.data as { id: number }[]),
+      api('/product_case/getList', { page: 1, limit: 3 }).then((r) => r.data.list as { id: number }[]),
+    ]);
+    const links: [string, string, string, string][] = [
+      ['categories', '.categories__item >> nth=1', 'pages/housing-transfer/housing-transfer', `id=${categories[1].id}`],
+      ['recommend', '.recommend__pill >> nth=1', 'pages/seek/seek', `id=${topics[1].id}`],
+      ['cases', '.cases__item >> nth=1', 'pages/service-details/service-details', `id=${cases[1].id}`],
+      ['cases', 'text=更多案例', 'pages/service-case/service-case', ''],
+      ['questions', 'text=更多问答', 'pages/questions-answers/questions-answers', ''],
+      ['questions', 'text=还有疑问？点我提问', 'pages/put-questions-to/put-questions-to', ''],
+      ['trading', 'text=更多知识', 'pages/trading-knowledge/trading-knowledge', ''],
+      ['top', '.top__message', 'pages/tabBar/services/message', ''],
+    ];
+    const { context, page } = await phone(browser);
+    for (const [name, selector, path, query] of links) {
+      await open(page, HOME);
+      await section(page, name).locator(selector).click();
+      await shown(page, path);
+      expect(page.url().split('#/')[1]).toBe(query ? `${path}?${query}` : path);
+    }
+    await context.close();
+  });
+
+  it('opens from an adviser card the adviser home, the chat with id and name, and the dialer with the phone', async () => {
+    const adviser = (await api('/adviser/getList', { page: 1, limit: 3, area: 9 })).data.list[1] as { id: number; name: string; phone: string };
+    const { context, page } = await phone(browser);
+    const card = () => section(page, 'advisers').locator('.adviser-card').filter({ hasText: adviser.name });
+    for (const part of ['.adviser-card__image', '.adviser-card__name', '.adviser-card__tag >> nth=0', '.adviser-card__caption >> nth=2']) {
+      await open(page, HOME);
+      await card().locator(part).click();
+      await shown(page, 'pages/advisoryModel/star-detail/star-detail');
+      expect(page.url()).toContain(`star-detail?id=${adviser.id}`);
+    }
+    await open(page, HOME);
+    await card().locator('.adviser-card__button').first().click();
+    await shown(page, 'pages/chat/chat');
+    // the address holds the name encoded twice: once by the app, once by the runtime
+    expect(decodeURIComponent(decodeURIComponent(page.url()))).toContain(`chat?id=${adviser.id}&name=${adviser.name}`);
+    await open(page, HOME);
+    await card().locator('.adviser-card__button').nth(1).click();
+    await expect(page.locator('[data-sandbox="dialer"]').innerText()).resolves.toContain(adviser.phone);
+    await context.close();
+  });
+
   it('opens the article page with the id of a tapped notice and of a tapped article', async () => {
     const notices = (await api('/common/articleList', { page: 1, limit: 5, status: false })).data.list;
     const articles = (await api('/common/articleList', { page: 1, limit: 3 })).data.list;
