@@ -141,6 +141,28 @@ describe('services home: district choice and advisers', () => {
     await context.close();
   });
 
+  it('appends the next page on returning to the tab while the last page was full', async () => {
+    const { context, page } = await phone(browser, { storage: { address: '9' } });
+    const pages: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/adviser/getList') && (r.postDataJSON() as { area?: unknown }).area !== undefined) pages.push(r.postDataJSON().page);
+    });
+    await open(page, HOME);
+    await expect.poll(() => adviserNames(page)).toEqual(['李明', '王芳', '刘洋']);
+    for (const expected of [6, 7, 7]) {
+      await page.locator('uni-tabbar').getByText('工具', { exact: true }).click();
+      await shown(page, 'pages/tabBar/tools/tools');
+      const again = page.waitForResponse((r) => r.url().endsWith('/api/adviser/cityList'));
+      await page.locator('uni-tabbar').getByText('服务', { exact: true }).click();
+      await again;
+      await expect.poll(async () => (await adviserNames(page)).length).toBe(expected);
+    }
+    await page.waitForLoadState('networkidle');
+    expect(new Set(await adviserNames(page)).size).toBe(7);
+    expect(pages).toEqual([1, 2, 3]);
+    await context.close();
+  });
+
   it('offers no "点击查看更多" before the districts are known, and says so while the first page is on its way', async () => {
     const { context, page } = await phone(browser);
     const held: Record<string, () => void> = {};
