@@ -163,6 +163,31 @@ describe('services home: district choice and advisers', () => {
     await context.close();
   });
 
+  it('asks for the same page again after a failed one', async () => {
+    const { context, page } = await phone(browser, { storage: { address: '9' } });
+    const pages: unknown[] = [];
+    let refuse = true;
+    await page.route('**/api/adviser/getList', (route) => {
+      const body = route.request().postDataJSON() as { page?: number };
+      if (body.page !== undefined) pages.push(body.page);
+      if (body.page === 2 && refuse) {
+        refuse = false;
+        return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 3, msg: '顾问暂时无法获取' }) });
+      }
+      return route.continue();
+    });
+    await open(page, HOME);
+    await expect.poll(async () => (await adviserNames(page)).length).toBe(3);
+    await moreButton(page).click();
+    await expectToast(page, '顾问暂时无法获取');
+    await moreButton(page).waitFor();
+    expect(await adviserNames(page)).toHaveLength(3);
+    await moreButton(page).click();
+    await expect.poll(async () => (await adviserNames(page)).length).toBe(6);
+    expect(pages).toEqual([1, 2, 2]);
+    await context.close();
+  });
+
   it('offers no "点击查看更多" before the districts are known, and says so while the first page is on its way', async () => {
     const { context, page } = await phone(browser);
     const held: Record<string, () => void> = {};
