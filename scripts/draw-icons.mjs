@@ -24,8 +24,9 @@ head('src/static/images/common/back.png', any(seg(30, 10, 16, 24, 4.5), seg(16, 
 head('src/static/images/common/back-black.png', any(seg(30, 10, 16, 24, 4.5), seg(16, 24, 30, 38, 4.5)), [30, 30, 30]);
 head('src/static/images/common/head_right.png', any(circle(34, 12, 5), circle(34, 36, 5), circle(13, 24, 5), seg(34, 12, 13, 24, 3), seg(13, 24, 34, 36, 3)), [255, 255, 255]);
 head('src/static/images/common/more-black.png', any(circle(10, 24, 3.5), circle(24, 24, 3.5), circle(38, 24, 3.5)), [30, 30, 30]);
-head('src/static/images/common/gear.png', any(ring(24, 24, 11, 4.5), ...[0, 45, 90, 135].map((deg) => {
-  const a = (deg * Math.PI) / 180; return seg(24 - Math.cos(a) * 17, 24 - Math.sin(a) * 17, 24 + Math.cos(a) * 17, 24 + Math.sin(a) * 17, 5.5);
+// the gear: a thick wheel with an open hub and eight teeth that stop at the wheel
+head('src/static/images/common/gear.png', any(ring(24, 24, 14.5, 8), ...[0, 45, 90, 135, 180, 225, 270, 315].map((deg) => {
+  const a = (deg * Math.PI) / 180; return seg(24 + Math.cos(a) * 12, 24 + Math.sin(a) * 12, 24 + Math.cos(a) * 19, 24 + Math.sin(a) * 19, 6.5);
 })), [255, 255, 255]);
 // the head background: accent gradient
 {
