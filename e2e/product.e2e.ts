@@ -249,6 +249,26 @@ describe('product page', () => {
     await context.close();
   });
 
+  it.each([
+    ['no questions', [], '暂无提问'],
+    ['a question without answers', [{ id: 41, title: '还没有人回答的问题', answer: [] }], '等待咨询师回复中'],
+  ])('with %s, says so once the questions have come, not while they load', async (_label, list, text) => {
+    const { page, context } = await phone(browser);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/questions/getList', async (route) => {
+      await held;
+      await route.fulfill({ json: { code: 0, msg: 'ok', data: { count: list.length, list } } });
+    });
+    const s = await openProduct(page, 1);
+    await expect(s.getByText('有问必答').isVisible()).resolves.toBe(true);
+    await expect(s.getByText('暂无提问').count()).resolves.toBe(0);
+    release();
+    await s.getByText(text, { exact: true }).waitFor();
+    await expect(s.locator('.question').count()).resolves.toBe(list.length);
+    await context.close();
+  });
+
   it('opens each linked page with its query and comes back to the product page', async () => {
     const firstCase = (await api('/product_case/getList', { page: 1, limit: 4 })).data.list[0];
     const advisers = (await api('/adviser/getList', { page: 1, limit: 3, serviceId: 1 })).data.list;
