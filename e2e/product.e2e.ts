@@ -269,6 +269,38 @@ describe('product page', () => {
     await context.close();
   });
 
+  it.each([
+    ['with a phone', '021-60009999'],
+    ['without a phone', ''],
+  ])('with no adviser listed, the footer reaches the fallback contact %s', async (_label, contactPhone) => {
+    const detail = (await api('/product/getDetail', { id: 2 })).data;
+    const contact = { id: 17, name: '澜禾客服', phone: contactPhone };
+    const { page, context } = await phone(browser);
+    await page.route('**/api/adviser/getList', (route) => route.fulfill({ json: { code: 0, msg: 'ok', data: { count: 0, list: [] } } }));
+    await page.route('**/api/product/getDetail', (route) =>
+      route.fulfill({ json: { code: 0, msg: 'ok', data: { ...detail, adviserList: contact } } }),
+    );
+    await open(page, PRODUCT, 'id=2');
+    const s = screen(page, PRODUCT);
+    await s.getByText('暂无顾问').waitFor();
+    await expect(s.getByText('更多顾问').count()).resolves.toBe(0);
+    await s.locator('.summary__name', { hasText: /\S/ }).waitFor();
+
+    const dialer = page.locator('[data-sandbox="dialer"]');
+    await s.locator('.footer__action', { hasText: '电话咨询' }).click();
+    if (contactPhone) {
+      await expect(dialer.innerText()).resolves.toContain(contactPhone);
+      await dialer.getByText('挂断').click();
+    } else {
+      await page.waitForTimeout(300);
+      await expect(dialer.count()).resolves.toBe(0);
+    }
+    await s.locator('.footer__action', { hasText: '聊天咨询' }).click();
+    await screen(page, 'pages/chat/chat').waitFor();
+    expect(decodeURIComponent(decodeURIComponent(page.url()))).toContain(`chat?id=17&name=澜禾客服`);
+    await context.close();
+  });
+
   it('opens each linked page with its query and comes back to the product page', async () => {
     const firstCase = (await api('/product_case/getList', { page: 1, limit: 4 })).data.list[0];
     const advisers = (await api('/adviser/getList', { page: 1, limit: 3, serviceId: 1 })).data.list;
