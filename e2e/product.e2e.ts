@@ -301,6 +301,38 @@ describe('product page', () => {
     await context.close();
   });
 
+  it('long names stay on one line beside their pictures', async () => {
+    const long = '很长的名字'.repeat(8);
+    const { page, context } = await phone(browser);
+    const stretch = (path: string, change: (list: Record<string, unknown>[]) => unknown[]) =>
+      page.route(`**/api${path}`, async (route) => {
+        const reply = await (await route.fetch()).json();
+        reply.data.list = change(reply.data.list);
+        await route.fulfill({ json: reply });
+      });
+    await stretch('/product/getEvaluateList', (list) => list.map((e) => ({ ...e, name: long })));
+    await stretch('/questions/getList', (list) =>
+      list.map((q) => ({ ...q, answer: (q.answer as Record<string, unknown>[]).map((a) => ({ ...a, name: long, consultNumber: 123456789 })) })),
+    );
+    const s = await openProduct(page, 1);
+    await s.locator('.evaluation__name', { hasText: long }).first().waitFor();
+    await s.locator('.question__adviser-name', { hasText: long }).first().waitFor();
+    const rows = await page.evaluate(() =>
+      [...document.querySelectorAll('.evaluation__who, .question__adviser')].map((row) => {
+        const picture = row.querySelector('.evaluation__avatar, .question__avatar')!.getBoundingClientRect();
+        const icons = [...row.querySelectorAll('.question__icon, .evaluation__stars')].map((i) => i.getBoundingClientRect());
+        return { height: row.getBoundingClientRect().height, picture: { w: picture.width, h: picture.height }, iconsInside: icons.every((i) => i.right <= 375 && i.width > 0) };
+      }),
+    );
+    expect(rows.length).toBeGreaterThan(3);
+    for (const r of rows) {
+      expect(r.picture.w).toBe(r.picture.h);
+      expect(r.height).toBeLessThanOrEqual(r.picture.h + 1);
+      expect(r.iconsInside).toBe(true);
+    }
+    await context.close();
+  });
+
   it('opens each linked page with its query and comes back to the product page', async () => {
     const firstCase = (await api('/product_case/getList', { page: 1, limit: 4 })).data.list[0];
     const advisers = (await api('/adviser/getList', { page: 1, limit: 3, serviceId: 1 })).data.list;
