@@ -365,19 +365,21 @@ describe('product page', () => {
     await context.close();
   });
 
-  it('on iOS a switch of 0 hides "购买服务", a switch of 1 shows it', async () => {
-    for (const [value, shown] of [
-      [0, false],
-      [1, true],
+  it('on iOS a switch of 0 hides "购买服务", a switch of 1 shows it, a failed switch keeps it and shows nothing', async () => {
+    for (const [reply, shown] of [
+      [{ code: 0, msg: 'ok', data: 0 }, false],
+      [{ code: 0, msg: 'ok', data: 1 }, true],
+      [{ code: 1, msg: '开关读取失败' }, true],
     ] as const) {
       const { page, context } = await phone(browser, { device: { os: 'ios' } });
       const seen = requests(page);
-      await page.route('**/api/common/thirdPartyLoginStatus', (route) => route.fulfill({ json: { code: 0, msg: 'ok', data: value } }));
+      await page.route('**/api/common/thirdPartyLoginStatus', (route) => route.fulfill({ json: reply }));
       const s = await openProduct(page, 2);
       await expect.poll(() => seen.get('/common/thirdPartyLoginStatus')?.length ?? 0).toBe(1);
       await page.waitForTimeout(200);
       await expect(s.locator('.footer__buy').count()).resolves.toBe(shown ? 1 : 0);
       await expect(s.getByText('聊天咨询').isVisible()).resolves.toBe(true);
+      await expect(page.getByText('开关读取失败').count()).resolves.toBe(0);
       await context.close();
     }
   });
