@@ -333,6 +333,24 @@ describe('product page', () => {
     await context.close();
   });
 
+  it('a later showing whose fetches fail shows the failure and keeps what was shown', async () => {
+    const { page, context } = await phone(browser);
+    const s = await openProduct(page, 1);
+    await expect.poll(() => s.locator('.case-row').count()).toBe(4);
+    const name = await s.locator('.summary__name').innerText();
+    const shown = { evaluations: await s.locator('.evaluation').count(), questions: await s.locator('.question').count() };
+    for (const path of ['/product/getDetail', '/product/getEvaluateList', '/questions/getList', '/product_case/getList']) {
+      await page.route(`**/api${path}`, (route) => route.fulfill({ json: { code: 1, msg: '服务繁忙，请稍后再试' } }));
+    }
+    await visitCaseAndReturn(page, s);
+    await expectToast(page, '服务繁忙，请稍后再试');
+    await expect(s.locator('.summary__name').innerText()).resolves.toBe(name);
+    await expect(s.locator('.evaluation').count()).resolves.toBe(shown.evaluations);
+    await expect(s.locator('.question').count()).resolves.toBe(shown.questions);
+    await expect(s.locator('.case-row').count()).resolves.toBe(4);
+    await context.close();
+  });
+
   it('opens each linked page with its query and comes back to the product page', async () => {
     const firstCase = (await api('/product_case/getList', { page: 1, limit: 4 })).data.list[0];
     const advisers = (await api('/adviser/getList', { page: 1, limit: 3, serviceId: 1 })).data.list;
