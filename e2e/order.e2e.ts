@@ -297,6 +297,30 @@ describe('ordering a service', () => {
     await context.close();
   }, 60000);
 
+  it('shows a loading layer until the order arrives, and a failed fetch as its message with the checkout still reachable', async () => {
+    const { session, page, context } = await customer();
+    const orderNumber = await orderFor(session, 0);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/order/getDetail', async (route) => {
+      await held;
+      await route.continue();
+    }, { times: 1 });
+    await open(page, CONFIRM, `orderNumber=${orderNumber}`);
+    await expectToast(page, '加载中');
+    release();
+    await expect.poll(() => footerAmount(page).innerText()).toBe('￥500');
+    await expect.poll(() => page.locator('uni-toast').getByText('加载中').isVisible()).toBe(false);
+
+    await page.route('**/api/order/getDetail', (route) => route.fulfill({ json: { code: 1, msg: '订单信息暂不可用' } }), { times: 1 });
+    await reopen(page, orderNumber);
+    await expectToast(page, '订单信息暂不可用');
+    expect(await footerAmount(page).innerText()).toBe('');
+    await top(page, CONFIRM).getByText('确认支付', { exact: true }).click();
+    await expect.poll(() => top(page, PAY).locator('.pay__price').innerText()).toBe('500');
+    await context.close();
+  }, 60000);
+
   it('pays with WeChat Pay when the backend offers only "微信"', async () => {
     const { session, page, context } = await customer();
     const orderNumber = await orderFor(session, 0);
