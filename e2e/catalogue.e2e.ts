@@ -294,4 +294,14 @@ describe('case page', () => {
     expect(page.url()).toContain('id=32');
     await context.close();
   });
+
+  it('an unknown case shows the backend\'s refusal; the related questions still come', async () => {
+    const { page, context } = await phone(browser);
+    await open(page, 'pages/service-details/service-details', 'id=9999');
+    const s = screen(page, 'pages/service-details/service-details');
+    await expectToast(page, '案例不存在');
+    await expect.poll(() => s.locator('.related__row').count()).toBe(3);
+    await expect(s.locator('.case__title').innerText()).resolves.toBe('');
+    await context.close();
+  });
 });
