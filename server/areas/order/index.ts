@@ -295,6 +295,8 @@ export async function markPaid(paid: VerifiedPayment, db: Db): Promise<void> {
   if (!t || t.paid || t.amount_fen !== paid.amountFen || t.provider !== paid.provider) throw new Refusal('支付信息与订单不符');
   const column = STAGE_COLUMN[t.stage as 1 | 2 | 3];
   const o = await db.selectFrom('orders').selectAll().where('id', '=', t.order_id).executeTakeFirstOrThrow();
+  // order information built before the order was cancelled takes no money for it afterwards
+  if (o.cancel_status || o.status === 4) throw new Refusal('订单已取消');
   const now = nowSeconds();
   await db.updateTable('order_trades').set({ paid: 1, paid_at: now }).where('trade_no', '=', t.trade_no).execute();
   if (o[column]) return; // this stage was already paid through another trade: nothing more moves

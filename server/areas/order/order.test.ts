@@ -252,6 +252,13 @@ describe('order list and cancellation', () => {
     expect(await call('/order/payment', { session: s, order_number: open })).toMatchObject({ code: 1, msg: '订单已取消' });
     expect(await call('/order/cancel', { session: s, order_number: open })).toMatchObject({ code: 1, msg: '订单已取消' });
 
+    // order information fetched before the cancellation is refused afterwards
+    const { data: stale } = await newOrder(s);
+    const before = await pay(s, stale);
+    await call('/order/cancel', { session: s, order_number: stale });
+    expect(await notify('alipay', before.orderInfo)).toMatchObject({ code: 1, msg: '订单已取消' });
+    expect((await detail(s, stale)).info.intentionPrice.status).toBe(0);
+
     const { data: paidOne } = await newOrder(s);
     await notify('alipay', (await pay(s, paidOne)).orderInfo);
     expect(await call('/order/cancel', { session: s, order_number: paidOne })).toMatchObject({ code: 1, msg: '订单已支付，请申请退款' });

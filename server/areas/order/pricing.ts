@@ -47,6 +47,7 @@ export interface Quote {
 export interface QuotedOrder extends StageColumns {
   id: number;
   user_id: number;
+  status: number;
   cancel_status: number;
   coupon_id: number;
   coupon_fen: number;
@@ -63,7 +64,8 @@ export async function usableCoupon(db: Db, userId: number, couponId: number) {
 }
 
 export async function quote(db: Db, order: QuotedOrder, couponId: number): Promise<Quote> {
-  if (order.cancel_status) throw new Refusal('订单已取消');
+  // cancelled, or moved to 4 by a refund request: nothing more is paid
+  if (order.cancel_status || order.status === 4) throw new Refusal('订单已取消');
   const stages = stagesOf(order);
   const stage = dueStage(stages);
   if (!stage) throw new Refusal('订单已全部支付');
