@@ -170,6 +170,34 @@ describe('case list', () => {
     await context.close();
   });
 
+  it('a failed pull-up keeps the items, toasts, and its retry asks for the same page again', async () => {
+    const { page, context } = await phone(browser);
+    const asked = pagesAsked(page, '/product_case/getList');
+    let failNext = true;
+    await page.route('**/api/product_case/getList', async (route) => {
+      if (JSON.parse(route.request().postData() ?? '{}').page === 2 && failNext) {
+        failNext = false;
+        return route.fulfill({ json: { code: 1, msg: '网络开小差了' } });
+      }
+      return route.continue();
+    });
+    await open(page, 'pages/service-case/service-case');
+    const s = screen(page, 'pages/service-case/service-case');
+    await expect.poll(() => s.locator('.case').count()).toBe(10);
+    // the list view starts a pull-up once it has settled
+    for (let i = 0; i < 25 && asked.length < 2; i++) {
+      await scrollToEnd(page);
+      await page.waitForTimeout(200);
+    }
+    await expectToast(page, '网络开小差了');
+    await s.getByText('加载失败，点击重试').waitFor();
+    await expect(s.locator('.case').count()).resolves.toBe(10);
+    await s.getByText('加载失败，点击重试').click();
+    await expect.poll(() => s.locator('.case').count()).toBe(20);
+    expect(asked.map((r) => r.page)).toEqual([1, 2, 2]);
+    await context.close();
+  });
+
   it('a pull-down starts the list over from page 1, and pulling up goes on from there', async () => {
     const { page, context } = await phone(browser);
     const asked = pagesAsked(page, '/product_case/getList');
