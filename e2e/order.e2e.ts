@@ -349,6 +349,37 @@ describe('ordering a service', () => {
     await context.close();
   }, 60000);
 
+  it('offers the methods in fixed order with the first listed chosen; the bank card pays nothing until another method is chosen', async () => {
+    const { session, page, context } = await customer();
+    const orderNumber = await orderFor(session, 0);
+    await page.route('**/api/order/payment', async (route) => {
+      const response = await route.fetch();
+      const body = await response.json();
+      body.data.payment = ['银行卡', '微信', '云闪付', '支付宝'];
+      await route.fulfill({ response, json: body });
+    });
+    const built: string[] = [];
+    page.on('request', (r) => {
+      if (/buildOrderInfo/.test(r.url())) built.push(new URL(r.url()).pathname);
+    });
+    await open(page, PAY, `orderNumber=${orderNumber}&price=500&couponId=0`);
+    const pay = top(page, PAY);
+    await pay.getByText('银行卡支付', { exact: true }).waitFor();
+    expect((await pay.locator('.method__title').allInnerTexts()).map((t) => t.trim())).toEqual(['支付宝支付', '微信支付', '银行卡支付']);
+    const ticked = () => pay.locator('.method').filter({ has: page.locator('.uni-radio-input svg') }).getAttribute('data-method');
+    expect(await ticked()).toBe('银行卡');
+    await page.screenshot({ path: `${SHOTS}/pay-bankcard.png` });
+    await pay.locator('.pay__button').click();
+    await page.waitForTimeout(400);
+    expect(built).toEqual([]);
+    await pay.getByText('支付宝支付', { exact: true }).click();
+    await expect.poll(ticked).toBe('支付宝');
+    await pay.locator('.pay__button').click();
+    await page.locator('uni-modal').getByText('支付成功').waitFor();
+    expect(built).toEqual(['/api/ali_pay/buildOrderInfo']);
+    await context.close();
+  }, 60000);
+
   it('shows "支付失败" for a failed payment and stays on the checkout', async () => {
     const { session, page, context } = await customer({ payment: 'fail' });
     const orderNumber = await orderFor(session, 0);
