@@ -201,3 +201,31 @@ describe('heads', () => {
     await context.close();
   });
 });
+
+describe('back arrow', () => {
+  it('a double tap on the back arrow or on "完成" closes one page only', async () => {
+    const { page, context } = await phone(browser, { session: await sessionFor(uniquePhone()) });
+    const current = () => page.locator('uni-page').last().getAttribute('data-page');
+    await page.goto('/');
+    await top(page, 'pages/tabBar/services/services').getByText('更多案例', { exact: true }).click();
+    await top(page, 'pages/service-case/service-case').locator('.case').first().click();
+    const details = top(page, 'pages/service-details/service-details');
+    await details.locator('.head-top').waitFor();
+    await details.locator('.head-top__side uni-image').first().dblclick();
+    await expect.poll(current).toBe('pages/service-case/service-case');
+    await page.waitForTimeout(800); // a second back would land by now
+    expect(await current()).toBe('pages/service-case/service-case');
+    // and the page that is now on top goes back at its first tap
+    await top(page, 'pages/service-case/service-case').locator('.head-top__side uni-image').first().click();
+    await expect.poll(current).toBe('pages/tabBar/services/services');
+
+    const form = await filledForm(page);
+    await form.getByText('南京西路 1 号', { exact: true }).click();
+    await top(page, ADDRESS).locator('uni-textarea textarea').fill('南京西路 2 号');
+    await top(page, ADDRESS).getByText('完成', { exact: true }).dblclick();
+    await form.getByText('南京西路 2 号', { exact: true }).waitFor();
+    await page.waitForTimeout(800);
+    expect(await current()).toBe(FORM);
+    await context.close();
+  });
+});

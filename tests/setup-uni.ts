@@ -12,7 +12,11 @@ export const fakeUni = {
   clearStorageSync: () => store.clear(),
   showToast: vi.fn(),
   navigateTo: vi.fn(),
-  navigateBack: vi.fn(),
+  // completes at once, as the runtime always does
+  navigateBack: vi.fn((opts?: { success?: () => void; complete?: () => void }) => {
+    opts?.success?.();
+    opts?.complete?.();
+  }),
   redirectTo: vi.fn(),
   switchTab: vi.fn(),
   reLaunch: vi.fn(),

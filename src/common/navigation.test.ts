@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { decodedQuery, parseUrl } from '@dcloudio/uni-shared';
-import { buildAddress, handBack, readParam, setField } from './navigation';
+import { buildAddress, goBack, handBack, readParam, setField } from './navigation';
 import { popupHideDelay } from '@/components/chrome/popupTiming';
 
 const awkward = ['张 三', 'a&b=c', '100%', '%41', '50%25 off', '澜禾&=%', 'a+b', ''];
@@ -54,7 +54,7 @@ describe('result hand-back', () => {
     const back = vi.spyOn(uni, 'navigateBack');
     handBack({ 'serviceList.residentialArea': '金桥新村', 'serviceList.residentialAreaId': 7 });
     expect(exposed.serviceList).toEqual({ residentialArea: '金桥新村', residentialAreaId: 7 });
-    expect(back).toHaveBeenCalledWith({ delta: 1 });
+    expect(back).toHaveBeenCalledWith(expect.objectContaining({ delta: 1 }));
   });
 
   it('only goes back when there is no page below', () => {
@@ -62,6 +62,44 @@ describe('result hand-back', () => {
     const back = vi.spyOn(uni, 'navigateBack');
     expect(() => handBack({ x: 1 })).not.toThrow();
     expect(back).toHaveBeenCalled();
+  });
+});
+
+describe('going back', () => {
+  type Callbacks = { fail: () => void; complete: () => void };
+  const stack = (...pages: object[]) => ((globalThis as any).getCurrentPages = () => pages);
+
+  it('a page that is closing asks once, however often its back is tapped; it may ask again after a failed back', () => {
+    const [below, page] = [{ $vm: {} }, { $vm: {} }];
+    stack(below, page);
+    const back = vi.spyOn(uni, 'navigateBack');
+    back.mockClear();
+    goBack();
+    goBack();
+    handBack({ x: 1 });
+    expect(back).toHaveBeenCalledTimes(1);
+    // the page below, once on top, goes back at the first tap
+    stack(below);
+    goBack();
+    expect(back).toHaveBeenCalledTimes(2);
+    (back.mock.calls[1][0] as unknown as Callbacks).fail();
+    goBack();
+    expect(back).toHaveBeenCalledTimes(3);
+  });
+
+  it('while a back is under way nothing more is asked, even when the closing page has already left the stack', () => {
+    const [below, page] = [{ $vm: {} }, { $vm: {} }];
+    stack(below, page);
+    const back = vi.spyOn(uni, 'navigateBack');
+    back.mockClear();
+    back.mockImplementationOnce(() => undefined);
+    goBack();
+    stack(below);
+    goBack();
+    expect(back).toHaveBeenCalledTimes(1);
+    (back.mock.calls[0][0] as unknown as Callbacks).complete();
+    goBack();
+    expect(back).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -19,8 +19,32 @@ export function skip(path: string, query?: Query): void {
   uni.navigateTo({ url: buildAddress(path, query) });
 }
 
+const topPage = (): object | undefined => {
+  const pages = typeof getCurrentPages === 'function' ? getCurrentPages() : [];
+  return pages[pages.length - 1];
+};
+
+// A second tap on a back arrow would otherwise close the page below too. On H5 the closing page leaves the
+// page stack at once and the back completes later; the page that asked is remembered as well, for a runtime
+// that completes first and closes the page afterwards.
+let backUnderWay = false;
+let closing: object | undefined;
+
+/** Goes back; requests while a back is under way, or from a page that is already closing, are ignored. */
 export function goBack(delta = 1): void {
-  uni.navigateBack({ delta });
+  const page = topPage();
+  if (backUnderWay || (page && page === closing)) return;
+  backUnderWay = true;
+  closing = page;
+  uni.navigateBack({
+    delta,
+    fail: () => {
+      if (closing === page) closing = undefined;
+    },
+    complete: () => {
+      backUnderWay = false;
+    },
+  });
 }
 
 export function switchTab(path: string): void {
@@ -63,7 +87,7 @@ export function handBack(fields: Record<string, unknown>): void {
   if (below) {
     for (const [name, value] of Object.entries(fields)) setField(below, name, value);
   }
-  uni.navigateBack({ delta: 1 });
+  goBack();
 }
 
 /** The app-wide event carrying the chosen coupon from the coupon page to the order confirmation. */
