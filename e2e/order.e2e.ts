@@ -241,6 +241,36 @@ describe('ordering a service', () => {
     await context.close();
   }, 60000);
 
+  it('says what to do when the kept community is not in the district chosen later', async () => {
+    const { page, context } = await customer();
+    const DISTRICTS = 'pages/service-case/service-application/housing-area/housing-area';
+    await open(page, FORM, 'id=1');
+    const form = top(page, FORM);
+    await form.getByText('二手房过户代办').waitFor();
+    await form.getByText('请正确选择房屋所在区域').click();
+    await top(page, DISTRICTS).getByText('浦东新区', { exact: true }).click();
+    await form.getByText('浦东新区', { exact: true }).waitFor();
+    await form.getByText('请选择小区名称（选填）').click();
+    const community = top(page, 'pages/service-case/service-application/community/community');
+    await community.locator('uni-input input').fill('世纪');
+    await community.getByText('世纪花园', { exact: true }).click();
+    await form.getByText('世纪花园', { exact: true }).waitFor();
+    await form.getByText('浦东新区', { exact: true }).click();
+    await top(page, DISTRICTS).getByText('奉贤区', { exact: true }).click();
+    await form.getByText('奉贤区', { exact: true }).waitFor();
+    await form.getByText('请正确填写物业地址').click();
+    const entry = top(page, 'pages/service-case/service-application/property-address/property-address');
+    await entry.locator('uni-textarea textarea').fill('南桥镇1号');
+    await entry.getByText('完成', { exact: true }).click();
+    await form.getByText('南桥镇1号').waitFor();
+    await form.getByText('我已阅读并同意').click();
+    await form.getByText('提交订单', { exact: true }).click();
+    await form.getByText('直接下单', { exact: true }).click();
+    await expectToast(page, '所选小区不在该房屋区域，请重新选择小区');
+    expect(await page.locator('uni-page').last().getAttribute('data-page')).toBe(FORM);
+    await context.close();
+  }, 60000);
+
   it('lowers the deposit due with a coupon chosen on the coupon page, and the checkout asks for that amount', async () => {
     const { number, session, page, context } = await customer();
     await api('/dev/coupon/grant', { phone: number, use_type: '满减', deduct_price_limit: 300000, deduct_money: 1000, send_reason: '大额满减' });

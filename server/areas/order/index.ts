@@ -421,13 +421,10 @@ export const orderArea: Area = {
         if (!district) throw new Refusal('房屋区域不存在');
         let village = '';
         if (input.villageId > 0) {
-          const estate = await ctx.db
-            .selectFrom('estates')
-            .select('name')
-            .where('id', '=', input.villageId)
-            .where('district_id', '=', district.id)
-            .executeTakeFirst();
+          const estate = await ctx.db.selectFrom('estates').select(['name', 'district_id']).where('id', '=', input.villageId).executeTakeFirst();
           if (!estate) throw new Refusal('小区不存在');
+          // the form keeps a chosen community when the district changes: say what to do about it
+          if (estate.district_id !== district.id) throw new Refusal('所选小区不在该房屋区域，请重新选择小区');
           village = estate.name;
         }
         if (input.adviserId > 0) {
