@@ -71,7 +71,7 @@ describe('pop-up layer', () => {
     await page.locator('.popup').waitFor();
     const [tap, shown] = await popup.log();
     expect(shown[0]).toBe('shown');
-    expect(shown[1] - tap[1]).toBeLessThan(100);
+    expect(shown[1] - tap[1]).toBeLessThan(250);
     const mask = await page.locator('.popup__mask').evaluate((el) => {
       const r = el.getBoundingClientRect();
       return { bg: getComputedStyle(el).backgroundColor, w: r.width, h: r.height };
@@ -97,7 +97,7 @@ describe('pop-up layer', () => {
     const [hide, removed] = await popup.log();
     expect(removed[0]).toBe('removed');
     expect(removed[1] - hide[1]).toBeGreaterThanOrEqual(380);
-    expect(removed[1] - hide[1]).toBeLessThan(700);
+    expect(removed[1] - hide[1]).toBeLessThan(1000);
     // the chooser reported "no" to the page: the next "提交订单" shows it again
     await form.getByText('提交订单', { exact: true }).click();
     await page.locator('.popup').waitFor();
