@@ -60,6 +60,25 @@ describe('app shell', () => {
     await context.close();
   }, 180000);
 
+  it.each([
+    ['pages/login/login', '登录', 'rgb(255, 255, 255)', '1px rgb(243, 243, 243)'],
+    ['pages/register/register', '注册', 'rgb(255, 255, 255)', '1px rgb(243, 243, 243)'],
+    ['pages/forget-password/forget-password', '忘记密码', 'rgb(255, 255, 255)', '1px rgb(243, 243, 243)'],
+    ['pages/advisoryModel/advisory-list/advisory-list', '咨询列表', 'rgb(255, 255, 255)', '0px'],
+    ['pages/service-case/identity/identity', '实名认证', 'rgb(248, 248, 248)', '0px'],
+  ])('%s has the system title bar "%s" on %s, rule %s', async (path, title, background, rule) => {
+    const { page, context } = await phone(browser);
+    await open(page, path);
+    const head = page.locator(`uni-page[data-page="${path}"] .uni-page-head`);
+    await expect.poll(() => head.locator('.uni-page-head__title').innerText()).toBe(title);
+    const look = await head.evaluate((el) => {
+      const s = getComputedStyle(el);
+      return { background: s.backgroundColor, color: s.color, rule: s.borderBottomStyle === 'none' ? '0px' : `${s.borderBottomWidth} ${s.borderBottomColor}` };
+    });
+    expect(look).toEqual({ background, color: 'rgb(0, 0, 0)', rule });
+    await context.close();
+  });
+
   it('the back key on a tab page leaves the app, also after switching tabs and after coming back from a page above', async () => {
     const { page, context } = await phone(browser);
     const tab = (path: string) => page.locator(`uni-page[data-page="pages/tabBar/${path}"]`);
