@@ -378,6 +378,8 @@ describe('product page', () => {
       if (query) expect(url, label).toContain(`${path}?${decodeURIComponent(query)}`);
       await page.goBack();
       await expect.poll(() => page.url()).toContain(PRODUCT);
+      // the router has settled once the linked page has left
+      await screen(page, path).waitFor({ state: 'detached' });
       await s.locator('.adviser').first().waitFor();
     }
     await context.close();
