@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import pagesJson from '../src/pages.json';
 import { buildAddress } from '../src/common/queryValues';
-import { launch, open, phone } from './support';
+import { launch, open, phone, sessionFor, uniquePhone } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -49,12 +49,17 @@ describe('app shell', () => {
   });
 
   it('opens each of the 55 registered pages by its path without a script error', async () => {
-    const { page, context } = await phone(browser);
+    // logged in, so that the guarded pages show themselves rather than the login page
+    const { page, context } = await phone(browser, { session: await sessionFor(uniquePhone()) });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(`${page.url()}: ${e.message}`));
     for (const { path } of pagesJson.pages) {
+      // a fresh load for each page: hash changes alone would pile all 55 live pages onto one stack
+      await page.goto('about:blank');
       await open(page, path, 'id=1');
-      await page.locator(`uni-page[data-page="${path}"]`).waitFor({ timeout: 10000 });
+      // with a valid session the login page leaves for the services tab by itself
+      const landing = path === 'pages/login/login' ? 'pages/tabBar/services/services' : path;
+      await page.locator(`uni-page[data-page="${landing}"]`).waitFor({ timeout: 15000 });
     }
     expect(errors).toEqual([]);
     await context.close();

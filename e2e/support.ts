@@ -59,7 +59,7 @@ export async function phone(browser: Browser, opts: PhoneOptions = {}): Promise<
   if (opts.session !== undefined) storage.session = opts.session;
   if (opts.device) storage['sandbox.device'] = JSON.stringify(opts.device);
   await context.addInitScript((values: Record<string, string>) => {
-    if (sessionStorage.getItem('__seeded')) return;
+    if (location.protocol === 'about:' || sessionStorage.getItem('__seeded')) return;
     sessionStorage.setItem('__seeded', '1');
     for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
   }, storage);
