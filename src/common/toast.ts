@@ -1,19 +1,22 @@
 // The app's failure convention: a toast without icon holding the failure's message, else its text form.
 
+const NO_MESSAGE = '请求失败';
+
 export function failureText(err: unknown): string {
+  if (err instanceof Error) return err.message || NO_MESSAGE;
   if (err && typeof err === 'object') {
     const msg = (err as { msg?: unknown }).msg;
-    if (typeof msg === 'string' && msg !== '') return msg;
     if (msg !== undefined && msg !== null && msg !== '') return String(msg);
+    // the text form of a failure without message, unless it holds nothing but an empty message
+    const rest = Object.entries(err).filter(([k, v]) => !(k === 'msg' && (v === '' || v === null || v === undefined)));
+    if (rest.length === 0) return NO_MESSAGE;
     try {
-      const json = JSON.stringify(err);
-      if (json && json !== '{}') return json;
+      return JSON.stringify(err);
     } catch {
-      /* fall through */
+      return NO_MESSAGE;
     }
-    return '请求失败';
   }
-  return err === undefined || err === null || err === '' ? '请求失败' : String(err);
+  return err === undefined || err === null || err === '' ? NO_MESSAGE : String(err);
 }
 
 export function toast(title: string): void {
