@@ -40,6 +40,17 @@ describe('list view start-over', () => {
     expect(log).toEqual(['down', 'complete 10']);
   });
 
+  it('a pull-up made before the package came back to start over is not passed on', () => {
+    const { log, sync } = setup();
+    sync.reset();
+    sync.settle(10); // the screen's page 1 is shown before the package's start-over
+    sync.query(2, 10); // the list was scrolled to its end meanwhile
+    sync.query(1, 10); // the start-over
+    sync.query(2, 10); // the first pull-up of the new list
+    sync.settle(10);
+    expect(log).toEqual(['startOver', 'complete 10', 'up 1/10', 'complete 10']);
+  });
+
   it('numbers pull-ups from 1 and passes failures on', () => {
     const { log, sync } = setup();
     sync.query(2, 10);

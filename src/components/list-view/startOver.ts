@@ -43,6 +43,10 @@ export function createStartOver(pkg: PackageSide, screen: ScreenSide) {
         screen.down();
         return;
       }
+      // A pull-up made before the package came back to start over counts pages of the list as it was
+      // (on a slow phone the package's start-over can come after the screen's own page 1 is shown).
+      // Its start-over renumbers the pull-ups and answers for this one.
+      if (ownStarts > 0) return;
       screen.up({ num: pageNo - 1, size: pageSize });
     },
     /** the screen starts over from page 1 */
