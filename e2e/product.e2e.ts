@@ -375,7 +375,7 @@ describe('product page', () => {
       await target(s).click();
       await screen(page, path).waitFor();
       // the hash router encodes the query once more: compare decoded texts
-      await expect.poll(() => decodeURIComponent(decodeURIComponent(page.url())), label).toContain(`#/${path}${query ? '?' + query : ''}`);
+      await expect.poll(() => decodeURIComponent(decodeURIComponent(page.url())), { message: label }).toContain(`#/${path}${query ? '?' + query : ''}`);
       await context.close();
     }
   });
