@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, open, phone, sessionFor, uniquePhone } from './support';
+import { launch, open, phone, sessionFor, uniquePhone, pageAt } from './support';
 
 const SHOTS = process.env.SHOTS_DIR || 'test-results/chrome';
 fs.mkdirSync(SHOTS, { recursive: true });
@@ -16,7 +16,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const top = (page: Page, path: string) => page.locator(`uni-page[data-page="${path}"]`);
+const top = pageAt;
 const FORM = 'pages/service-case/service-application/service-application';
 const ADDRESS = 'pages/service-case/service-application/property-address/property-address';
 

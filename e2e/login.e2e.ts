@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { api, expectToast, launch, open, phone, sessionFor, uniquePhone } from './support';
+import { api, expectToast, launch, open, phone, sessionFor, uniquePhone, topPage, waitForPage, currentPath } from './support';
 
 const SHOTS = '/tmp/shots-login';
 fs.mkdirSync(SHOTS, { recursive: true });
@@ -20,10 +20,9 @@ afterAll(async () => {
 
 const IPHONE_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
 
-const top = (page: Page) => page.locator('uni-page').last();
-const atPage = (page: Page, path: string) => page.locator(`uni-page[data-page="${path}"]`).waitFor({ timeout: 10000 });
+const top = topPage;
+const atPage = waitForPage;
 const field = (page: Page, cls: string) => top(page).locator(`.${cls} input`);
-const currentPath = (page: Page) => page.locator('uni-page').last().getAttribute('data-page');
 const storedSession = (page: Page) => page.evaluate(() => localStorage.getItem('session') ?? '');
 
 /** The newest code the sandbox SMS outbox holds for the number. */

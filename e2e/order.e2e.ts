@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { api, expectToast, launch, open, phone, sessionFor, uniquePhone, type DeviceProfile } from './support';
+import { api, expectToast, launch, open, phone, sessionFor, uniquePhone, type DeviceProfile, pageAt } from './support';
 
 const SHOTS = process.env.SHOTS_DIR || 'test-results/order';
 fs.mkdirSync(SHOTS, { recursive: true });
@@ -15,7 +15,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const top = (page: Page, path: string) => page.locator(`uni-page[data-page="${path}"]`);
+const top = pageAt;
 const FORM = 'pages/service-case/service-application/service-application';
 const CONFIRM = 'pages/order-details/order-details';
 const PAY = 'pages/pay/pay';

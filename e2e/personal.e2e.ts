@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { api, expectToast, launch, open, phone, sessionFor, uniquePhone } from './support';
+import { api, expectToast, launch, open, phone, sessionFor, uniquePhone, topPage, waitForPage, currentPath } from './support';
 
 const SHOTS = '/tmp/shots-login';
 fs.mkdirSync(SHOTS, { recursive: true });
@@ -19,9 +19,8 @@ afterAll(async () => {
 });
 
 const PERSONAL = 'pages/tabBar/personal/personal';
-const top = (page: Page) => page.locator('uni-page').last();
-const atPage = (page: Page, path: string) => page.locator(`uni-page[data-page="${path}"]`).waitFor({ timeout: 10000 });
-const currentPath = (page: Page) => page.locator('uni-page').last().getAttribute('data-page');
+const top = topPage;
+const atPage = waitForPage;
 const personal = (page: Page) => page.locator(`uni-page[data-page="${PERSONAL}"]`);
 const tab = (page: Page, text: string) => page.locator('uni-tabbar').getByText(text, { exact: true }).click();
 

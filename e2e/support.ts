@@ -105,3 +105,12 @@ export function uniquePhone(): string {
   const base = (process.pid % 10000).toString().padStart(4, '0');
   return `139${base}${phoneSeq.toString().padStart(4, '0')}`;
 }
+
+/** The page on top of the navigation stack. */
+export const topPage = (page: Page) => page.locator('uni-page').last();
+/** The registered page at this path, wherever it sits on the stack. */
+export const pageAt = (page: Page, path: string) => page.locator(`uni-page[data-page="${path}"]`);
+/** Waits until the page at this path is shown. */
+export const waitForPage = (page: Page, path: string) => pageAt(page, path).waitFor({ timeout: 10000 });
+/** The registry path of the page on top. */
+export const currentPath = (page: Page) => topPage(page).getAttribute('data-page');
