@@ -3,10 +3,10 @@ import path from 'node:path';
 
 // Unit tests: plain TypeScript rules of the app and the backend.
 export default defineConfig({
-  resolve: { alias: { '@': path.resolve(__dirname, 'src') } },
+  resolve: { alias: { '@': path.resolve(__dirname, 'src'), '@domain': path.resolve(__dirname, 'domain') } },
   define: { 'import.meta.env.VITE_API_ROOT': 'undefined' },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/**/*.test.ts'],
+    include: ['domain/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts', 'tests/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['tests/setup-uni.ts'],
   },

@@ -11,7 +11,7 @@ import { buildOrderInfo, onPaymentNotify, type PayProvider, type VerifiedPayment
 import { grantCoupon } from '../coupon/index.js';
 import { DEMO_ESTATES } from './demo.js';
 import { quote, STAGE_CODE, STAGE_NAME, statusFromStages, stagesOf } from './pricing.js';
-import { dueStage } from '../../../src/pages/order-details/orderRules.js';
+import { dueStage } from '../../../domain/order.js';
 
 declare module '../../core/db.js' {
   interface Database {

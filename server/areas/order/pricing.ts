@@ -1,6 +1,6 @@
 // What an order asks to be paid now, worked out here from the stored stages (never from an amount the phone sends),
 // with the same coupon rules the order confirmation shows.
-import { applyChosenCoupon, applyFixedCoupon, dueStage, type OrderStages, type StageKey } from '../../../src/pages/order-details/orderRules.js';
+import { applyChosenCoupon, applyFixedCoupon, dueStage, type OrderStages, type StageKey } from '../../../domain/order.js';
 import type { Db } from '../../core/db.js';
 import { nowSeconds } from '../../core/db.js';
 import { Refusal } from '../../core/envelope.js';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fenToYuan, toFen } from '@/common/money';
-import { amountsOnArrival, applyChosenCoupon, dueStage, stageLines, thresholdToast, type OrderStages } from './orderRules';
+import { fenToYuan, toFen } from './money';
+import { amountsOnArrival, applyChosenCoupon, dueStage, stageLines, thresholdToast, type OrderStages } from './order';
 
 const stages = (intention: [number | string, number], deposit: [number | string, number], rest: [number | string, number]): OrderStages => ({
   intentionPrice: { price: intention[0], status: intention[1] },

@@ -1,6 +1,6 @@
 // Amount due and coupon arithmetic of an order, in whole fen. The backend's checkout uses the same rules,
 // so the amount the confirmation shows is the amount the checkout asks for.
-import { fenToYuan, toFen } from '../../common/money';
+import { fenToYuan, toFen } from './money';
 
 export interface PaymentStage {
   price: number | string;
