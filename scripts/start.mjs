@@ -1,4 +1,5 @@
-// npm start: builds the H5 app when its sources are newer than the build, then starts the backend with demo data.
+// npm start: builds the H5 app when its sources are newer than the build, then starts the backend with demo data
+// (`DEMO=0` turns the demo off).
 import { spawnSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -21,6 +22,6 @@ if (!fs.existsSync(stamp) || fs.statSync(stamp).mtimeMs < sourcesAt) {
   const r = spawnSync('npx', ['uni', 'build'], { stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
-const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], { stdio: 'inherit', env: { ...process.env, STATIC_DIR: out } });
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], { stdio: 'inherit', env: { DEMO: '1', ...process.env, STATIC_DIR: out } });
 child.on('exit', (code) => process.exit(code ?? 0));
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));

@@ -1,4 +1,5 @@
-// npm test: type checking, unit tests, the H5 build, then the browser tests against a fresh backend.
+// npm test: type checking, unit tests, the App build (so that a change breaking the phone build fails), the H5 build,
+// then the browser tests against a fresh backend.
 // Ends with one summary line: "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -35,6 +36,9 @@ run('type check (backend and tests)', npx, ['tsc', '--noEmit', '-p', 'server/tsc
 const unitReport = path.join(tmp, 'unit.json');
 run('unit tests', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`]);
 countVitest(unitReport, 'unit tests');
+
+// Into the run's temporary folder: only whether it builds matters here.
+run('App build', npx, ['uni', 'build', '-p', 'app'], { UNI_OUTPUT_DIR: path.join(tmp, 'app') });
 
 const outDir = process.env.H5_OUT || path.resolve('dist/build/h5');
 const built = run('H5 build', npx, ['uni', 'build'], { UNI_OUTPUT_DIR: outDir });

@@ -1,5 +1,6 @@
 // Starts the reference backend: `PORT` (default 8080), `HOST` (default 127.0.0.1), `DATA_DIR` (default .data),
-// `DEMO` (default on: demo data, sandbox services, dev-only operations), `STATIC_DIR` (the H5 build), `LOG=0` (quiet).
+// `DEMO=1` (demo data, sandbox services, dev-only operations; off by default so that a production start never
+// offers the dev-only sign-in; `npm start` turns it on), `STATIC_DIR` (the H5 build), `LOG=0` (quiet).
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.js';
@@ -7,7 +8,7 @@ import { buildApp } from './app.js';
 const port = Number(process.env.PORT || 8080);
 const host = process.env.HOST || '127.0.0.1';
 const dataDir = path.resolve(process.env.DATA_DIR || '.data');
-const demo = process.env.DEMO !== '0';
+const demo = !!process.env.DEMO && process.env.DEMO !== '0';
 const staticDir = path.resolve(process.env.STATIC_DIR || 'dist/build/h5');
 
 const { app } = await buildApp({
