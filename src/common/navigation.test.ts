@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { decodedQuery, parseUrl } from '@dcloudio/uni-shared';
-import { buildAddress, goBack, handBack, readParam, setField } from './navigation';
+import { buildAddress, goBack, handBack, readParam, setField, skip } from './navigation';
 import { popupHideDelay } from '@/components/chrome/popupTiming';
 
 const awkward = ['张 三', 'a&b=c', '100%', '%41', '50%25 off', '澜禾&=%', 'a+b', ''];
@@ -100,6 +100,31 @@ describe('going back', () => {
     (back.mock.calls[0][0] as unknown as Callbacks).complete();
     goBack();
     expect(back).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('opening a page', () => {
+  type Callbacks = { url: string; complete: () => void };
+
+  it('asks once while an opening is under way, whatever is tapped; once it completes, or fails, the next tap opens', () => {
+    const open = vi.spyOn(uni, 'navigateTo');
+    open.mockClear();
+    open.mockImplementation(() => undefined as never);
+    skip('/pages/a/a', { id: 1 });
+    skip('/pages/a/a', { id: 1 });
+    skip('/pages/b/b');
+    expect(open).toHaveBeenCalledTimes(1);
+    expect((open.mock.calls[0][0] as unknown as Callbacks).url).toBe('/pages/a/a?id=1');
+    (open.mock.calls[0][0] as unknown as Callbacks).complete();
+    skip('/pages/b/b');
+    expect(open).toHaveBeenCalledTimes(2);
+    expect((open.mock.calls[1][0] as unknown as Callbacks).url).toBe('/pages/b/b');
+    // the runtime calls `complete` after a failure too (a tab page, a page not registered)
+    (open.mock.calls[1][0] as unknown as Callbacks).complete();
+    skip('/pages/c/c');
+    expect(open).toHaveBeenCalledTimes(3);
+    (open.mock.calls[2][0] as unknown as Callbacks).complete();
+    open.mockReset();
   });
 });
 

@@ -14,9 +14,22 @@ export function readParams<K extends string>(options: Record<string, string | un
   return out;
 }
 
-/** Opens an address (root or relative) with its query; the one way pages open a page. */
+// A second tap on a link while its page opens would stack that page twice (or open a second, different one).
+let openUnderWay = false;
+
+/**
+ * Opens an address (root or relative) with its query; the one way pages open a page.
+ * Requests while an opening is under way are ignored.
+ */
 export function skip(path: string, query?: Query): void {
-  uni.navigateTo({ url: buildAddress(path, query) });
+  if (openUnderWay) return;
+  openUnderWay = true;
+  uni.navigateTo({
+    url: buildAddress(path, query),
+    complete: () => {
+      openUnderWay = false;
+    },
+  });
 }
 
 const topPage = (): object | undefined => {
