@@ -1,25 +1,36 @@
-// A backend on a fresh temporary database for backend tests, with a helper to post operations.
+// The one backend-test builder: a backend on a fresh temporary database, with helpers to post operations.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp, type AppOptions } from '../app.js';
+import { createSession } from './session.js';
 
-/** `seed` defaults to false here: a core test should not depend on every area's demo data. */
+export interface Answer<T = any> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+/** `seed` defaults to false here: a test that needs the demo data asks for it with `{ seed: true }`. */
 export async function testApp(opts: Partial<AppOptions> = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wuqiao-test-'));
-  const { app, store, ops } = await buildApp({ dbFile: path.join(dir, 'db.sqlite'), uploadDir: path.join(dir, 'uploads'), demo: true, seed: false, ...opts });
+  const uploadDir = path.join(dir, 'uploads');
+  const { app, store, ops } = await buildApp({ dbFile: path.join(dir, 'db.sqlite'), uploadDir, demo: true, seed: false, ...opts });
+  const inject = (url: string, payload: unknown) => app.inject({ method: 'POST', url: '/api' + url, payload: payload as object });
+  /** the envelope of an operation at /api + url, as the phone receives it */
+  const call = async <T = any>(url: string, payload: unknown = {}): Promise<Answer<T>> => (await inject(url, payload)).json();
+  /** the same with the HTTP status beside the envelope */
   const post = async <T = any>(url: string, payload: unknown = {}) => {
-    const res = await app.inject({ method: 'POST', url: '/api' + url, payload: payload as object });
-    return { status: res.statusCode, ...(res.json() as { code: number; msg: string; data: T }) };
+    const res = await inject(url, payload);
+    return { status: res.statusCode, ...(res.json() as Answer<T>) };
   };
   /** a session token for this user id, made directly (sessions do not depend on the users table) */
-  const login = async (userId = 1) => {
-    const { createSession } = await import('./session.js');
-    return createSession(store.db, userId);
-  };
+  const login = (userId = 1) => createSession(store.db, userId);
   const close = async () => {
     await app.close();
     fs.rmSync(dir, { recursive: true, force: true });
   };
-  return { app, store, ops, dir, uploadDir: path.join(dir, 'uploads'), post, login, close };
+  return { app, store, ops, dir, uploadDir, call, post, login, close };
 }
+
+export type TestApp = Awaited<ReturnType<typeof testApp>>;

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoApp, type TestApp } from './testApp.js';
+import { testApp, type TestApp } from '../../core/testApp.js';
 
 let t: TestApp;
 beforeAll(async () => {
-  t = await demoApp();
+  t = await testApp({ seed: true });
 });
 afterAll(() => t.close());
 

@@ -1,26 +1,15 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../../app.js';
-import type { OpenedDb } from '../../core/db.js';
+import { testApp, type TestApp } from '../../core/testApp.js';
 import { recordProductEvaluation } from './index.js';
 
-let app: FastifyInstance;
-let store: OpenedDb;
-let dir: string;
+let t: TestApp;
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'product-'));
-  ({ app, store } = await buildApp({ dbFile: path.join(dir, 'db.sqlite'), demo: true, uploadDir: path.join(dir, 'up') }));
+  t = await testApp({ seed: true });
 });
-afterAll(async () => {
-  await app.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => t.close());
 
-const call = async (url: string, payload: Record<string, unknown> = {}) => (await app.inject({ method: 'POST', url: '/api' + url, payload })).json();
+const call = (url: string, payload: Record<string, unknown> = {}) => t.call(url, payload);
 
 describe('product catalogue', () => {
   it('lists categories with complete picture addresses, each holding products', async () => {
@@ -145,7 +134,7 @@ describe('service cases', () => {
 
 describe('evaluations written by other areas', () => {
   it('show first in the product list, stars kept within 0..5', async () => {
-    await recordProductEvaluation(store.db, { productId: 6, userName: '新客户', userImage: '/files/demo/avatar-1.svg', starLevel: 9, text: '很好' });
+    await recordProductEvaluation(t.store.db, { productId: 6, userName: '新客户', userImage: '/files/demo/avatar-1.svg', starLevel: 9, text: '很好' });
     const r = await call('/product/getEvaluateList', { id: 6, page: 1, limit: 3 });
     expect(r.data.count).toBe(1);
     expect(r.data.list[0]).toMatchObject({ name: '新客户', starLevel: 5, text: '很好', image: expect.stringMatching(/^http:\/\/.+avatar-1\.svg$/) });

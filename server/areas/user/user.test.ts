@@ -1,38 +1,27 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../../app.js';
-import type { OpenedDb } from '../../core/db.js';
+import { testApp, type TestApp } from '../../core/testApp.js';
 import { CODE_MESSAGES, MAX_WRONG_TRIES } from './codes.js';
 import { USER_MESSAGES } from './index.js';
 
-let app: FastifyInstance;
-let store: OpenedDb;
-let dir: string;
+let t: TestApp;
 let seq = 0;
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'user-area-'));
-  ({ app, store } = await buildApp({ dbFile: path.join(dir, 'db.sqlite'), demo: true, uploadDir: path.join(dir, 'up') }));
+  t = await testApp({ seed: true });
 });
-afterAll(async () => {
-  await app.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => t.close());
 afterEach(() => {
   vi.useRealTimers();
 });
 
-const call = async (url: string, payload: Record<string, unknown> = {}) => (await app.inject({ method: 'POST', url: '/api' + url, payload })).json();
+const call = (url: string, payload: Record<string, unknown> = {}) => t.call(url, payload);
 const newPhone = () => `1370000${String(++seq).padStart(4, '0')}`;
 
 /** Asks for a code and reads it from the sandbox outbox. */
 async function askCode(phone: string, type: number): Promise<{ verifyCode: string; code: string }> {
   const r = await call('/user/getRegisterPhoneVerifyCode', { phone, type });
   expect(r.code, r.msg).toBe(0);
-  const sms = await store.db.selectFrom('sms_outbox').select('text').where('phone', '=', phone).orderBy('id', 'desc').executeTakeFirstOrThrow();
+  const sms = await t.store.db.selectFrom('sms_outbox').select('text').where('phone', '=', phone).orderBy('id', 'desc').executeTakeFirstOrThrow();
   return { verifyCode: r.data, code: /(\d{6})/.exec(sms.text)![1] };
 }
 const wrong = (code: string) => (code === '000000' ? '111111' : '000000');
@@ -43,7 +32,7 @@ describe('verification codes', () => {
     const { verifyCode, code } = await askCode(phone, 2);
     expect(verifyCode).not.toContain(code);
     expect(verifyCode.length).toBeGreaterThanOrEqual(32);
-    const row = await store.db.selectFrom('sms_codes').selectAll().where('phone', '=', phone).executeTakeFirstOrThrow();
+    const row = await t.store.db.selectFrom('sms_codes').selectAll().where('phone', '=', phone).executeTakeFirstOrThrow();
     expect(JSON.stringify(row)).not.toContain(code);
     expect(JSON.stringify(row)).not.toContain(verifyCode);
   });
@@ -94,7 +83,7 @@ describe('verification codes', () => {
     const again = await call('/user/getRegisterPhoneVerifyCode', { phone, type: 2 });
     expect(again.code).toBe(1);
     expect(again.msg).toMatch(/^验证码发送过于频繁，请\d+秒后再试$/);
-    const outbox = await store.db.selectFrom('sms_outbox').select('id').where('phone', '=', phone).execute();
+    const outbox = await t.store.db.selectFrom('sms_outbox').select('id').where('phone', '=', phone).execute();
     expect(outbox).toHaveLength(1);
     expect((await call('/user/login', { account: phone, type: 1, ...asked })).code).toBe(0);
     expect(await call('/user/login', { account: phone, type: 1, ...asked })).toMatchObject({ code: 1, msg: CODE_MESSAGES.used });
@@ -125,7 +114,7 @@ describe('accounts', () => {
     expect((await call('/user/modifyPwd', { phone, ...reset, new_password: 'newpass1', old_password: 'newpass1' })).code).toBe(0);
     expect((await call('/user/login', { account: phone, password: 'secret1' })).msg).toBe(USER_MESSAGES.badLogin);
     expect((await call('/user/login', { account: phone, password: 'newpass1' })).code).toBe(0);
-    const stored = await store.db.selectFrom('users').select('password_hash').where('phone', '=', phone).executeTakeFirstOrThrow();
+    const stored = await t.store.db.selectFrom('users').select('password_hash').where('phone', '=', phone).executeTakeFirstOrThrow();
     expect(stored.password_hash).toMatch(/^scrypt\$/);
     expect(stored.password_hash).not.toContain('newpass1');
   });
@@ -234,7 +223,7 @@ describe('profile', () => {
     ] as const) {
       expect(await call('/user/getFeedback', { ...report, ...change })).toMatchObject({ code: 1, msg: message });
     }
-    const kept = await store.db.selectFrom('feedback').selectAll().execute();
+    const kept = await t.store.db.selectFrom('feedback').selectAll().execute();
     expect(kept).toHaveLength(1);
     expect(kept[0]).toMatchObject({ type: '聊天', content: '消息发不出去', date: '2024-05-01' });
   });
