@@ -1,4 +1,6 @@
 // Starts one reference backend on a fresh temporary database, serving the H5 build, for the whole browser run.
+// The run's temporary folder holds the database (removed afterwards) and the screenshots (kept, unless SHOTS_DIR
+// names another folder for them).
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -6,7 +8,7 @@ import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 
 let server: ChildProcess | undefined;
-let dataDir = '';
+let runDir = '';
 
 async function waitFor(url: string, ms: number) {
   const end = Date.now() + ms;
@@ -24,7 +26,11 @@ async function waitFor(url: string, ms: number) {
 
 export default async function setup(project: TestProject) {
   const port = Number(process.env.E2E_PORT || 18080 + Math.floor(Math.random() * 1000));
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wuqiao-e2e-'));
+  runDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wuqiao-e2e-'));
+  const dataDir = path.join(runDir, 'data');
+  const shotsDir = path.resolve(process.env.SHOTS_DIR || path.join(runDir, 'shots'));
+  fs.mkdirSync(dataDir);
+  fs.mkdirSync(shotsDir, { recursive: true });
   const staticDir = path.resolve(process.env.STATIC_DIR || 'dist/build/h5');
   if (!fs.existsSync(path.join(staticDir, 'index.html'))) throw new Error(`no H5 build at ${staticDir}: run the H5 build first`);
   server = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
@@ -34,14 +40,17 @@ export default async function setup(project: TestProject) {
   const base = `http://127.0.0.1:${port}`;
   await waitFor(base + '/', 20000);
   project.provide('baseURL', base);
+  project.provide('shotsDir', shotsDir);
   return async () => {
     server?.kill();
     fs.rmSync(dataDir, { recursive: true, force: true });
+    if (fs.readdirSync(runDir).length === 0) fs.rmSync(runDir, { recursive: true, force: true });
   };
 }
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseURL: string;
+    shotsDir: string;
   }
 }

@@ -1,8 +1,10 @@
-// Shared pieces of the browser tests: chromium from the system, a 375×812 touch phone, the backend's address.
+// Shared pieces of the browser tests: chromium from the system, a 375×812 touch phone, the backend's address,
+// screenshots, held requests and waits on what the page shows or asks.
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request, type Route } from 'playwright-core';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 
 export const baseURL = () => inject('baseURL');
 
@@ -26,6 +28,26 @@ export async function launch(): Promise<Browser> {
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+}
+
+/** One browser for the tests of a file: launched before them, closed after them. Call at the top of the file. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser is not launched yet');
+    return browser;
+  };
+}
+
+/** Saves a screenshot as `<name>.png` in the run's screenshot folder (the run's temporary folder, or SHOTS_DIR). */
+export async function shot(page: Page, name: string, opts: { fullPage?: boolean } = {}): Promise<void> {
+  await page.screenshot({ path: path.join(inject('shotsDir'), `${name}.png`), fullPage: opts.fullPage });
 }
 
 /** The simulated device's profile, read by the browser platform layer from localStorage "sandbox.device". */
@@ -72,6 +94,7 @@ export async function phone(browser: Browser, opts: PhoneOptions = {}): Promise<
     return route.abort();
   });
   const page = await context.newPage();
+  trackRequests(page);
   return { context, page, outside };
 }
 
@@ -114,3 +137,104 @@ export const pageAt = (page: Page, path: string) => page.locator(`uni-page[data-
 export const waitForPage = (page: Page, path: string) => pageAt(page, path).waitFor({ timeout: 10000 });
 /** The registry path of the page on top. */
 export const currentPath = (page: Page) => topPage(page).getAttribute('data-page');
+
+/** expect.poll with room for screens that settle slower while other test files run beside this one. */
+export const poll = <T>(read: () => T | Promise<T>, message?: string) => expect.poll(read, { timeout: 10000, message });
+
+/** The newest code the sandbox SMS outbox holds for the number. */
+export async function smsCode(phoneNumber: string): Promise<string> {
+  const r = await api<{ text: string }[]>('/dev/smsOutbox', { phone: phoneNumber });
+  const m = /(\d{6})/.exec(r.data?.[0]?.text ?? '');
+  if (!m) throw new Error(`no code sent to ${phoneNumber}`);
+  return m[1];
+}
+
+/** Taps "获取验证码" on the top page and waits until the page has the server's answer; answers the code of the SMS. */
+export async function tapGetCode(page: Page, phoneNumber: string): Promise<string> {
+  const answered = page.waitForResponse((r) => r.url().endsWith('/api/user/getRegisterPhoneVerifyCode'));
+  await topPage(page).getByText('获取验证码').click();
+  await answered;
+  return smsCode(phoneNumber);
+}
+
+/** Requests to a backend operation held by the test until it releases them. */
+export interface Held {
+  /** How many requests are held (or were, before the release). */
+  readonly count: number;
+  /** Lets the held requests and every later one through. */
+  release(): void;
+}
+
+/**
+ * Holds the requests to this backend operation ("/product_case/getList") until `release()`; then each goes on to
+ * the backend, or gets `answer` when given. Requests that `only` turns down pass at once.
+ */
+export async function hold(
+  page: Page,
+  operation: string,
+  opts: { only?: (request: Request) => boolean; answer?: (route: Route) => Promise<void> } = {},
+): Promise<Held> {
+  let open!: () => void;
+  const gate = new Promise<void>((r) => (open = r));
+  let count = 0;
+  await page.route(`**/api${operation}`, async (route) => {
+    if (opts.only && !opts.only(route.request())) return route.fallback();
+    count += 1;
+    await gate;
+    await (opts.answer ? opts.answer(route) : route.continue());
+  });
+  return {
+    get count() {
+      return count;
+    },
+    release: () => open(),
+  };
+}
+
+// When each page last started or finished a request, for quiet().
+const lastRequest = new WeakMap<Page, number>();
+function trackRequests(page: Page) {
+  const mark = () => lastRequest.set(page, Date.now());
+  mark();
+  page.on('request', mark);
+  page.on('requestfinished', mark);
+  page.on('requestfailed', mark);
+}
+
+/**
+ * Waits until the page has neither started nor finished a request for `ms`, then for two drawn frames: for checks
+ * that something is not asked or not shown, once every answer has had its effect. Requests the test holds do not count.
+ */
+export async function quiet(page: Page, ms = 300): Promise<void> {
+  for (;;) {
+    const since = Date.now() - (lastRequest.get(page) ?? 0);
+    if (since >= ms) break;
+    await new Promise((r) => setTimeout(r, ms - since));
+  }
+  await nextFrame(page);
+  await nextFrame(page);
+}
+
+/** Waits until the page has drawn one more frame. */
+export const nextFrame = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+
+/** Waits until the running animations and transitions of the page (or of one element and its content) have ended. */
+export async function animationsDone(target: Page | Locator): Promise<void> {
+  const done = () =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect && Number.isFinite(a.effect.getComputedTiming().endTime as number))
+        .map((a) => a.finished.catch(() => undefined)),
+    ).then(() => undefined);
+  if ('goto' in target) await target.evaluate(done);
+  else
+    await target.evaluate((el) =>
+      Promise.all(
+        el
+          .getAnimations({ subtree: true })
+          .filter((a) => a.effect && Number.isFinite(a.effect.getComputedTiming().endTime as number))
+          .map((a) => a.finished.catch(() => undefined)),
+      ).then(() => undefined),
+    );
+}
