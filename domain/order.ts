@@ -27,6 +27,10 @@ export const stageFen = (s: PaymentStage | undefined) => toFen(s?.price);
 
 export type StageKey = 'intentionPrice' | 'handsel' | 'retainage';
 
+/** The `type` the checkout passes back: which stage is being paid. */
+export const STAGE_CODE: Record<StageKey, number> = { intentionPrice: 1, handsel: 2, retainage: 3 };
+export const STAGE_NAME: Record<StageKey, string> = { intentionPrice: '意向金', handsel: '定金', retainage: '尾款' };
+
 /**
  * The stage now due: the first of intention money, deposit, final payment that is unpaid and above zero;
  * the final payment whenever it is unpaid, whatever its amount. Undefined once every stage is paid.
@@ -111,3 +115,15 @@ export function amountsOnArrival(stages: OrderStages, fixed: { id?: number; pric
 
 /** The toast for a threshold coupon the deposit does not reach. */
 export const thresholdToast = (thresholdFen: number) => `定金未满${fenToYuan(thresholdFen)}`;
+
+/** Where an order stands for the confirmation: money due, everything paid, completed or cancelled. */
+export type OrderStanding = 'due' | 'paid' | 'completed' | 'cancelled';
+
+export function orderStanding(order: { status?: number; cancel_status?: number; info: OrderStages }): OrderStanding {
+  if (Number(order.cancel_status) === 1 || Number(order.status) === 4) return 'cancelled';
+  if (Number(order.status) === 3) return 'completed';
+  return dueStage(order.info) === undefined ? 'paid' : 'due';
+}
+
+/** What the confirmation's head says for an order with nothing more to pay. */
+export const STANDING_TITLE: Record<Exclude<OrderStanding, 'due'>, string> = { cancelled: '已取消', completed: '订单已完成', paid: '款项已付清' };

@@ -4,9 +4,12 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Area, Ctx, Router, ServerEnv } from './core/area.js';
 import { openDb, type OpenedDb } from './core/db.js';
+import { syncIdSequences, tableExists } from './core/dialect.js';
+import { claimOnce } from './core/settings.js';
+import { migrateToLatest } from './migrations/index.js';
 import { fail, NOT_OPEN, ok, Refusal } from './core/envelope.js';
 import { parseShape, type Shape } from './core/fields.js';
-import { purgeExpiredSessions, requireUser, sessionUser, SESSION_DDL } from './core/session.js';
+import { purgeExpiredSessions, requireUser, sessionUser } from './core/session.js';
 import { CATALOGUE_PATHS } from './catalogue.js';
 import multipart from '@fastify/multipart';
 import { servePictures } from './core/pictures.js';
@@ -14,7 +17,10 @@ import { MAX_IMAGE_BYTES, serveUploads } from './core/uploads.js';
 import { AREAS } from './areas/index.js';
 
 export interface AppOptions {
-  dbFile: string;
+  /** the SQLite file, when no `databaseUrl` is given */
+  dbFile?: string;
+  /** a PostgreSQL address (postgres://…); several instances may share it */
+  databaseUrl?: string;
   demo: boolean;
   uploadDir: string;
   /** the built H5 app to serve on the same origin, if any */
@@ -56,17 +62,21 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
       }
     : false;
   const app = Fastify({ logger, bodyLimit: BODY_LIMIT });
-  const fresh = !fs.existsSync(opts.dbFile) || fs.statSync(opts.dbFile).size === 0;
-  fs.mkdirSync(path.dirname(opts.dbFile), { recursive: true });
+  if (!opts.databaseUrl && !opts.dbFile) throw new Error('buildApp needs a dbFile or a databaseUrl');
+  if (!opts.databaseUrl) fs.mkdirSync(path.dirname(opts.dbFile!), { recursive: true });
   fs.mkdirSync(opts.uploadDir, { recursive: true });
-  const store = openDb(opts.dbFile);
+  const store = openDb(opts.databaseUrl || opts.dbFile!);
   const env: ServerEnv = { demo: opts.demo, uploadDir: opts.uploadDir, log: app.log };
 
-  store.sqlite.exec(SESSION_DDL);
-  for (const area of AREAS) if (area.ddl) store.sqlite.exec(area.ddl);
+  // A database without the first tables is new (an older version's database has them, and is migrated as it is).
+  const fresh = !(await tableExists(store.db, 'sessions'));
+  await migrateToLatest(store.db);
+  for (const area of AREAS) await area.upgrade?.(store.db);
   await purgeExpiredSessions(store.db);
-  if (fresh && (opts.seed ?? opts.demo)) {
+  // Instances that start together on one new database: one of them writes the demo data.
+  if (fresh && (opts.seed ?? opts.demo) && (await claimOnce(store.db, 'demo_data'))) {
     for (const area of AREAS) if (area.seed) await area.seed(store.db, env);
+    await syncIdSequences(store.db);
   }
 
   // Malformed JSON, oversized bodies and other request faults answer with the envelope, never a stack trace.

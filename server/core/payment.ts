@@ -3,6 +3,7 @@
 // takes the provider's notification of the outcome: a verified success runs the registered handler
 // exactly once per trade number. The simulated cashier of the browser build posts that notification.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { Generated } from 'kysely';
 import type { Db } from './db.js';
 import { nowSeconds } from './db.js';
 import { Refusal } from './envelope.js';
@@ -10,6 +11,8 @@ import { Refusal } from './envelope.js';
 declare module './db.js' {
   interface Database {
     pay_notifications: { trade_no: string; provider: string; amount_fen: number; created_at: number };
+    /** money a provider took that no stage accepted: to be paid back by staff */
+    pay_returns: { trade_no: string; provider: string; amount_fen: number; reason: string; created_at: number; returned_at: Generated<number> };
   }
 }
 
@@ -192,31 +195,104 @@ export function verifyOrderInfo(provider: PayProvider, info: unknown): VerifiedP
 }
 
 let paymentHandler: PaymentHandler | undefined;
+let failureHandler: PaymentHandler | undefined;
+let refusalHandler: RefusalHandler | undefined;
+
+/** What a refused payment does besides being recorded for return (the order area closes the trade). */
+export type RefusalHandler = (paid: VerifiedPayment, reason: string, db: Db) => void | Promise<void>;
 
 /** Registers what a verified payment does (the order area marks the stage paid). The last registration holds. */
 export function onPaymentNotify(handler: PaymentHandler): void {
   paymentHandler = handler;
 }
 
+/** Registers what a payment the cashier reports as failed does (the order area closes its trade). */
+export function onPaymentFailed(handler: PaymentHandler): void {
+  failureHandler = handler;
+}
+
+/** Registers what a refused payment does to the trade, beside the record of the money to return. */
+export function onPaymentRefused(handler: RefusalHandler): void {
+  refusalHandler = handler;
+}
+
 export type NotifyOutcome = 'paid' | 'already-paid' | 'failed';
 
+const ALREADY_PAID = '该款项已支付';
+
+/** A uniqueness constraint refused the write: on a paid trade, another payment of the same stage won. */
+function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}
+
 /**
- * The provider's notification. A failed payment changes nothing. A success runs the handler and records the
- * trade in one transaction, so a repeated notification, or one that races it, changes nothing more.
+ * Money the provider took that no stage accepts: the notification is recorded as seen, the payment listed for
+ * staff to return (once per trade), and the trade closed. Runs after the refused attempt was rolled back.
+ */
+async function recordReturn(db: Db, paid: VerifiedPayment, reason: string): Promise<void> {
+  const now = nowSeconds();
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('pay_notifications')
+      .values({ trade_no: paid.tradeNo, provider: paid.provider, amount_fen: paid.amountFen, created_at: now })
+      .onConflict((oc) => oc.column('trade_no').doNothing())
+      .execute();
+    await trx
+      .insertInto('pay_returns')
+      .values({ trade_no: paid.tradeNo, provider: paid.provider, amount_fen: paid.amountFen, reason, created_at: now })
+      .onConflict((oc) => oc.column('trade_no').doNothing())
+      .execute();
+    await refusalHandler?.(paid, reason, trx);
+  });
+}
+
+/**
+ * The provider's notification. A failed payment closes its trade and takes nothing. A success runs the handler
+ * and records the trade in one transaction, so a repeated notification, or one that races it, changes nothing
+ * more. A success the handler refuses (the stage was paid meanwhile, the trade was superseded, the order was
+ * cancelled) is rolled back and recorded as a payment to return; its repeats get the same refusal.
  */
 export async function handleNotify(db: Db, provider: PayProvider, info: unknown, outcome: 'success' | 'fail'): Promise<NotifyOutcome> {
   const paid = verifyOrderInfo(provider, info);
-  if (outcome === 'fail') return 'failed';
+  if (outcome === 'fail') {
+    await failureHandler?.(paid, db);
+    return 'failed';
+  }
   const handler = paymentHandler;
   if (!handler) throw new Refusal('支付服务暂未开放');
-  return db.transaction().execute(async (trx) => {
-    const seen = await trx
-      .insertInto('pay_notifications')
-      .values({ trade_no: paid.tradeNo, provider: paid.provider, amount_fen: paid.amountFen, created_at: nowSeconds() })
-      .onConflict((oc) => oc.column('trade_no').doNothing())
-      .executeTakeFirst();
-    if (Number(seen.numInsertedOrUpdatedRows ?? 0n) === 0) return 'already-paid' as const;
-    await handler(paid, trx);
-    return 'paid' as const;
-  });
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const seen = await trx
+        .insertInto('pay_notifications')
+        .values({ trade_no: paid.tradeNo, provider: paid.provider, amount_fen: paid.amountFen, created_at: nowSeconds() })
+        .onConflict((oc) => oc.column('trade_no').doNothing())
+        .executeTakeFirst();
+      if (Number(seen.numInsertedOrUpdatedRows ?? 0n) === 0) {
+        const returned = await trx.selectFrom('pay_returns').select('reason').where('trade_no', '=', paid.tradeNo).executeTakeFirst();
+        if (returned) throw new Refusal(returned.reason);
+        return 'already-paid' as const;
+      }
+      await handler(paid, trx);
+      return 'paid' as const;
+    });
+  } catch (err) {
+    const reason = err instanceof Refusal ? err.message : isUniqueViolation(err) ? ALREADY_PAID : undefined;
+    if (reason === undefined) throw err;
+    await recordReturn(db, paid, reason);
+    throw err instanceof Refusal ? err : new Refusal(reason);
+  }
+}
+
+export interface PayReturn {
+  trade_no: string;
+  provider: string;
+  amount_fen: number;
+  reason: string;
+  created_at: number;
+}
+
+/** The payments to give back, newest first (what staff see). */
+export function paymentsToReturn(db: Db): Promise<PayReturn[]> {
+  return db.selectFrom('pay_returns').select(['trade_no', 'provider', 'amount_fen', 'reason', 'created_at']).orderBy('created_at', 'desc').orderBy('trade_no').limit(500).execute();
 }

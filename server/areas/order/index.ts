@@ -7,11 +7,13 @@ import type { Database, Db } from '../../core/db.js';
 import { formatTime, nowSeconds } from '../../core/db.js';
 import { Refusal } from '../../core/envelope.js';
 import { bool, id, int, optional, paging, text } from '../../core/fields.js';
-import { buildOrderInfo, onPaymentNotify, type PayProvider, type VerifiedPayment } from '../../core/payment.js';
+import { buildOrderInfo, onPaymentFailed, onPaymentNotify, onPaymentRefused, paymentsToReturn, type PayProvider } from '../../core/payment.js';
+import { markFailed, markPaid, markRefused, openTrade, upgradeTrades, type TradeState } from './trades.js';
 import { grantCoupon } from '../coupon/index.js';
 import { DEMO_ESTATES } from './demo.js';
-import { quote, STAGE_CODE, STAGE_NAME, statusFromStages, stagesOf } from './pricing.js';
-import { dueStage } from '../../../domain/order.js';
+import { quote, statusFromStages, stagesOf } from './pricing.js';
+import { fenToYuan, toFen } from '../../../domain/money.js';
+import { dueStage, STAGE_NAME } from '../../../domain/order.js';
 
 declare module '../../core/db.js' {
   interface Database {
@@ -63,7 +65,9 @@ declare module '../../core/db.js' {
       coupon_id: number;
       coupon_fen: number;
       coupon_fixed: number;
+      /** kept for databases of the earlier schema; `state` says whether a trade paid */
       paid: Generated<number>;
+      state: TradeState;
       created_at: number;
       paid_at: Generated<number>;
     };
@@ -181,7 +185,7 @@ async function adviserOf(db: Db, adviserId: number, ctx: Ctx) {
   return { id: a.id, name: a.name, image: ctx.url(a.image), label, serveNumber: a.transact_number };
 }
 
-const stage = (fen: number, paid: number) => ({ price: fen / 100, status: paid ? 1 : 0 });
+const stage = (fen: number, paid: number) => ({ price: fenToYuan(fen), status: paid ? 1 : 0 });
 
 /** The order's contract as the order screens read it; an unsigned, empty one while the contracts hold none. */
 async function contractOf(db: Db, orderNumber: string, ctx: Ctx) {
@@ -196,8 +200,8 @@ async function listedOf(o: OrderRow, ctx: Ctx) {
     id: o.id,
     order_number: o.order_number,
     status: o.status,
-    intention_money: o.intention_fen / 100,
-    front_money: o.handsel_fen / 100,
+    intention_money: fenToYuan(o.intention_fen),
+    front_money: fenToYuan(o.handsel_fen),
     is_refund: o.is_refund,
     refund_status: o.refund_status,
     contract,
@@ -244,7 +248,7 @@ async function detailOf(o: OrderRow, ctx: Ctx) {
       property: o.area_name,
       residentialArea: o.village,
       propertyAddress: o.property,
-      totalPrices: o.total_fen / 100,
+      totalPrices: fenToYuan(o.total_fen),
       coupon: offered,
       intentionPrice: stage(o.intention_fen, o.intention_paid),
       handsel: stage(o.handsel_fen, o.handsel_paid),
@@ -267,55 +271,8 @@ async function buildInfo(provider: PayProvider, input: { order_number: string; t
   const q = await quote(ctx.db, o, input.couponId);
   if (q.type !== input.type) throw new Refusal('订单支付状态已变化，请重新进入收银台');
   const tradeNo = `${o.order_number}${q.type}${randomBytes(4).toString('hex')}`;
-  await ctx.db
-    .insertInto('order_trades')
-    .values({
-      trade_no: tradeNo,
-      order_id: o.id,
-      stage: q.type,
-      provider,
-      amount_fen: q.amountFen,
-      coupon_id: q.couponId,
-      coupon_fen: q.couponFen,
-      coupon_fixed: q.fixed ? 1 : 0,
-      created_at: nowSeconds(),
-    })
-    .execute();
+  await openTrade(ctx.db, o.id, provider, tradeNo, q);
   return buildOrderInfo({ provider, tradeNo, amountFen: q.amountFen, subject: `${o.order_type} ${STAGE_NAME[q.stage]}` });
-}
-
-const STAGE_COLUMN = { 1: 'intention_paid', 2: 'handsel_paid', 3: 'retainage_paid' } as const;
-
-/**
- * A verified payment: the trade's stage is marked paid (once), its coupon used, and the order moves on.
- * Runs inside the notification's transaction; a trade for another amount than was asked changes nothing.
- */
-export async function markPaid(paid: VerifiedPayment, db: Db): Promise<void> {
-  const t = await db.selectFrom('order_trades').selectAll().where('trade_no', '=', paid.tradeNo).executeTakeFirst();
-  if (!t || t.paid || t.amount_fen !== paid.amountFen || t.provider !== paid.provider) throw new Refusal('支付信息与订单不符');
-  const column = STAGE_COLUMN[t.stage as 1 | 2 | 3];
-  const o = await db.selectFrom('orders').selectAll().where('id', '=', t.order_id).executeTakeFirstOrThrow();
-  // order information built before the order was cancelled takes no money for it afterwards
-  if (o.cancel_status || o.status === 4) throw new Refusal('订单已取消');
-  const now = nowSeconds();
-  await db.updateTable('order_trades').set({ paid: 1, paid_at: now }).where('trade_no', '=', t.trade_no).execute();
-  if (o[column]) return; // this stage was already paid through another trade: nothing more moves
-  if (t.coupon_id > 0 && !t.coupon_fixed) {
-    // A coupon is used once: another order's trade may have spent it since this one was built.
-    const used = await db
-      .updateTable('coupons')
-      .set({ status: 'used', used_order_id: o.id, used_at: now })
-      .where('id', '=', t.coupon_id)
-      .where('status', '=', 'unused')
-      .executeTakeFirst();
-    if (Number(used.numUpdatedRows) === 0) throw new Refusal('优惠券已使用');
-  }
-  const next = { ...o, [column]: 1 };
-  await db
-    .updateTable('orders')
-    .set({ [column]: 1, status: o.status >= 3 ? o.status : statusFromStages(next), ...(t.coupon_fixed ? { coupon_spent: 1 } : {}) })
-    .where('id', '=', o.id)
-    .execute();
 }
 
 async function seed(db: Db) {
@@ -346,13 +303,12 @@ async function seedDemoOrders(db: Db, pudong: number) {
     const categories = await db.selectFrom('product_price_categories').selectAll().where('product_id', '=', plan.product).orderBy('id').execute();
     const category = categories[plan.category];
     if (!product || !category) continue;
-    const fen = (yuan: number) => Math.round(Number((yuan * 100).toPrecision(12)));
     const stages = {
-      intention_fen: fen(category.intention_money),
+      intention_fen: toFen(category.intention_money),
       intention_paid: plan.paid[0],
-      handsel_fen: fen(category.handsel),
+      handsel_fen: toFen(category.handsel),
       handsel_paid: plan.paid[1],
-      retainage_fen: fen(category.retainage),
+      retainage_fen: toFen(category.retainage),
       retainage_paid: plan.paid[2],
     };
     const estate = estates[i % Math.max(1, estates.length)];
@@ -373,7 +329,7 @@ async function seedDemoOrders(db: Db, pudong: number) {
         village_id: estate?.id ?? 0,
         village: estate?.name ?? '',
         property: `世纪大道${100 + i * 11}号${i + 1}栋${1201 + i}室`,
-        total_fen: fen(category.price),
+        total_fen: toFen(category.price),
         ...stages,
         status: statusFromStages(stages),
         created_at: now - (plans.length - i) * 3 * 86400,
@@ -387,8 +343,11 @@ export const orderArea: Area = {
   name: 'order',
   ddl: DDL,
   seed,
+  upgrade: upgradeTrades,
   routes(router) {
     onPaymentNotify(markPaid);
+    onPaymentFailed(markFailed);
+    onPaymentRefused(markRefused);
 
     router.op('/adviser/estateList', { id: id('房屋区域') }, async (input, ctx) =>
       ctx.db.selectFrom('estates').select(['id', 'name']).where('district_id', '=', input.id).orderBy('id').execute(),
@@ -432,13 +391,12 @@ export const orderArea: Area = {
           if (!adviser) throw new Refusal('服务顾问不存在');
         }
         const user = await ctx.db.selectFrom('users').select(['name', 'nick']).where('id', '=', userId).executeTakeFirst();
-        const fen = (yuan: number) => Math.round(Number((yuan * 100).toPrecision(12)));
-        const stages = {
-          intention_fen: fen(category.intention_money),
+            const stages = {
+          intention_fen: toFen(category.intention_money),
           intention_paid: 0,
-          handsel_fen: fen(category.handsel),
+          handsel_fen: toFen(category.handsel),
           handsel_paid: 0,
-          retainage_fen: fen(category.retainage),
+          retainage_fen: toFen(category.retainage),
           retainage_paid: 0,
         };
         const orderNumber = newOrderNumber();
@@ -459,7 +417,7 @@ export const orderArea: Area = {
             village_id: village ? input.villageId : 0,
             village,
             property: input.property,
-            total_fen: fen(category.price),
+            total_fen: toFen(category.price),
             ...stages,
             status: statusFromStages(stages),
             created_at: nowSeconds(),
@@ -503,7 +461,8 @@ export const orderArea: Area = {
     router.op('/order/payment', { order_number: text('订单号', { max: 64 }), couponId: optional(int('优惠券', { min: 0 }), 0) }, async (input, ctx) => {
       const o = await ownOrder(ctx, { order_number: input.order_number });
       const q = await quote(ctx.db, o, input.couponId);
-      return { price: q.amountFen / 100, type: q.type, payment: PAYMENT_METHODS };
+      // the stage and the coupon taken off are named so the checkout shows what it charges
+      return { price: fenToYuan(q.amountFen), type: q.type, stage: STAGE_NAME[q.stage], coupon: fenToYuan(q.couponFen), payment: PAYMENT_METHODS };
     });
 
     const payShape = { order_number: text('订单号', { max: 64 }), type: int('支付类型', { min: 1, max: 3 }), couponId: optional(int('优惠券', { min: 0 }), 0) };
@@ -520,6 +479,9 @@ export const orderArea: Area = {
       return couponId;
     });
 
+    // What staff see: payments a provider took that no stage accepted, to be given back.
+    router.dev('/pay/returns', {}, async (_input, ctx) => paymentsToReturn(ctx.db));
+
     // What staff do when the service is done: the order is completed once every stage is paid.
     router.dev('/order/complete', { order_number: text('订单号', { max: 64 }) }, async (input, ctx) => {
       const o = await ctx.db.selectFrom('orders').selectAll().where('order_number', '=', input.order_number).executeTakeFirst();
@@ -532,4 +494,3 @@ export const orderArea: Area = {
   },
 };
 
-export { STAGE_CODE };

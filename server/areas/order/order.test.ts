@@ -4,13 +4,17 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../app.js';
+import type { Db } from '../../core/db.js';
 
 let app: FastifyInstance;
+let db: Db;
 let dir: string;
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'order-'));
-  ({ app } = await buildApp({ dbFile: path.join(dir, 'db.sqlite'), demo: true, uploadDir: path.join(dir, 'up') }));
+  let store;
+  ({ app, store } = await buildApp({ dbFile: path.join(dir, 'db.sqlite'), demo: true, uploadDir: path.join(dir, 'up') }));
+  db = store.db;
 });
 afterAll(async () => {
   await app.close();
@@ -283,5 +287,137 @@ describe('order list and cancellation', () => {
     const after = await detail(s, withCoupon.order_number);
     expect(after.coupon).toEqual({ id: 0, price: 0 });
     expect((await call('/order/payment', { session: s, order_number: withCoupon.order_number })).data.price).toBe(after.info.retainage.price);
+  });
+});
+
+describe('a stage is paid once', () => {
+  type Info = { provider: 'alipay' | 'wxpay'; orderInfo: unknown };
+  /** Order information for the stage now due, through the checkout's own calls. */
+  const build = async (s: string, no: string, provider: 'alipay' | 'wxpay' = 'alipay', couponId = 0): Promise<Info> => ({ provider, orderInfo: (await pay(s, no, couponId, provider)).orderInfo });
+  const settle = (i: Info, outcome = 'success') => notify(i.provider, i.orderInfo, outcome);
+  const paidTrades = (orderId: number) =>
+    db.selectFrom('order_trades').select(['stage', 'amount_fen']).where('order_id', '=', orderId).where('state', '=', 'paid').orderBy('stage').execute();
+  const returns = async () => (await call('/dev/pay/returns')).data as { trade_no: string; amount_fen: number; reason: string }[];
+  const grant = (phone: string, terms: Record<string, unknown>) => call('/dev/coupon/grant', { phone, ...terms }).then((r) => r.data as number);
+  let phoneSeq = 13900002000;
+
+  /** Each case runs its requests and names the stage that must end paid, the fen taken for it and the fen to give back. */
+  const cases: [string, (s: string, no: string, phone: string) => Promise<void>, { category: number; stage: number; takenFen: number; returnedFen: number }][] = [
+    [
+      'a second phone pays the intention money again after the first',
+      async (s, no) => {
+        const first = await build(s, no);
+        const second = await build(s, no, 'wxpay'); // the other phone reached the cashier too
+        expect((await settle(second)).data.outcome).toBe('paid');
+        expect(await settle(first)).toMatchObject({ code: 1 });
+        // and the checkout no longer offers that stage
+        expect((await call('/order/payment', { session: s, order_number: no })).data.type).toBe(2);
+      },
+      { category: 0, stage: 1, takenFen: 50000, returnedFen: 50000 },
+    ],
+    [
+      'three order informations for one stage notified at once',
+      async (s, no) => {
+        const infos = [await build(s, no), await build(s, no, 'wxpay'), await build(s, no)];
+        const answers = await Promise.all(infos.map((i) => settle(i)));
+        expect(answers.filter((a) => a.code === 0)).toHaveLength(1);
+        expect(answers[2].data?.outcome).toBe('paid'); // the newest is the one the stage accepts
+      },
+      { category: 0, stage: 1, takenFen: 50000, returnedFen: 100000 },
+    ],
+    [
+      'one order information notified many times at once',
+      async (s, no) => {
+        const info = await build(s, no);
+        const answers = await Promise.all(Array.from({ length: 6 }, () => settle(info)));
+        expect(answers.map((a) => a.data.outcome).sort()).toEqual(['already-paid', 'already-paid', 'already-paid', 'already-paid', 'already-paid', 'paid']);
+      },
+      { category: 0, stage: 1, takenFen: 50000, returnedFen: 0 },
+    ],
+    [
+      'a stale order information with a coupon after the deposit was paid without',
+      async (s, no, phone) => {
+        const coupon = await grant(phone, { use_type: '立减', deduct_money: 12345 });
+        const withCoupon = await build(s, no, 'alipay', coupon);
+        const plain = await build(s, no);
+        expect((await settle(plain)).data.outcome).toBe('paid');
+        expect(await settle(withCoupon)).toMatchObject({ code: 1 });
+        const mine = (await call('/coupon/getList', { session: s, status: 0 })).data.list;
+        expect(mine.find((c: { id: number }) => c.id === coupon).status).toBe('unused');
+      },
+      { category: 1, stage: 2, takenFen: 200000, returnedFen: 200000 - 12345 },
+    ],
+    [
+      'an order information the cashier reported failed, paid later',
+      async (s, no) => {
+        const failed = await build(s, no);
+        expect((await settle(failed, 'fail')).data.outcome).toBe('failed');
+        expect(await settle(failed)).toMatchObject({ code: 1, msg: '支付信息已失效，请重新支付' });
+        expect((await detail(s, no)).info.intentionPrice.status).toBe(0);
+        expect((await settle(await build(s, no))).data.outcome).toBe('paid');
+      },
+      { category: 0, stage: 1, takenFen: 50000, returnedFen: 50000 },
+    ],
+    [
+      'Alipay after WeChat Pay for one stage',
+      async (s, no) => {
+        const wx = await build(s, no, 'wxpay');
+        expect((await settle(wx)).data.outcome).toBe('paid');
+        const late = await call('/ali_pay/buildOrderInfo', { session: s, order_number: no, type: 1, couponId: 0 });
+        expect(late).toMatchObject({ code: 1, msg: '订单支付状态已变化，请重新进入收银台' });
+        // order information built before the WeChat payment, paid through Alipay afterwards
+      },
+      { category: 0, stage: 1, takenFen: 50000, returnedFen: 0 },
+    ],
+    [
+      'WeChat Pay order information paid after Alipay order information was built for the same stage',
+      async (s, no) => {
+        const wx = await build(s, no, 'wxpay');
+        const ali = await build(s, no, 'alipay');
+        expect(await settle(wx)).toMatchObject({ code: 1, msg: '支付信息已失效，请重新支付' });
+        expect((await settle(ali)).data.outcome).toBe('paid');
+        // a repeat of the refused notification is refused again and returned once
+        expect(await settle(wx)).toMatchObject({ code: 1, msg: '支付信息已失效，请重新支付' });
+      },
+      { category: 0, stage: 1, takenFen: 50000, returnedFen: 50000 },
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, run, expected) => {
+    const phone = String(phoneSeq++);
+    const s = await login(phone);
+    const product = (await call('/product/getDetail', { id: 1 })).data;
+    const no = (await newOrder(s, { categoryId: product.priceCategory[expected.category].category })).data as string;
+    const { id: orderId } = await detail(s, no);
+    const before = new Set((await returns()).map((r) => r.trade_no));
+    await run(s, no, phone);
+    const paid = await paidTrades(orderId);
+    expect(paid).toEqual([{ stage: expected.stage, amount_fen: expected.takenFen }]);
+    const ofThisOrder = (await returns()).filter((r) => !before.has(r.trade_no) && r.trade_no.startsWith(no));
+    expect(ofThisOrder.reduce((sum, r) => sum + r.amount_fen, 0)).toBe(expected.returnedFen);
+    const d = await detail(s, no);
+    const stages = [d.info.intentionPrice, d.info.handsel, d.info.retainage].map((x: { status: number }) => x.status);
+    expect(stages.filter((x) => x === 1)).toHaveLength(1);
+  });
+
+  it('upgrades trades of the earlier schema: a stage paid twice keeps one payment and lists the other for return', async () => {
+    const file = path.join(dir, 'old.sqlite');
+    const { openDb } = await import('../../core/db.js');
+    const { upgradeTrades } = await import('./trades.js');
+    const old = openDb(file);
+    old.sqlite.exec(`CREATE TABLE order_trades (trade_no TEXT PRIMARY KEY, order_id INTEGER NOT NULL, stage INTEGER NOT NULL, provider TEXT NOT NULL,
+      amount_fen INTEGER NOT NULL, coupon_id INTEGER NOT NULL DEFAULT 0, coupon_fen INTEGER NOT NULL DEFAULT 0, coupon_fixed INTEGER NOT NULL DEFAULT 0,
+      paid INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL, paid_at INTEGER NOT NULL DEFAULT 0);
+      INSERT INTO order_trades (trade_no, order_id, stage, provider, amount_fen, paid, created_at, paid_at) VALUES
+        ('A', 1, 1, 'alipay', 30000, 1, 10, 11), ('B', 1, 1, 'wxpay', 30000, 1, 12, 13), ('C', 1, 2, 'alipay', 50000, 0, 14, 0),
+        ('D', 1, 2, 'alipay', 50000, 0, 15, 0), ('E', 2, 1, 'alipay', 100, 0, 16, 0);`);
+    await upgradeTrades(old.db);
+    await upgradeTrades(old.db); // every start runs it again
+    const states = await old.db.selectFrom('order_trades').select(['trade_no', 'state']).orderBy('trade_no').execute();
+    expect(states.map((t) => `${t.trade_no}:${t.state}`)).toEqual(['A:paid', 'B:refused', 'C:superseded', 'D:open', 'E:open']);
+    expect(await old.db.selectFrom('pay_returns').select(['trade_no', 'amount_fen']).execute()).toEqual([{ trade_no: 'B', amount_fen: 30000 }]);
+    // from now on the database itself refuses a second paid trade for a stage
+    await expect(old.db.updateTable('order_trades').set({ state: 'paid' }).where('trade_no', '=', 'B').execute()).rejects.toThrow();
+    await old.db.destroy();
   });
 });

@@ -1,6 +1,7 @@
 // What an order asks to be paid now, worked out here from the stored stages (never from an amount the phone sends),
 // with the same coupon rules the order confirmation shows.
-import { applyChosenCoupon, applyFixedCoupon, dueStage, type OrderStages, type StageKey } from '../../../domain/order.js';
+import { fenToYuan, toFen } from '../../../domain/money.js';
+import { applyChosenCoupon, applyFixedCoupon, dueStage, STAGE_CODE, thresholdToast, type OrderStages, type StageKey } from '../../../domain/order.js';
 import type { Db } from '../../core/db.js';
 import { nowSeconds } from '../../core/db.js';
 import { Refusal } from '../../core/envelope.js';
@@ -14,15 +15,12 @@ export interface StageColumns {
   retainage_paid: number;
 }
 
-/** The `type` the checkout passes back: which stage is being paid. */
-export const STAGE_CODE: Record<StageKey, number> = { intentionPrice: 1, handsel: 2, retainage: 3 };
-export const STAGE_NAME: Record<StageKey, string> = { intentionPrice: '意向金', handsel: '定金', retainage: '尾款' };
 
 export function stagesOf(o: StageColumns): OrderStages {
   return {
-    intentionPrice: { price: o.intention_fen / 100, status: o.intention_paid },
-    handsel: { price: o.handsel_fen / 100, status: o.handsel_paid },
-    retainage: { price: o.retainage_fen / 100, status: o.retainage_paid },
+    intentionPrice: { price: fenToYuan(o.intention_fen), status: o.intention_paid },
+    handsel: { price: fenToYuan(o.handsel_fen), status: o.handsel_paid },
+    retainage: { price: fenToYuan(o.retainage_fen), status: o.retainage_paid },
   };
 }
 
@@ -69,7 +67,7 @@ export async function quote(db: Db, order: QuotedOrder, couponId: number): Promi
   const stages = stagesOf(order);
   const stage = dueStage(stages);
   if (!stage) throw new Refusal('订单已全部支付');
-  const dueFen = Math.round(Number(stages[stage]!.price) * 100);
+  const dueFen = toFen(stages[stage]!.price);
   const base = { stage, type: STAGE_CODE[stage] };
   if (order.coupon_id > 0 && !order.coupon_spent) {
     const { reductionFen, dueFen: left } = applyFixedCoupon(dueFen, order.coupon_fen);
@@ -79,7 +77,7 @@ export async function quote(db: Db, order: QuotedOrder, couponId: number): Promi
     if (stage !== 'handsel') throw new Refusal('优惠券仅可抵扣定金');
     const c = await usableCoupon(db, order.user_id, couponId);
     const out = applyChosenCoupon(dueFen, c);
-    if (!out.ok) throw new Refusal(`定金未满${out.thresholdFen / 100}`);
+    if (!out.ok) throw new Refusal(thresholdToast(out.thresholdFen));
     return { ...base, amountFen: out.dueFen, couponId: c.id, couponFen: out.reductionFen, fixed: false };
   }
   return { ...base, amountFen: dueFen, couponId: 0, couponFen: 0, fixed: false };
