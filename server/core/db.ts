@@ -1,7 +1,9 @@
-// Embedded SQLite through Kysely. Each area declares its tables by augmenting `Database`
-// and contributes its DDL and demo data through its area module.
+// The database through Kysely: PostgreSQL when a `postgres://` address is given (several instances can share
+// it), else embedded SQLite in one file. Each area declares its tables by augmenting `Database`; the schema
+// itself is the numbered migrations in server/migrations.
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
 
 // Areas add their tables here with `declare module '../../core/db.js' { interface Database { … } }`.
 // eslint-disable-next-line @typescript-eslint/no-empty-interface
@@ -9,17 +11,65 @@ export interface Database {}
 
 export type Db = Kysely<Database>;
 
+export type DbKind = 'sqlite' | 'postgres';
+
 export interface OpenedDb {
   db: Db;
-  sqlite: BetterSqlite3.Database;
+  kind: DbKind;
+  /** the database for log lines: the file, or the server and database name (never a password) */
+  where: string;
+  /** the SQLite connection itself, for tests that count its row changes; there is none on PostgreSQL */
+  readonly sqlite: BetterSqlite3.Database;
 }
 
-export function openDb(file: string): OpenedDb {
-  const sqlite = new BetterSqlite3(file);
+export const isPostgresUrl = (target: string) => /^postgres(ql)?:\/\//i.test(target);
+
+// PostgreSQL answers BIGINT (times, COUNT(*), SUM of integers) and NUMERIC (AVG, SUM of BIGINT) as text, to
+// keep precision beyond 2^53. No id, count, time or amount in fen here comes near that, so they are read as
+// numbers, the same JavaScript values SQLite gives; queries need no Number() around them.
+const INT8 = 20;
+const NUMERIC = 1700;
+function typeParser(oid: number, format?: 'text' | 'binary'): (value: string) => unknown {
+  if (oid === INT8 || oid === NUMERIC) return (value: string) => Number(value);
+  return pg.types.getTypeParser(oid, format as 'text');
+}
+
+/** Opens a PostgreSQL address (`postgres://…`) or an SQLite file. */
+export function openDb(target: string): OpenedDb {
+  if (isPostgresUrl(target)) {
+    const pool = new pg.Pool({
+      connectionString: target,
+      max: Number(process.env.DATABASE_POOL_SIZE || 10),
+      types: { getTypeParser: typeParser as typeof pg.types.getTypeParser },
+    });
+    // An idle connection that the server drops must not take the process down.
+    pool.on('error', () => {});
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return {
+      db,
+      kind: 'postgres',
+      where: describeUrl(target),
+      get sqlite(): BetterSqlite3.Database {
+        throw new Error('no SQLite connection: this database is PostgreSQL');
+      },
+    };
+  }
+  const sqlite = new BetterSqlite3(target);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
+  // Several connections to one file (a second process, a migration from the command line) wait for each other.
+  sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { db, sqlite };
+  return { db, kind: 'sqlite', where: target, sqlite };
+}
+
+function describeUrl(url: string): string {
+  try {
+    const u = new URL(url);
+    return `postgres://${u.hostname}${u.port ? ':' + u.port : ''}${u.pathname}`;
+  } catch {
+    return 'postgres';
+  }
 }
 
 /** Seconds since the epoch, the unit of every stored time. */

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp, type AppOptions } from '../app.js';
+import { freshTestDatabase } from './testDatabase.js';
 import { createSession } from './session.js';
 
 export interface Answer<T = any> {
@@ -15,7 +16,9 @@ export interface Answer<T = any> {
 export async function testApp(opts: Partial<AppOptions> = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wuqiao-test-'));
   const uploadDir = path.join(dir, 'uploads');
-  const { app, store, ops } = await buildApp({ dbFile: path.join(dir, 'db.sqlite'), uploadDir, demo: true, seed: false, ...opts });
+  // SQLite in a temporary folder, or a schema of its own on TEST_DATABASE_URL's PostgreSQL
+  const database = await freshTestDatabase();
+  const { app, store, ops } = await buildApp({ dbFile: database.file, databaseUrl: database.url, uploadDir, demo: true, seed: false, ...opts });
   const inject = (url: string, payload: unknown) => app.inject({ method: 'POST', url: '/api' + url, payload: payload as object });
   /** the envelope of an operation at /api + url, as the phone receives it */
   const call = async <T = any>(url: string, payload: unknown = {}): Promise<Answer<T>> => (await inject(url, payload)).json();
@@ -28,6 +31,7 @@ export async function testApp(opts: Partial<AppOptions> = {}) {
   const login = (userId = 1) => createSession(store.db, userId);
   const close = async () => {
     await app.close();
+    await database.drop();
     fs.rmSync(dir, { recursive: true, force: true });
   };
   return { app, store, ops, dir, uploadDir, call, post, login, close };

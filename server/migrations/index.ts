@@ -1,0 +1,35 @@
+// The schema's history, oldest first. A migration, once released, is never changed: a schema change is a new
+// entry here (ALTER TABLE …, CREATE INDEX …) that brings every existing database up to date at start.
+import { Migrator, sql, type Kysely, type Migration, type MigrationResult } from 'kysely';
+import { dbKind } from '../core/dialect.js';
+import { initialSchema } from './001_initial_schema.js';
+import { sharedSettings } from './002_shared_settings.js';
+
+export const MIGRATIONS: Record<string, Migration> = {
+  '001_initial_schema': initialSchema,
+  '002_shared_settings': sharedSettings,
+};
+
+export class MigrationError extends Error {}
+
+/**
+ * Brings the database up to date and answers the names of the migrations it ran. On PostgreSQL the migrator
+ * holds a lock meanwhile, so instances that start together run each migration once.
+ */
+export async function migrateToLatest(db: Kysely<any>): Promise<string[]> {
+  // PostgreSQL: the bookkeeping tables go into the schema the connection works in (see search_path), not any
+  // other schema of the same database that happens to have them.
+  const schema =
+    dbKind(db) === 'postgres' ? (await sql<{ s: string }>`SELECT current_schema() AS s`.execute(db)).rows[0]?.s : undefined;
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => MIGRATIONS },
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((r: MigrationResult) => r.status === 'Error')?.migrationName;
+    throw new MigrationError(`database migration ${failed ?? ''} failed: ${(error as Error).message ?? error}`);
+  }
+  return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
+}
