@@ -103,10 +103,12 @@ export function date(label: string) {
   });
 }
 
-/** Paging fields: page from 1 and limit, or −1/−1 for everything. Absent: page 1 of 10. */
+export const MAX_PAGE_LIMIT = 100;
+
+/** Paging fields: page from 1 and limit, or −1/−1 for the whole list (the rule is `pageWindow` in paging.ts). Absent: page 1 of 10. */
 export const paging = {
   page: optional(int('页码', { min: -1, max: 100000 }), 1),
-  limit: optional(int('每页条数', { min: -1, max: 100 }), 10),
+  limit: optional(int('每页条数', { min: -1, max: MAX_PAGE_LIMIT }), 10),
 };
 
 export function parseShape<S extends Shape>(shape: S, body: Record<string, unknown>): Parsed<S> {

@@ -4,7 +4,8 @@ import type { Area, Ctx } from '../../core/area.js';
 import type { Database, Db } from '../../core/db.js';
 import { Refusal } from '../../core/envelope.js';
 import { bool, id, int, list, optional } from '../../core/fields.js';
-import { pageWindow, textList } from '../content/query.js';
+import { listPage, paging } from '../../core/paging.js';
+import { textList } from '../../core/query.js';
 import { ADVISER_PRODUCTS, ADVISERS, DISTRICTS, OFFICE } from './demo.js';
 
 declare module '../../core/db.js' {
@@ -117,9 +118,9 @@ export const adviserArea: Area = {
     router.op(
       '/adviser/getList',
       {
-        // Without paging fields the reply holds every matching adviser.
-        page: optional(int('页码', { min: -1, max: 100000 })),
-        limit: optional(int('每页条数', { min: -1, max: 100 })),
+        // Without paging fields the reply holds every matching adviser (the services home asks so).
+        page: optional(paging.page),
+        limit: optional(paging.limit),
         area: optional(int('区域', { min: 0 }), 0),
         isStar: optional(bool('明星顾问'), false),
         serviceId: optional(int('服务', { min: 0 }), 0),
@@ -127,8 +128,9 @@ export const adviserArea: Area = {
         idList: optional(list('顾问', id('顾问'))),
       },
       async (input, ctx) => {
-        const page = (input.page as number | undefined) ?? -1;
-        const limit = (input.limit as number | undefined) ?? (page === -1 ? -1 : 10);
+        const page = input.page as number | undefined;
+        const limit = input.limit as number | undefined;
+        const ask = page === undefined && limit === undefined ? { page: -1, limit: -1 } : { page: page ?? 1, limit: limit ?? 10 };
         const idList = input.idList as number[] | undefined;
         let q = ctx.db.selectFrom('advisers');
         if (input.area) q = q.where('district_id', '=', input.area);
@@ -142,14 +144,10 @@ export const adviserArea: Area = {
           if (idList.length === 0) return { count: 0, list: [] };
           q = q.where('id', 'in', idList);
         }
-        const { count } = await q.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
-        let rows = q.selectAll().orderBy('id');
-        const win = pageWindow(page, limit);
-        if (win) rows = rows.limit(win.limit).offset(win.offset);
-        let found = await rows.execute();
+        const { count, list: rows } = await listPage(q, (q) => q.selectAll().orderBy('id'), ask);
         // Asked by ids: answer them in the order asked.
-        if (idList) found = idList.map((i) => found.find((a) => a.id === i)).filter((a): a is (typeof found)[number] => !!a);
-        return { count: Number(count), list: found.map((a) => adviserRecord(a, ctx)) };
+        const found = idList ? idList.map((i) => rows.find((a) => a.id === i)).filter((a): a is (typeof rows)[number] => !!a) : rows;
+        return { count, list: found.map((a) => adviserRecord(a, ctx)) };
       },
     );
 

@@ -5,7 +5,9 @@ import { formatTime, nowSeconds, type Db } from '../../core/db.js';
 import { Refusal } from '../../core/envelope.js';
 import { bool, id, int, optional, paging, text } from '../../core/fields.js';
 import { ARTICLE_CATEGORIES, ARTICLES, BANNERS, FIXED_TEXTS, NOTICES, SERVICE_PHONE } from './demo.js';
-import { completeFileAddresses, contains, pageWindow, textList } from './query.js';
+import { listPage } from '../../core/paging.js';
+import { contains, textList } from '../../core/query.js';
+import { completeFileAddresses } from '../../core/richText.js';
 
 /** article: trading knowledge; notice: the home's ticker; fixed: agreements and the like, found by name */
 export type ArticleKind = 'article' | 'notice' | 'fixed';
@@ -132,12 +134,8 @@ export const contentArea: Area = {
         let q = ctx.db.selectFrom('articles').where('kind', '=', input.status === false ? 'notice' : 'article');
         if (input.categoryId) q = q.where('category_id', '=', input.categoryId);
         if (input.search) q = q.where(contains('name', input.search));
-        const { count } = await q.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
-        let rows = q.select(['id', 'name', 'labels', 'image']).orderBy('created_at', 'desc').orderBy('id', 'desc');
-        const win = pageWindow(input.page, input.limit);
-        if (win) rows = rows.limit(win.limit).offset(win.offset);
-        const list = (await rows.execute()).map((a) => ({ id: a.id, name: a.name, label: textList(a.labels), image: ctx.url(a.image) }));
-        return { count: Number(count), list };
+        const { count, list } = await listPage(q, (q) => q.select(['id', 'name', 'labels', 'image']).orderBy('created_at', 'desc').orderBy('id', 'desc'), input);
+        return { count, list: list.map((a) => ({ id: a.id, name: a.name, label: textList(a.labels), image: ctx.url(a.image) })) };
       },
     );
 

@@ -4,7 +4,7 @@ import type { Area } from '../../core/area.js';
 import { formatTime, nowSeconds, type Db } from '../../core/db.js';
 import { NOT_OPEN, Refusal } from '../../core/envelope.js';
 import { id, int, optional, paging, phone, text } from '../../core/fields.js';
-import { pageWindow } from '../content/query.js';
+import { listPage } from '../../core/paging.js';
 
 declare module '../../core/db.js' {
   interface Database {
@@ -56,12 +56,8 @@ export const messageArea: Area = {
         if (input.type !== SYSTEM_MESSAGES) throw new Refusal(NOT_OPEN);
         const uid = await ctx.userId();
         const q = ctx.db.selectFrom('system_messages').where('user_id', '=', uid);
-        const { count } = await q.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
-        let rows = q.select(['id', 'content', 'created_at']).orderBy('created_at', 'desc').orderBy('id', 'desc');
-        const win = pageWindow(input.page, input.limit);
-        if (win) rows = rows.limit(win.limit).offset(win.offset);
-        const list = (await rows.execute()).map((m) => ({ id: m.id, content: m.content, ctime: formatTime(m.created_at) }));
-        return { count: Number(count), list };
+        const { count, list } = await listPage(q, (q) => q.select(['id', 'content', 'created_at']).orderBy('created_at', 'desc').orderBy('id', 'desc'), input);
+        return { count, list: list.map((m) => ({ id: m.id, content: m.content, ctime: formatTime(m.created_at) })) };
       },
     );
 

@@ -14,7 +14,9 @@ import {
   demoEvaluation,
   demoService,
 } from './demo.js';
-import { completePictureAddresses } from './richText.js';
+import { listPage } from '../../core/paging.js';
+import { idList } from '../../core/query.js';
+import { completeFileAddresses } from '../../core/richText.js';
 
 declare module '../../core/db.js' {
   interface Database {
@@ -125,13 +127,6 @@ CREATE TABLE IF NOT EXISTS recommend_topics (
 );
 `;
 
-/** Offset and limit of a paged request; page −1 with limit −1 asks for everything. */
-export function pageWindow(page: number, limit: number): { offset: number; limit: number } | undefined {
-  if (page === -1 && limit === -1) return undefined;
-  if (page < 1 || limit < 1) throw new Refusal('分页参数不正确');
-  return { offset: (page - 1) * limit, limit };
-}
-
 /** Writes one evaluation of a product (the order area calls this when a completed order is evaluated). */
 export async function recordProductEvaluation(
   db: Db,
@@ -153,15 +148,6 @@ export async function recordProductEvaluation(
     } as never)
     .execute();
 }
-
-const ids = (json: string): number[] => {
-  try {
-    const v = JSON.parse(json);
-    return Array.isArray(v) ? v.filter((x) => Number.isSafeInteger(x)) : [];
-  } catch {
-    return [];
-  }
-};
 
 type Row = Record<string, unknown>;
 
@@ -241,16 +227,14 @@ export const productArea: Area = {
         let q = ctx.db.selectFrom('products');
         if (input.idList) q = q.where('id', 'in', input.idList.length ? input.idList : [0]);
         else if (input.categoryId > 0) q = q.where('category_id', '=', input.categoryId);
-        const { count } = await q.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
-        let rows = q.select(['id', 'name', 'image', 'introduction', 'price']).orderBy('sort').orderBy('id');
-        const win = input.idList ? undefined : pageWindow(input.page, input.limit);
-        if (win) rows = rows.limit(win.limit).offset(win.offset);
-        const items = (await rows.execute()).map((p) => ({ ...p, image: ctx.url(p.image) }));
+        // asked by ids (at most 50): all of them, in the order asked
+        const { count, list } = await listPage(q, (q) => q.select(['id', 'name', 'image', 'introduction', 'price']).orderBy('sort').orderBy('id'), input.idList ? 'bounded' : input);
+        const items = list.map((p) => ({ ...p, image: ctx.url(p.image) }));
         if (input.idList) {
           const order = input.idList;
           items.sort((a, b) => order.indexOf(a.id) - order.indexOf(b.id));
         }
-        return { count: Number(count), list: items };
+        return { count, list: items };
       },
     );
 
@@ -268,8 +252,8 @@ export const productArea: Area = {
         image: ctx.url(p.image),
         price: p.price,
         introduction: p.introduction,
-        service: completePictureAddresses(p.service, ctx.url),
-        details: completePictureAddresses(p.details, ctx.url),
+        service: completeFileAddresses(p.service, ctx.url),
+        details: completeFileAddresses(p.details, ctx.url),
         phone: p.phone,
         adviserId: p.adviser_id,
         adviserList: { id: p.contact_adviser_id, name: p.contact_name, phone: p.contact_phone },
@@ -287,11 +271,8 @@ export const productArea: Area = {
 
     router.op('/product/getEvaluateList', { ...paging, id: id('服务') }, async (input, ctx) => {
       const base = ctx.db.selectFrom('product_evaluations').where('product_id', '=', input.id);
-      const { count } = await base.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
-      let rows = base.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc');
-      const win = pageWindow(input.page, input.limit);
-      if (win) rows = rows.limit(win.limit).offset(win.offset);
-      const items = (await rows.execute()).map((e) => ({
+      const { count, list } = await listPage(base, (q) => q.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc'), input);
+      const items = list.map((e) => ({
         id: e.id,
         image: ctx.url(e.user_image),
         name: e.user_name,
@@ -302,7 +283,7 @@ export const productArea: Area = {
         consultNumber: e.consult_number,
         transactNumber: e.transact_number,
       }));
-      return { count: Number(count), list: items };
+      return { count, list: items };
     });
 
     // With the id of the topic being shown, the other topics (the topic page offers them as further reading).
@@ -315,7 +296,7 @@ export const productArea: Area = {
     router.op('/product/recommendDetail', { id: id('推荐') }, async (input, ctx) => {
       const t = await ctx.db.selectFrom('recommend_topics').selectAll().where('id', '=', input.id).executeTakeFirst();
       if (!t) throw new Refusal('推荐内容不存在');
-      return { id: t.id, name: t.name, content: t.content, id_list: ids(t.id_list), adviser_list: ids(t.adviser_list) };
+      return { id: t.id, name: t.name, content: t.content, id_list: idList(t.id_list), adviser_list: idList(t.adviser_list) };
     });
   },
 };

@@ -5,8 +5,9 @@ import type { Db } from '../../core/db.js';
 import { nowSeconds } from '../../core/db.js';
 import { Refusal } from '../../core/envelope.js';
 import { id, int, optional, paging, text } from '../../core/fields.js';
-import { pageWindow } from '../product/index.js';
-import { completePictureAddresses } from '../product/richText.js';
+import { listPage } from '../../core/paging.js';
+import { contains } from '../../core/query.js';
+import { completeFileAddresses } from '../../core/richText.js';
 import { DEMO_CASE_CATEGORIES, demoCaseContent, demoCases } from './demo.js';
 
 declare module '../../core/db.js' {
@@ -47,11 +48,6 @@ CREATE INDEX IF NOT EXISTS service_cases_category ON service_cases(category_id);
 CREATE INDEX IF NOT EXISTS service_cases_adviser ON service_cases(adviser_id);
 `;
 
-/** A LIKE pattern that finds the text itself: %, _ and the escape character lose their wildcard meaning. */
-export function containsPattern(search: string): string {
-  return `%${search.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
-}
-
 async function seed(db: Db) {
   await db.insertInto('case_categories').values(DEMO_CASE_CATEGORIES.map((c, i) => ({ ...c, sort: i }))).execute();
   const now = nowSeconds();
@@ -86,16 +82,9 @@ export const productCaseArea: Area = {
         let q = ctx.db.selectFrom('service_cases');
         if (input.categoryId > 0) q = q.where('category_id', '=', input.categoryId);
         if (input.adviserId > 0) q = q.where('adviser_id', '=', input.adviserId);
-        if (input.search) {
-          const pattern = containsPattern(input.search);
-          q = q.where(sql<boolean>`(name LIKE ${pattern} ESCAPE '\\' OR customer LIKE ${pattern} ESCAPE '\\')`);
-        }
-        const { count } = await q.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
-        let rows = q.select(['id', 'name', 'customer', 'picture']).orderBy('created_at', 'desc').orderBy('id', 'desc');
-        const win = pageWindow(input.page, input.limit);
-        if (win) rows = rows.limit(win.limit).offset(win.offset);
-        const items = (await rows.execute()).map((c) => ({ ...c, picture: ctx.url(c.picture) }));
-        return { count: Number(count), list: items };
+        if (input.search) q = q.where(sql<boolean>`(${contains('name', input.search)} OR ${contains('customer', input.search)})`);
+        const { count, list } = await listPage(q, (q) => q.select(['id', 'name', 'customer', 'picture']).orderBy('created_at', 'desc').orderBy('id', 'desc'), input);
+        return { count, list: list.map((c) => ({ ...c, picture: ctx.url(c.picture) })) };
       },
     );
 
@@ -108,7 +97,7 @@ export const productCaseArea: Area = {
         customer: c.customer,
         picture: ctx.url(c.picture),
         details_case: c.details_case,
-        content: completePictureAddresses(c.content, ctx.url),
+        content: completeFileAddresses(c.content, ctx.url),
       };
     });
   },

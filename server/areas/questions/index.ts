@@ -4,7 +4,8 @@ import type { Area, Ctx } from '../../core/area.js';
 import { formatTime, nowSeconds, type Db } from '../../core/db.js';
 import { Refusal } from '../../core/envelope.js';
 import { bool, id, int, optional, paging, text } from '../../core/fields.js';
-import { contains, pageWindow } from '../content/query.js';
+import { listPage } from '../../core/paging.js';
+import { contains } from '../../core/query.js';
 import { ANSWER_TEXTS, QUESTION_CATEGORIES, QUESTIONS } from './demo.js';
 
 declare module '../../core/db.js' {
@@ -160,11 +161,8 @@ export const questionsArea: Area = {
           const adviserId = input.adviserId;
           q = q.where('id', 'in', (eb) => eb.selectFrom('answers').select('question_id').where('adviser_id', '=', adviserId));
         }
-        const { count } = await q.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
-        let rows = q.select(['id', 'title', 'status', 'asker_name', 'created_at']).orderBy('created_at', 'desc').orderBy('id', 'desc');
-        const win = pageWindow(input.page, input.limit);
-        if (win) rows = rows.limit(win.limit).offset(win.offset);
-        return { count: Number(count), list: await questionRecords(ctx, await rows.execute()) };
+        const { count, list } = await listPage(q, (q) => q.select(['id', 'title', 'status', 'asker_name', 'created_at']).orderBy('created_at', 'desc').orderBy('id', 'desc'), input);
+        return { count, list: await questionRecords(ctx, list) };
       },
     );
 

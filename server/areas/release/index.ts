@@ -2,7 +2,8 @@
 import type { Generated } from 'kysely';
 import type { Area, Ctx } from '../../core/area.js';
 import { formatTime, nowSeconds, type Db } from '../../core/db.js';
-import { pageWindow } from '../content/query.js';
+import { listPage } from '../../core/paging.js';
+import { textList } from '../../core/query.js';
 
 declare module '../../core/db.js' {
   interface Database {
@@ -31,35 +32,32 @@ export interface ReleaseRecord {
   picture: { url: string }[];
 }
 
-function pictureList(stored: string, ctx: Pick<Ctx, 'url'>): { url: string }[] {
-  try {
-    const paths = JSON.parse(stored) as unknown;
-    return Array.isArray(paths) ? paths.filter((p): p is string => typeof p === 'string').map((p) => ({ url: ctx.url(p) })) : [];
-  } catch {
-    return [];
-  }
-}
+const pictureList = (stored: string, ctx: Pick<Ctx, 'url'>): { url: string }[] => textList(stored).map((p) => ({ url: ctx.url(p) }));
 
 /** One page of an adviser's releases, newest first, with the total; page −1 with limit −1 gives them all. */
 export async function releasePage(ctx: Pick<Ctx, 'db' | 'url'>, adviserId: number, page: number, limit: number): Promise<{ count: number; list: ReleaseRecord[] }> {
   const base = ctx.db.selectFrom('adviser_releases').where('adviser_releases.adviser_id', '=', adviserId);
-  const { count } = await base.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
-  let rows = base
-    .leftJoin('advisers', 'advisers.id', 'adviser_releases.adviser_id')
-    .select(['adviser_releases.id', 'adviser_releases.title', 'adviser_releases.pictures', 'adviser_releases.created_at', 'advisers.name', 'advisers.image'])
-    .orderBy('adviser_releases.created_at', 'desc')
-    .orderBy('adviser_releases.id', 'desc');
-  const win = pageWindow(page, limit);
-  if (win) rows = rows.limit(win.limit).offset(win.offset);
-  const list = (await rows.execute()).map((r) => ({
-    id: r.id,
-    avatar: ctx.url(r.image ?? ''),
-    name: r.name ?? '',
-    ctime: formatTime(r.created_at),
-    title: r.title,
-    picture: pictureList(r.pictures, ctx),
-  }));
-  return { count: Number(count), list };
+  const { count, list } = await listPage(
+    base,
+    (q) =>
+      q
+        .leftJoin('advisers', 'advisers.id', 'adviser_releases.adviser_id')
+        .select(['adviser_releases.id', 'adviser_releases.title', 'adviser_releases.pictures', 'adviser_releases.created_at', 'advisers.name', 'advisers.image'])
+        .orderBy('adviser_releases.created_at', 'desc')
+        .orderBy('adviser_releases.id', 'desc'),
+    { page, limit },
+  );
+  return {
+    count,
+    list: list.map((r) => ({
+      id: r.id,
+      avatar: ctx.url(r.image ?? ''),
+      name: r.name ?? '',
+      ctime: formatTime(r.created_at),
+      title: r.title,
+      picture: pictureList(r.pictures, ctx),
+    })),
+  };
 }
 
 const TITLES = [
