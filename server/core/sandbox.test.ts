@@ -2,7 +2,12 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildOrderInfo, onPaymentNotify, type VerifiedPayment, type WxPayOrderInfo } from './payment.js';
 import { parseSignInUser, trustedSignIn } from './signin.js';
+import { Migrator } from 'kysely';
+import { buildApp } from '../app.js';
+import { MIGRATIONS } from '../migrations/index.js';
+import { openDb } from './db.js';
 import { maskPhone, sendSms } from './sms.js';
+import { freshTestDatabase } from './testDatabase.js';
 import { testApp } from './testApp.js';
 
 let t: Awaited<ReturnType<typeof testApp>>;
@@ -123,6 +128,31 @@ describe('sandbox SMS', () => {
     const res = await t.post('/dev/smsOutbox', { phone: '13900000001' });
     expect(res.data.map((m: { text: string }) => m.text)).toEqual(['验证码 333333', '验证码 111111']);
     expect(JSON.stringify(log.info.mock.calls)).not.toMatch(/111111|333333|13900000001/);
+  });
+
+  it('keeps its times in seconds, as every other table does, also for rows an older version wrote in milliseconds', async () => {
+    const env = { demo: true, uploadDir: t.uploadDir, log: { info: vi.fn(), warn: vi.fn() } as never };
+    const before = Math.floor(Date.now() / 1000);
+    await sendSms(t.store.db, env, '13900000003', '验证码 444444');
+    const [fresh] = (await t.post('/dev/smsOutbox', { phone: '13900000003' })).data;
+    expect(fresh.time).toBeGreaterThanOrEqual(before);
+    expect(fresh.time).toBeLessThanOrEqual(Math.floor(Date.now() / 1000));
+
+    // a database as the version before left it: its schema, and an outbox row in milliseconds
+    const database = await freshTestDatabase();
+    const old = openDb(database.target);
+    const { error } = await new Migrator({ db: old.db, provider: { getMigrations: async () => MIGRATIONS } }).migrateTo('002_shared_settings');
+    expect(error).toBeUndefined();
+    await old.db.insertInto('sms_outbox').values({ phone: '13900000004', text: '验证码 555555', created_at: 1_700_000_000_123 } as never).execute();
+    await old.db.destroy();
+    const upgraded = await buildApp({ dbFile: database.file, databaseUrl: database.url, uploadDir: t.uploadDir, demo: true, seed: false });
+    try {
+      const res = await upgraded.app.inject({ method: 'POST', url: '/api/dev/smsOutbox', payload: { phone: '13900000004' } });
+      expect(res.json().data).toEqual([{ text: '验证码 555555', time: 1_700_000_000 }]);
+    } finally {
+      await upgraded.app.close();
+      await database.drop();
+    }
   });
 
   it('outside demo mode delivers nothing and stores nothing', async () => {

@@ -1,7 +1,7 @@
 // The sandbox SMS sender. No SMS gateway is connected: in demo/test mode a message is "delivered" into the
 // dev-only outbox (read through POST /api/dev/smsOutbox); outside it nothing can be delivered.
 // The server log notes that a message went out but never its text, which carries verification codes.
-import type { Db } from './db.js';
+import { nowSeconds, type Db } from './db.js';
 import type { ServerEnv } from './area.js';
 
 declare module './db.js' {
@@ -29,12 +29,12 @@ export async function sendSms(db: Db, env: ServerEnv, phone: string, text: strin
     env.log.warn({ to: maskPhone(phone) }, 'no SMS gateway connected: message not delivered');
     return false;
   }
-  await db.insertInto('sms_outbox').values({ phone, text, created_at: Date.now() } as never).execute();
+  await db.insertInto('sms_outbox').values({ phone, text, created_at: nowSeconds() } as never).execute();
   env.log.info({ to: maskPhone(phone) }, 'sandbox SMS delivered to the dev outbox');
   return true;
 }
 
-/** The outbox of one phone, newest first. */
+/** The outbox of one phone, newest first; `time` in seconds since the epoch. */
 export async function outboxOf(db: Db, phone: string): Promise<{ text: string; time: number }[]> {
   const rows = await db.selectFrom('sms_outbox').select(['text', 'created_at']).where('phone', '=', phone).orderBy('id', 'desc').limit(50).execute();
   return rows.map((r) => ({ text: r.text, time: r.created_at }));

@@ -4,10 +4,12 @@ import { Migrator, sql, type Kysely, type Migration, type MigrationResult } from
 import { dbKind } from '../core/dialect.js';
 import { initialSchema } from './001_initial_schema.js';
 import { sharedSettings } from './002_shared_settings.js';
+import { smsOutboxSeconds } from './003_sms_outbox_seconds.js';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '001_initial_schema': initialSchema,
   '002_shared_settings': sharedSettings,
+  '003_sms_outbox_seconds': smsOutboxSeconds,
 };
 
 export class MigrationError extends Error {}
