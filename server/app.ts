@@ -4,7 +4,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Area, Ctx, Router, ServerEnv } from './core/area.js';
 import { openDb, type OpenedDb } from './core/db.js';
-import { syncIdSequences, tableExists } from './core/dialect.js';
+import { syncIdSequences, tableExists, withStartupLock } from './core/dialect.js';
 import { claimOnce } from './core/settings.js';
 import { migrateToLatest } from './migrations/index.js';
 import { fail, NOT_OPEN, ok, Refusal } from './core/envelope.js';
@@ -71,7 +71,9 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   // A database without the first tables is new (an older version's database has them, and is migrated as it is).
   const fresh = !(await tableExists(store.db, 'sessions'));
   await migrateToLatest(store.db);
-  for (const area of AREAS) await area.upgrade?.(store.db);
+  await withStartupLock(store.db, async (db) => {
+    for (const area of AREAS) await area.upgrade?.(db);
+  });
   await purgeExpiredSessions(store.db);
   // Instances that start together on one new database: one of them writes the demo data.
   if (fresh && (opts.seed ?? opts.demo) && (await claimOnce(store.db, 'demo_data'))) {
