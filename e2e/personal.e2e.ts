@@ -1,48 +1,29 @@
 // The personal centre: its login guard on every show, the user's name and picture, and its entries.
-import fs from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { api, expectToast, launch, open, phone, sessionFor, uniquePhone, topPage, waitForPage, currentPath } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { api, currentPath, expectToast, open, pageAt, phone, poll, sessionFor, shot, tapGetCode, topPage, uniquePhone, useBrowser, waitForPage } from './support';
 
-const SHOTS = '/tmp/shots-login';
-fs.mkdirSync(SHOTS, { recursive: true });
-
-// Screens settle slower while other test files run beside this one.
-const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10000 });
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const PERSONAL = 'pages/tabBar/personal/personal';
-const top = topPage;
-const atPage = waitForPage;
-const personal = (page: Page) => page.locator(`uni-page[data-page="${PERSONAL}"]`);
+const personal = (page: Page) => pageAt(page, PERSONAL);
 const tab = (page: Page, text: string) => page.locator('uni-tabbar').getByText(text, { exact: true }).click();
 
 describe('personal centre', () => {
   it('shows the login page when no token is stored, and the user after logging in', async () => {
-    const { page, context } = await phone(browser);
+    const { page, context } = await phone(browser());
     const number = uniquePhone();
     await page.goto('/');
-    await atPage(page, 'pages/tabBar/services/services');
+    await waitForPage(page, 'pages/tabBar/services/services');
     await tab(page, '我的');
-    await atPage(page, 'pages/login/login');
-    await top(page).locator('.form__phone input').fill(number);
-    await top(page).locator('.agreement__check').click();
-    const answered = page.waitForResponse((r) => r.url().endsWith('/api/user/getRegisterPhoneVerifyCode'));
-    await top(page).getByText('获取验证码').click();
-    await answered;
-    const sms = await api<{ text: string }[]>('/dev/smsOutbox', { phone: number });
-    await top(page).locator('.form__code input').fill(/(\d{6})/.exec(sms.data[0].text)![1]);
-    await top(page).locator('.login__submit').click();
-    await atPage(page, 'pages/tabBar/services/services');
+    await waitForPage(page, 'pages/login/login');
+    await topPage(page).locator('.form__phone input').fill(number);
+    await topPage(page).locator('.agreement__check').click();
+    await topPage(page).locator('.form__code input').fill(await tapGetCode(page, number));
+    await topPage(page).locator('.login__submit').click();
+    await waitForPage(page, 'pages/tabBar/services/services');
     await tab(page, '我的');
-    await atPage(page, PERSONAL);
+    await waitForPage(page, PERSONAL);
     const session = await page.evaluate(() => localStorage.getItem('session') ?? '');
     const { nick } = (await api('/user/getDetail', { session })).data;
     await poll(() => personal(page).locator('.personal__nick').innerText()).toBe(nick);
@@ -53,12 +34,12 @@ describe('personal centre', () => {
     const number = uniquePhone();
     const session = await sessionFor(number, { nick: '陈先生' });
     await api('/user/changeUser', { session, avatar_url: '/files/demo/avatar-4.svg' });
-    const { page, context } = await phone(browser, { session });
+    const { page, context } = await phone(browser(), { session });
     const avatar = () => personal(page).locator('.personal__avatar img').getAttribute('src');
     await open(page, PERSONAL);
     await poll(() => personal(page).locator('.personal__nick').innerText()).toBe('陈先生');
     await poll(avatar).toMatch(/\/files\/demo\/avatar-4\.svg$/);
-    await page.screenshot({ path: `${SHOTS}/personal.png` });
+    await shot(page, 'personal');
     await api('/user/changeUser', { session, nick: '陈经理' });
     await api('/user/changeUser', { session, avatar_url: '/files/demo/avatar-5.svg' });
     await tab(page, '服务');
@@ -69,7 +50,7 @@ describe('personal centre', () => {
   });
 
   it('opens every entry and the settings gear', async () => {
-    const { page, context } = await phone(browser, { session: await sessionFor(uniquePhone()) });
+    const { page, context } = await phone(browser(), { session: await sessionFor(uniquePhone()) });
     const targets: [string, string][] = [
       ['我的问答', 'pages/my/answers/answers'],
       ['我的订单', 'pages/my/order/order'],
@@ -82,22 +63,22 @@ describe('personal centre', () => {
       ['关于我们', 'pages/my/About-Us/About-Us'],
     ];
     await open(page, PERSONAL);
-    await atPage(page, PERSONAL);
+    await waitForPage(page, PERSONAL);
     for (const [text, path] of targets) {
       await personal(page).getByText(text, { exact: true }).click();
-      await atPage(page, path);
+      await waitForPage(page, path);
       // the address changes once the router has pushed the page; only then does going back return here
       await page.waitForURL((url) => url.hash.startsWith(`#/${path}`));
       await page.goBack();
       await poll(() => currentPath(page)).toBe(PERSONAL);
     }
     await personal(page).locator('.head-top__side--right .head-top__icon').click();
-    await atPage(page, 'pages/my/personal-details/personal-details');
+    await waitForPage(page, 'pages/my/personal-details/personal-details');
     await context.close();
   });
 
   it('on iOS with the switch at 0 lacks the order and coupon entries', async () => {
-    const { page, context } = await phone(browser, { session: await sessionFor(uniquePhone()), device: { os: 'ios' } });
+    const { page, context } = await phone(browser(), { session: await sessionFor(uniquePhone()), device: { os: 'ios' } });
     await page.route('**/api/common/thirdPartyLoginStatus', (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: 'ok', data: 0 }) }),
     );
@@ -108,7 +89,7 @@ describe('personal centre', () => {
   });
 
   it('stays with an expired session and shows the server message, keeping the empty name', async () => {
-    const { page, context } = await phone(browser, { session: 'e'.repeat(64) });
+    const { page, context } = await phone(browser(), { session: 'e'.repeat(64) });
     await open(page, PERSONAL);
     await expectToast(page, '请先登录');
     await expect(currentPath(page)).resolves.toBe(PERSONAL);
