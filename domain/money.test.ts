@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fenText, toFen, yuanText } from './money';
+import { centsText, fenText, toFen, yuanText } from './money';
 
 describe('money', () => {
   it.each([
@@ -37,5 +37,19 @@ describe('money', () => {
     ['', ''],
   ])('shows the yuan amount %s as %s with no float noise', (yuan, text) => {
     expect(yuanText(yuan)).toBe(text);
+  });
+});
+
+describe('amounts with two decimals', () => {
+  it.each([
+    [12.3, '12.30'],
+    ['500', '500.00'],
+    [0.01, '0.01'],
+    [1999.9, '1999.90'],
+    [0.1 + 0.2, '0.30'],
+    ['', ''],
+    ['abc', 'abc'],
+  ])('%s yuan shows as "%s"', (yuan, text) => {
+    expect(centsText(yuan)).toBe(text);
   });
 });

@@ -26,3 +26,12 @@ export function yuanText(yuan: unknown): string {
   if (!Number.isFinite(n)) return String(yuan);
   return fenText(toFen(n));
 }
+
+/** A yuan amount with two decimals, as a checkout shows what it charges: 12.3 → "12.30"; empty or unreadable shows as it is. */
+export function centsText(yuan: unknown): string {
+  if (yuan === '' || yuan === undefined || yuan === null) return '';
+  const n = typeof yuan === 'number' ? yuan : Number(yuan);
+  if (!Number.isFinite(n)) return String(yuan);
+  const fen = toFen(n);
+  return `${Math.trunc(fen / 100)}.${String(Math.abs(fen % 100)).padStart(2, '0')}`;
+}

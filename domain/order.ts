@@ -127,3 +127,17 @@ export function orderStanding(order: { status?: number; cancel_status?: number; 
 
 /** What the confirmation's head says for an order with nothing more to pay. */
 export const STANDING_TITLE: Record<Exclude<OrderStanding, 'due'>, string> = { cancelled: '已取消', completed: '订单已完成', paid: '款项已付清' };
+
+/** The checkout's quote: what the backend charges now for the order. */
+export interface PaymentQuote {
+  /** the amount due, yuan */
+  price: number | string;
+  /** the backend's code for the stage being paid; passed back unchanged */
+  type: number | string;
+  /** the stage's name: "意向金", "定金" or "尾款" */
+  stage?: string;
+  /** the coupon taken off, yuan; 0 for none */
+  coupon?: number;
+  /** the offered methods, in the order to offer them (other names are ignored) */
+  payment: string[];
+}

@@ -168,18 +168,20 @@ describe('ordering a service', () => {
     await expect.poll(() => footerAmount(page).innerText()).toBe('￥500');
     await page.screenshot({ path: `${SHOTS}/confirmation.png` });
 
-    await payDueStage(page, '500');
-    // coming back does not refetch: the confirmation still shows what it had
-    expect(await stageLine(page, 'intention').innerText()).toMatch(/待支付/);
+    await payDueStage(page, '500.00');
+    // coming back fetches the order again: the intention money is paid and the deposit is what is due now
+    await expect.poll(() => stageLine(page, 'intention').innerText()).toMatch(/已支付/);
+    await expect.poll(() => stageLine(page, 'deposit').innerText()).toMatch(/待支付/);
+    await expect.poll(() => footerAmount(page).innerText()).toBe('￥1000');
 
     for (const [paid, due, amount] of [
-      ['intention', 'deposit', '1000'],
-      ['deposit', 'retainage', '1500'],
+      ['intention', 'deposit', '1000.00'],
+      ['deposit', 'retainage', '1500.00'],
     ] as const) {
       await reopen(page, orderNumber);
       await expect.poll(() => stageLine(page, paid).innerText()).toMatch(/已支付/);
       await expect.poll(() => stageLine(page, due).innerText()).toMatch(/待支付/);
-      await expect.poll(() => footerAmount(page).innerText()).toBe(`￥${amount}`);
+      await expect.poll(() => footerAmount(page).innerText()).toBe(`￥${Number(amount)}`);
       await payDueStage(page, amount);
     }
     await reopen(page, orderNumber);
@@ -297,7 +299,7 @@ describe('ordering a service', () => {
     await expect.poll(() => footerAmount(page).innerText()).toBe('￥1800');
     await page.screenshot({ path: `${SHOTS}/coupon-applied.png` });
 
-    await payDueStage(page, '1800');
+    await payDueStage(page, '1800.00');
     const mine = (await api('/coupon/getList', { session, status: 0 })).data.list;
     expect(mine.find((c: { rebate: number }) => c.rebate === 90).status).toBe('used');
     await context.close();
@@ -315,7 +317,7 @@ describe('ordering a service', () => {
     await page.waitForTimeout(400);
     expect(await page.locator('uni-page').last().getAttribute('data-page')).toBe(CONFIRM);
     await page.screenshot({ path: `${SHOTS}/fixed-coupon.png` });
-    await payDueStage(page, '1950');
+    await payDueStage(page, '1950.00');
 
     const cancelled = await orderFor(session, 0);
     const at = (await api<string>('/order/cancel', { session, order_number: cancelled })).data;
@@ -327,7 +329,7 @@ describe('ordering a service', () => {
     await context.close();
   }, 60000);
 
-  it('shows a loading layer until the order arrives, and a failed fetch as its message with the checkout still reachable', async () => {
+  it('shows a loading layer until the order arrives, and a failed fetch as its message with nothing invented and nothing to pay', async () => {
     const { session, page, context } = await customer();
     const orderNumber = await orderFor(session, 0);
     let release!: () => void;
@@ -345,9 +347,11 @@ describe('ordering a service', () => {
     await page.route('**/api/order/getDetail', (route) => route.fulfill({ json: { code: 1, msg: '订单信息暂不可用' } }), { times: 1 });
     await reopen(page, orderNumber);
     await expectToast(page, '订单信息暂不可用');
-    expect(await footerAmount(page).innerText()).toBe('');
-    await top(page, CONFIRM).getByText('确认支付', { exact: true }).click();
-    await expect.poll(() => top(page, PAY).locator('.pay__price').innerText()).toBe('500');
+    const confirm = top(page, CONFIRM);
+    await confirm.getByText('暂无订单信息').waitFor();
+    for (const invented of ['付款方式', '尾款', '确认支付', '等待支付']) expect(await confirm.getByText(invented, { exact: true }).count()).toBe(0);
+    expect(await footerAmount(page).count()).toBe(0);
+    await page.screenshot({ path: `${SHOTS}/failed-fetch.png` });
     await context.close();
   }, 60000);
 

@@ -1,16 +1,10 @@
 import { bpost } from './request';
 import type { Id } from './types';
+import type { PaymentQuote } from '@domain/order';
 
 export type PaymentMethodName = '支付宝' | '微信' | '银行卡';
 
-export interface PaymentInfo {
-  /** the amount due, yuan */
-  price: number | string;
-  /** the backend's code for what is being paid; passed back unchanged */
-  type: number | string;
-  /** the offered methods, in the order to offer them (other names are ignored) */
-  payment: string[];
-}
+export type PaymentInfo = PaymentQuote;
 
 /** The provider's order information: built by the backend, handed to the payment service unchanged. */
 export type ProviderOrderInfo = string | Record<string, unknown>;

@@ -13,7 +13,7 @@ import { grantCoupon } from '../coupon/index.js';
 import { DEMO_ESTATES } from './demo.js';
 import { quote, statusFromStages, stagesOf } from './pricing.js';
 import { fenToYuan, toFen } from '../../../domain/money.js';
-import { dueStage, STAGE_NAME } from '../../../domain/order.js';
+import { dueStage, STAGE_NAME, type PaymentQuote } from '../../../domain/order.js';
 
 declare module '../../core/db.js' {
   interface Database {
@@ -462,7 +462,8 @@ export const orderArea: Area = {
       const o = await ownOrder(ctx, { order_number: input.order_number });
       const q = await quote(ctx.db, o, input.couponId);
       // the stage and the coupon taken off are named so the checkout shows what it charges
-      return { price: fenToYuan(q.amountFen), type: q.type, stage: STAGE_NAME[q.stage], coupon: fenToYuan(q.couponFen), payment: PAYMENT_METHODS };
+      const reply: PaymentQuote = { price: fenToYuan(q.amountFen), type: q.type, stage: STAGE_NAME[q.stage], coupon: fenToYuan(q.couponFen), payment: PAYMENT_METHODS };
+      return reply;
     });
 
     const payShape = { order_number: text('订单号', { max: 64 }), type: int('支付类型', { min: 1, max: 3 }), couponId: optional(int('优惠券', { min: 0 }), 0) };

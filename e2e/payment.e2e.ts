@@ -1,0 +1,162 @@
+// Paying in the browser: what the confirmation and the checkout show is what the backend charges, and a stage is
+// paid once however many phones reach the cashier.
+import fs from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { api, expectToast, launch, open, pageAt, phone, sessionFor, uniquePhone } from './support';
+
+const SHOTS = process.env.SHOTS_DIR || 'test-results/payment';
+fs.mkdirSync(SHOTS, { recursive: true });
+
+const CONFIRM = 'pages/order-details/order-details';
+const PAY = 'pages/pay/pay';
+const COUPONS = 'pages/my/discount-coupon/discount-coupon';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** An order of product 1 in price category 0: intention money 500, deposit 1000, final payment 1500. */
+async function newOrder(session: string): Promise<string> {
+  const product = (await api('/product/getDetail', { id: 1 })).data;
+  const r = await api<string>('/order/add', {
+    session,
+    id: 1,
+    categoryId: product.priceCategory[0].category,
+    adviserId: 0,
+    areaName: '浦东新区',
+    areaCid: 9,
+    village: '',
+    villageId: 0,
+    property: '世纪大道100号',
+  });
+  expect(r.code).toBe(0);
+  return r.data;
+}
+
+/** Pays the stage now due through the sandbox provider, as another phone would. */
+async function payThroughBackend(session: string, orderNumber: string) {
+  const quote = (await api('/order/payment', { session, order_number: orderNumber, couponId: 0 })).data;
+  const info = (await api('/ali_pay/buildOrderInfo', { session, order_number: orderNumber, type: quote.type, couponId: 0 })).data;
+  expect((await api('/sandbox/pay/notify', { provider: 'alipay', orderInfo: info, outcome: 'success' })).data.outcome).toBe('paid');
+}
+
+const footerAmount = (page: Page) => pageAt(page, CONFIRM).locator('.footer__amount');
+const stageLine = (page: Page, stage: string) => pageAt(page, CONFIRM).locator(`[data-stage="${stage}"]`);
+
+describe('the confirmation after a payment', () => {
+  it('shows the deposit due with its coupon row on coming back from paying the intention money, and the checkout names the stage it charges', async () => {
+    const number = uniquePhone();
+    const session = await sessionFor(number, { name: '赵六' });
+    await api('/dev/coupon/grant', { phone: number, use_type: '折扣', rebate: 90, send_reason: '九折券' });
+    const orderNumber = await newOrder(session);
+    const { page, context } = await phone(browser, { session, device: { payment: 'success' } });
+    await open(page, CONFIRM, `orderNumber=${orderNumber}`);
+    const confirm = pageAt(page, CONFIRM);
+    await expect.poll(() => footerAmount(page).innerText()).toBe('￥500');
+    // the deposit's coupon row waits until the intention money is paid
+    expect(await confirm.locator('.coupon-row').count()).toBe(0);
+
+    await confirm.getByText('确认支付', { exact: true }).click();
+    const pay = pageAt(page, PAY);
+    await expect.poll(() => pay.locator('.pay__stage').innerText()).toBe('意向金');
+    await expect.poll(() => pay.locator('.pay__price').innerText()).toBe('500.00');
+    await pay.locator('.pay__button').click();
+    await page.locator('uni-modal').getByText('支付成功').waitFor();
+    await page.locator('uni-modal').getByText('关闭', { exact: true }).click();
+
+    await expect.poll(() => stageLine(page, 'intention').innerText()).toMatch(/已支付/);
+    await expect.poll(() => stageLine(page, 'deposit').innerText()).toMatch(/待支付/);
+    await expect.poll(() => footerAmount(page).innerText()).toBe('￥1000');
+    await confirm.locator('.coupon-row').getByText('未使用').waitFor();
+    await page.screenshot({ path: `${SHOTS}/deposit-due.png` });
+
+    await confirm.locator('.coupon-row').click();
+    await pageAt(page, COUPONS).getByText('9折').click();
+    // the chosen coupon outlives the refetch that coming back brings
+    await confirm.getByText('已抵扣￥100').waitFor();
+    await expect.poll(() => footerAmount(page).innerText()).toBe('￥900');
+    await confirm.getByText('确认支付', { exact: true }).click();
+    await expect.poll(() => pay.locator('.pay__stage').innerText()).toBe('定金');
+    await expect.poll(() => pay.locator('.pay__price').innerText()).toBe('900.00');
+    await pay.getByText('优惠券已抵扣￥100.00').waitFor();
+    await page.screenshot({ path: `${SHOTS}/checkout-deposit.png` });
+    await context.close();
+  }, 90000);
+
+  it.each([
+    ['fully paid', '款项已付清', async (s: string, no: string) => {
+      for (let i = 0; i < 3; i++) await payThroughBackend(s, no);
+    }],
+    ['completed', '订单已完成', async (s: string, no: string) => {
+      for (let i = 0; i < 3; i++) await payThroughBackend(s, no);
+      expect((await api('/dev/order/complete', { order_number: no })).code).toBe(0);
+    }],
+    ['cancelled', '已取消', async (s: string, no: string) => {
+      expect((await api('/order/cancel', { session: s, order_number: no })).code).toBe(0);
+    }],
+  ])('shows a %s order by its state, with no countdown, no amount due and no payment button', async (name, title, make) => {
+    const session = await sessionFor(uniquePhone(), { name: '赵六' });
+    const orderNumber = await newOrder(session);
+    await make(session, orderNumber);
+    const { page, context } = await phone(browser, { session });
+    await open(page, CONFIRM, `orderNumber=${orderNumber}`);
+    const confirm = pageAt(page, CONFIRM);
+    await confirm.locator('.confirm__timer-title').getByText(title, { exact: true }).waitFor();
+    await confirm.locator('.footer').getByText(title, { exact: true }).waitFor();
+    for (const gone of ['确认支付', '等待支付', '剩余23小时59分钟自动取消']) expect(await confirm.getByText(gone, { exact: true }).count()).toBe(0);
+    expect(await footerAmount(page).innerText()).toBe('');
+    await page.screenshot({ path: `${SHOTS}/standing-${name.replace(' ', '-')}.png` });
+    await context.close();
+  }, 60000);
+});
+
+describe('the checkout', () => {
+  it('says in plain words that nothing is due, and asks the provider for nothing', async () => {
+    const session = await sessionFor(uniquePhone());
+    const orderNumber = await newOrder(session);
+    for (let i = 0; i < 3; i++) await payThroughBackend(session, orderNumber);
+    const { page, context } = await phone(browser, { session, device: { payment: 'success' } });
+    const built: string[] = [];
+    page.on('request', (r) => {
+      if (/buildOrderInfo/.test(r.url())) built.push(r.url());
+    });
+    await open(page, PAY, `orderNumber=${orderNumber}&price=&couponId=0`);
+    await expectToast(page, '订单已全部支付');
+    await page.locator('uni-toast').getByText('订单已全部支付').waitFor({ state: 'hidden' });
+    await pageAt(page, PAY).locator('.pay__button').click();
+    await expectToast(page, '订单已全部支付');
+    expect(built).toEqual([]);
+    expect(await page.getByText('支付类型超出范围').count()).toBe(0);
+    await context.close();
+  }, 60000);
+
+  it('takes one payment when two phones of one account are at the cashier for the same stage', async () => {
+    const session = await sessionFor(uniquePhone());
+    const orderNumber = await newOrder(session);
+    const phones = [await phone(browser, { session, device: { payment: 'ask' } }), await phone(browser, { session, device: { payment: 'ask' } })];
+    // both phones have their order information and the provider's cashier open before either pays
+    for (const p of phones) {
+      await open(p.page, PAY, `orderNumber=${orderNumber}&price=500&couponId=0`);
+      await expect.poll(() => pageAt(p.page, PAY).locator('.pay__price').innerText()).toBe('500.00');
+      await pageAt(p.page, PAY).locator('.pay__button').click();
+      await p.page.locator('[data-sandbox="payment"]').waitFor();
+    }
+    const cashier = (p: Page) => p.locator('[data-sandbox="payment"]').getByText('支付成功', { exact: true });
+    const [first, second] = phones.map((p) => p.page);
+    // the first phone's order information was superseded by the second's: its payment is refused and returned
+    await cashier(first).click();
+    await expectToast(first, '支付失败');
+    await cashier(second).click();
+    await second.locator('uni-modal').getByText('支付成功').waitFor();
+    const d = (await api('/order/getDetail', { session, order_number: orderNumber })).data;
+    expect([d.info.intentionPrice.status, d.info.handsel.status]).toEqual([1, 0]);
+    const returned = (await api('/dev/pay/returns')).data as { trade_no: string; amount_fen: number }[];
+    expect(returned.filter((r) => r.trade_no.startsWith(orderNumber)).map((r) => r.amount_fen)).toEqual([50000]);
+    for (const p of phones) await p.context.close();
+  }, 60000);
+});
