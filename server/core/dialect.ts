@@ -10,7 +10,7 @@ import { PostgresAdapter, sql, type Expression, type Kysely, type RawBuilder, ty
 import type { Database, Db, DbKind } from './db.js';
 
 /** Which database a connection (or a transaction of it) talks to. */
-export function dbKind(db: Kysely<any>): DbKind {
+export function dbKind<DB>(db: Kysely<DB>): DbKind {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
@@ -48,7 +48,7 @@ export function wrote(result: { numInsertedOrUpdatedRows?: bigint; numUpdatedRow
  * `SELECT … FOR UPDATE` on PostgreSQL, where it locks the rows read until the transaction ends. SQLite has no
  * such clause and needs none: a write transaction there holds the whole database.
  */
-export function forUpdate<Q extends { forUpdate(): Q }>(db: Kysely<any>, query: Q): Q {
+export function forUpdate<DB, Q extends { forUpdate(): Q }>(db: Kysely<DB>, query: Q): Q {
   return dbKind(db) === 'postgres' ? query.forUpdate() : query;
 }
 
@@ -83,7 +83,7 @@ export async function inTransaction<T>(db: Db, fn: (trx: Transaction<Database>) 
 }
 
 /** Whether a table exists (in the schema that unqualified names reach, on PostgreSQL). */
-export async function tableExists(db: Kysely<any>, name: string): Promise<boolean> {
+export async function tableExists<DB>(db: Kysely<DB>, name: string): Promise<boolean> {
   if (dbKind(db) === 'postgres') {
     const r = await sql<{ found: string | null }>`SELECT to_regclass(${name})::text AS found`.execute(db);
     return r.rows[0]?.found != null;
@@ -97,7 +97,7 @@ export async function tableExists(db: Kysely<any>, name: string): Promise<boolea
  * advance; this moves every id sequence of the current schema past the largest id, so the next insert gets a
  * free one. SQLite's AUTOINCREMENT follows the largest id by itself.
  */
-export async function syncIdSequences(db: Kysely<any>): Promise<void> {
+export async function syncIdSequences<DB>(db: Kysely<DB>): Promise<void> {
   if (dbKind(db) !== 'postgres') return;
   const { rows } = await sql<{ table_name: string; column_name: string }>`
     SELECT table_name, column_name FROM information_schema.columns
