@@ -34,8 +34,17 @@ run('type check (app)', npx, ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']);
 run('type check (backend and tests)', npx, ['tsc', '--noEmit', '-p', 'server/tsconfig.json']);
 
 const unitReport = path.join(tmp, 'unit.json');
-run('unit tests', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`]);
+// The backend's test apps use TEST_DATABASE_URL's PostgreSQL when it is set: first everything on SQLite, then the
+// backend suite again on PostgreSQL.
+run('unit tests', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`], { TEST_DATABASE_URL: undefined });
 countVitest(unitReport, 'unit tests');
+if (process.env.TEST_DATABASE_URL) {
+  const pgReport = path.join(tmp, 'backend-pg.json');
+  run('backend tests on PostgreSQL', npx, ['vitest', 'run', 'server', '--reporter=default', '--reporter=json', `--outputFile.json=${pgReport}`]);
+  countVitest(pgReport, 'backend tests on PostgreSQL');
+} else {
+  console.log('\n(no TEST_DATABASE_URL: the backend suite ran on SQLite only; see scripts/pg-cluster.sh)');
+}
 
 // Into the run's temporary folder: only whether it builds matters here.
 run('App build', npx, ['uni', 'build', '-p', 'app'], { UNI_OUTPUT_DIR: path.join(tmp, 'app') });
