@@ -4,13 +4,13 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Area, Ctx, Router, ServerEnv } from './core/area.js';
 import { openDb, type OpenedDb } from './core/db.js';
-import { syncIdSequences, tableExists, withStartupLock } from './core/dialect.js';
+import { syncIdSequences, tableExists } from './core/dialect.js';
 import { claimOnce } from './core/settings.js';
 import { migrateToLatest } from './migrations/index.js';
 import { fail, NOT_OPEN, ok, Refusal } from './core/envelope.js';
 import { parseShape, type Shape } from './core/fields.js';
 import { purgeExpiredSessions, requireUser, sessionUser } from './core/session.js';
-import { CATALOGUE_PATHS } from './catalogue.js';
+import { CATALOGUE_PATHS, checkHome } from './catalogue.js';
 import multipart from '@fastify/multipart';
 import { servePictures } from './core/pictures.js';
 import { MAX_IMAGE_BYTES, serveUploads } from './core/uploads.js';
@@ -71,9 +71,6 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   // A database without the first tables is new (an older version's database has them, and is migrated as it is).
   const fresh = !(await tableExists(store.db, 'sessions'));
   await migrateToLatest(store.db);
-  await withStartupLock(store.db, async (db) => {
-    for (const area of AREAS) await area.upgrade?.(db);
-  });
   await purgeExpiredSessions(store.db);
   // Instances that start together on one new database: one of them writes the demo data.
   if (fresh && (opts.seed ?? opts.demo) && (await claimOnce(store.db, 'demo_data'))) {
@@ -143,7 +140,16 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   built.add('/common/addImg');
   servePictures(app);
 
-  for (const area of AREAS) area.routes?.(router, env);
+  for (const area of AREAS) {
+    const own: Router = {
+      ...router,
+      op(p, shape, handler) {
+        checkHome(p, area.name);
+        router.op(p, shape, handler);
+      },
+    };
+    area.routes?.(own, env);
+  }
   for (const p of CATALOGUE_PATHS) {
     if (!built.has(p)) app.post('/api' + p, async () => fail(NOT_OPEN));
   }

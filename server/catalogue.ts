@@ -17,3 +17,35 @@ export const CATALOGUE_PATHS = [
   '/questions/categoryList', '/questions/add', '/questions/getList', '/questions/getDetail',
   '/purchase_qualification/getList',
 ] as const;
+
+/** The area that registers the operations of each path's first segment: an operation lives where its path says. */
+export const AREA_OF_SEGMENT: Record<string, string> = {
+  user: 'user',
+  common: 'content',
+  product: 'product',
+  product_case: 'productCase',
+  adviser: 'adviser',
+  order: 'order',
+  ali_pay: 'order',
+  wx_pay: 'order',
+  coupon: 'coupon',
+  message: 'message',
+  questions: 'questions',
+  purchase_qualification: 'purchase',
+};
+
+/** Operations that another area registers for now; moving one to the area its path names removes its line. */
+export const REGISTERED_ELSEWHERE: Record<string, string> = {
+  '/adviser/estateList': 'order',
+};
+
+/** The area that is to register an operation. */
+export function areaOf(path: string): string | undefined {
+  return REGISTERED_ELSEWHERE[path] ?? AREA_OF_SEGMENT[path.split('/')[1] ?? ''];
+}
+
+/** Refuses, at start, an area registering an operation that lives in another one. */
+export function checkHome(path: string, area: string): void {
+  const home = areaOf(path);
+  if (home !== area) throw new Error(`operation ${path} belongs to the ${home ?? 'unknown'} area, not to ${area}`);
+}

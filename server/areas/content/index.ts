@@ -5,6 +5,7 @@ import { formatTime, nowSeconds, type Db } from '../../core/db.js';
 import { Refusal } from '../../core/envelope.js';
 import { bool, id, int, optional, paging, text } from '../../core/fields.js';
 import { ARTICLE_CATEGORIES, ARTICLES, BANNERS, FIXED_TEXTS, NOTICES, SERVICE_PHONE } from './demo.js';
+import { iosSwitchRoutes } from './iosSwitch.js';
 import { listPage } from '../../core/paging.js';
 import { contains, textList } from '../../core/query.js';
 import { completeFileAddresses } from '../../core/richText.js';
@@ -107,6 +108,8 @@ export const contentArea: Area = {
   ddl: DDL,
   seed,
   routes(router) {
+    iosSwitchRoutes(router);
+
     router.op('/common/servicePhone', {}, async (_input, ctx) => {
       const row = await ctx.db.selectFrom('content_settings').select('value').where('key', '=', 'service_phone').executeTakeFirst();
       return row?.value ?? '';

@@ -1,0 +1,59 @@
+// The operation paths the app calls, the backend's catalogue and the registered routes are one list; each
+// operation is registered by the area its path names.
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { areaOf, CATALOGUE_PATHS, checkHome, REGISTERED_ELSEWHERE } from './catalogue.js';
+import { NOT_OPEN } from './core/envelope.js';
+import { testApp, type TestApp } from './core/testApp.js';
+
+const API_DIR = path.resolve(__dirname, '../src/api');
+
+/** Every operation path written in the app's request modules. */
+function appPaths(): Set<string> {
+  const found = new Set<string>();
+  for (const file of fs.readdirSync(API_DIR)) {
+    if (!file.endsWith('.ts') || file.endsWith('.test.ts')) continue;
+    const text = fs.readFileSync(path.join(API_DIR, file), 'utf8');
+    for (const m of text.matchAll(/['"`](\/[a-z_]+\/[A-Za-z_]+)['"`]/g)) found.add(m[1]);
+  }
+  return found;
+}
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await testApp({ demo: false });
+});
+afterAll(() => t.close());
+
+describe('operation catalogue', () => {
+  it('holds exactly the paths the app calls', () => {
+    expect([...appPaths()].sort()).toEqual([...CATALOGUE_PATHS].sort());
+  });
+
+  it('has a route for every path, and no operation outside it (dev and sandbox paths aside)', async () => {
+    const registered = [...t.ops.keys()].map((p) => p.replace(/^\/api/, ''));
+    expect(registered.filter((p) => !(CATALOGUE_PATHS as readonly string[]).includes(p))).toEqual([]);
+    for (const p of CATALOGUE_PATHS) expect(t.app.hasRoute({ method: 'POST', url: '/api' + p }), p).toBe(true);
+    // what no area has built yet says so
+    for (const p of CATALOGUE_PATHS.filter((p) => !registered.includes(p) && p !== '/common/addImg')) expect((await t.call(p, {})).msg, p).toBe(NOT_OPEN);
+  });
+
+  it('names an area for every path, and those areas are the ones that register them', () => {
+    for (const p of CATALOGUE_PATHS) expect(areaOf(p), p).toBeDefined();
+    expect(Object.keys(REGISTERED_ELSEWHERE)).toEqual(['/adviser/estateList']);
+  });
+
+  it.each([
+    ['/user/login', 'user', true],
+    ['/common/thirdPartyLoginStatus', 'content', true],
+    ['/common/thirdPartyLoginStatus', 'user', false],
+    ['/ali_pay/buildOrderInfo', 'order', true],
+    ['/adviser/estateList', 'order', true],
+    ['/adviser/getList', 'order', false],
+    ['/nobody/knows', 'user', false],
+  ])('%s registered by the %s area: allowed %s', (p, area, allowed) => {
+    if (allowed) expect(() => checkHome(p, area)).not.toThrow();
+    else expect(() => checkHome(p, area)).toThrow(/belongs to/);
+  });
+});
