@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chooseAdviser, purchaseRefusal, sectionScrollTop, shouldFetchAdvisers, showMoreAdvisers } from './transferRules';
+import { chooseAdviser, purchaseRefusal, sectionScrollTop } from './transferRules';
 
 const a = (id: number) => ({ id, name: `顾问${id}`, phone: `1380000000${id}` });
 const fallback = { id: 99, name: '客服', phone: '' };
@@ -25,21 +25,6 @@ describe('chooseAdviser', () => {
     }
     expect([...seen.keys()].sort()).toEqual([1, 2, 3]);
     for (const n of seen.values()) expect(n).toBeGreaterThan(800);
-  });
-});
-
-describe('adviser paging', () => {
-  // page = the next page to fetch, shown = advisers shown so far
-  it.each([
-    [1, 0, true, true],
-    [2, 3, true, true],
-    [3, 6, true, true],
-    [2, 2, false, false], // the first page came short: no more
-    [3, 5, false, false],
-    [3, 3, false, false],
-  ])('page %i with %i shown: fetch %s, "更多顾问" %s', (page, shown, fetch, more) => {
-    expect(shouldFetchAdvisers(page, shown)).toBe(fetch);
-    expect(showMoreAdvisers(page, shown)).toBe(more);
   });
 });
 

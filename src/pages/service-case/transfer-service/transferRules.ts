@@ -1,12 +1,10 @@
-// Rules of the product page: who the footer buttons reach, when advisers are fetched, and what purchase requires.
+// Rules of the product page: who the footer buttons reach, what purchase requires, where a section scrolls to.
 
 export interface Contact {
   id: number;
   name: string;
   phone?: string;
 }
-
-export const ADVISER_PAGE_SIZE = 3;
 
 /** Space left above a section the page scrolls to, for the fixed header. */
 export const SECTION_OFFSET_PX = 68;
@@ -24,16 +22,6 @@ export function chooseAdviser<T extends Contact>(shown: T[], adviserId: number, 
   }
   const at = Math.min(shown.length - 1, Math.floor(random() * shown.length));
   return shown[at];
-}
-
-/** Adviser pages: page 1 always; a later page only while every earlier page came full. */
-export function shouldFetchAdvisers(page: number, shownCount: number): boolean {
-  return page === 1 || shownCount >= ADVISER_PAGE_SIZE * (page - 1);
-}
-
-/** "更多顾问" shows only while the last adviser page came full. */
-export function showMoreAdvisers(page: number, shownCount: number): boolean {
-  return shownCount === ADVISER_PAGE_SIZE * (page - 1);
 }
 
 export interface Customer {

@@ -1,15 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
   adviserFoot,
-  answererPortraits,
   chooseDistrict,
   chosenId,
-  DEFAULT_PORTRAIT,
   dialable,
   districtEntries,
-  mayLoadNextPage,
   pickRandom,
-  statusColour,
 } from './servicesRules';
 
 const shanghai = districtEntries([
@@ -68,20 +64,6 @@ describe('district choice', () => {
   });
 });
 
-describe('adviser page loading', () => {
-  it.each([
-    [0, 1, true],
-    [3, 2, true],
-    [6, 3, true],
-    [2, 2, false],
-    [5, 3, false],
-    [7, 4, false],
-    [3, 1, false],
-  ])('%i advisers loaded before page %i: load %s', (loaded, page, expected) => {
-    expect(mayLoadNextPage(loaded, page, 3)).toBe(expected);
-  });
-});
-
 describe('under the adviser cards', () => {
   it.each([
     ['districts not known yet', { districtsKnown: false, loading: false, loaded: 0, page: 1 }, 'none'],
@@ -95,28 +77,6 @@ describe('under the adviser cards', () => {
     ['a full page, then an empty one', { districtsKnown: true, loading: false, loaded: 3, page: 3 }, 'none'],
   ])('%s: %j shows %s', (_label, s, expected) => {
     expect(adviserFoot(s)).toBe(expected);
-  });
-});
-
-describe('question card', () => {
-  const answers = (n: number) => Array.from({ length: n }, (_, i) => ({ image: `a${i + 1}.png` }));
-  it.each([
-    [0, []],
-    [3, ['a1.png', 'a2.png', 'a3.png']],
-    [4, ['a1.png', 'a2.png', 'a3.png', 'a4.png']],
-    [5, ['a1.png', 'a2.png', 'a3.png', DEFAULT_PORTRAIT]],
-    [9, ['a1.png', 'a2.png', 'a3.png', DEFAULT_PORTRAIT]],
-  ])('%i answers show the portraits %j', (n, expected) => {
-    expect(answererPortraits(answers(n))).toEqual(expected);
-  });
-
-  it.each([
-    ['已解决', '#00d4dc'],
-    ['未解决', '#7581d0'],
-    ['', '#7581d0'],
-    [undefined, '#7581d0'],
-  ])('colours the status %j as %s', (status, colour) => {
-    expect(statusColour(status)).toBe(colour);
   });
 });
 

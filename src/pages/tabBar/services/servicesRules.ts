@@ -1,5 +1,6 @@
-// Rules of the services home: the district choice, adviser paging, the answerers' portraits, the random chat.
+// Rules of the services home: the district choice, what shows under the advisers, the random chat.
 import type { NamedItem } from '@/api/types';
+import { mayLoadNextPage } from '@/common/adviserPager';
 
 export interface DistrictEntry {
   id: number | string;
@@ -10,10 +11,6 @@ export interface DistrictEntry {
 export const ALL_DISTRICTS: DistrictEntry = { id: 0, name: '全部' };
 /** The firm's home district, chosen when nothing is stored. */
 export const DEFAULT_DISTRICT_NAME = '浦东新区';
-export const ADVISER_PAGE_SIZE = 3;
-export const DEFAULT_PORTRAIT = '/static/images/index/index_portrait.png';
-export const MAX_PORTRAITS = 4;
-export const SOLVED = '已解决';
 /** `type` of the message list that asks for the system messages rather than a chat */
 export const SYSTEM_MESSAGE_TYPE = 1;
 
@@ -53,11 +50,6 @@ export function chosenId(entries: DistrictEntry[], index: number): number | stri
   return (entries[index] ?? ALL_DISTRICTS).id;
 }
 
-/** A next page is asked for only while every page so far came back full. */
-export function mayLoadNextPage(loaded: number, page: number, limit = ADVISER_PAGE_SIZE): boolean {
-  return loaded === (page - 1) * limit;
-}
-
 export type AdviserFoot = 'none' | 'loading' | 'more' | 'empty';
 
 /**
@@ -70,18 +62,6 @@ export function adviserFoot(s: { districtsKnown: boolean; loading: boolean; load
   if (s.loading) return 'loading';
   if (s.loaded === 0 && s.page > 1) return 'empty';
   return mayLoadNextPage(s.loaded, s.page, s.limit) ? 'more' : 'none';
-}
-
-/** The answerers' portraits of a question card: all of up to four, else three and the generic one. */
-export function answererPortraits(answers: { image?: string }[] | null | undefined): string[] {
-  const list = answers ?? [];
-  const images = list.map((a) => a.image ?? '');
-  if (images.length <= MAX_PORTRAITS) return images;
-  return [...images.slice(0, MAX_PORTRAITS - 1), DEFAULT_PORTRAIT];
-}
-
-export function statusColour(status: unknown): string {
-  return status === SOLVED ? '#00d4dc' : '#7581d0';
 }
 
 /** One entry at a uniformly random position, or undefined for an empty list. */

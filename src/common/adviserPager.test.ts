@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createAdviserPager, newPagerState } from './adviserPager';
+import { createAdviserPager, foundNone, mayLoadNextPage, newPagerState } from './adviserPager';
 
 /** A backend holding `total` advisers whose replies the test releases one by one. */
 function backend(total: number) {
@@ -12,6 +12,23 @@ function backend(total: number) {
   return { calls, fetchPage };
 }
 const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('adviser page loading', () => {
+  // also what shows "更多顾问" on the product page: the link stands while a next page may come
+  it.each([
+    [0, 1, true],
+    [3, 2, true],
+    [6, 3, true],
+    [2, 2, false], // the first page came short: no more
+    [5, 3, false],
+    [7, 4, false],
+    [3, 1, false],
+    [3, 3, false], // a full page, then an empty one
+  ])('%i advisers loaded before page %i: load %s', (loaded, page, expected) => {
+    expect(mayLoadNextPage(loaded, page)).toBe(expected);
+    expect(mayLoadNextPage(loaded, page, 3)).toBe(expected);
+  });
+});
 
 describe('adviser pager', () => {
   it('loads 3, 3 and 1 of seven advisers, then asks nothing more', async () => {
@@ -86,5 +103,24 @@ describe('adviser pager', () => {
       }
       expect(state).toMatchObject({ list: [1, 2, 3], page: 2, loading: false });
     }
+  });
+});
+
+describe('nobody found', () => {
+  it('only once a page has answered with nobody; not before, not after a failure, not with advisers shown', async () => {
+    const b = backend(0);
+    const state = newPagerState<number>();
+    const pager = createAdviserPager(state, b.fetchPage, vi.fn());
+    expect(foundNone(state)).toBe(false);
+    pager.load();
+    b.calls[0].refuse();
+    await settle();
+    expect(foundNone(state)).toBe(false);
+    pager.load();
+    expect(foundNone(state)).toBe(false);
+    b.calls[1].release();
+    await settle();
+    expect(foundNone(state)).toBe(true);
+    expect(foundNone({ list: [1], page: 2, limit: 3, loading: false })).toBe(false);
   });
 });

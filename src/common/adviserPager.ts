@@ -1,12 +1,20 @@
-// Adviser pages of the services home: appended while every page so far came back full.
-import { ADVISER_PAGE_SIZE, mayLoadNextPage } from './servicesRules';
+// Adviser pages (the services home's district list, the product page's list): appended while every page so far
+// came back full.
+import { listOf } from './requestState';
+
+export const ADVISER_PAGE_SIZE = 3;
+
+/** A next page is asked for only while every page so far came back full. */
+export function mayLoadNextPage(loaded: number, page: number, limit = ADVISER_PAGE_SIZE): boolean {
+  return loaded === (page - 1) * limit;
+}
 
 export interface AdviserPagerState<T> {
   list: T[];
   /** the next page to ask for */
   page: number;
   limit: number;
-  /** a page of the current district choice is on its way */
+  /** a page of the current choice is on its way */
   loading: boolean;
 }
 
@@ -17,13 +25,18 @@ export interface AdviserPager {
   reset(): boolean;
 }
 
+/** A page has answered and brought nobody: "none here", not "not yet". */
+export function foundNone(state: AdviserPagerState<unknown>): boolean {
+  return state.page > 1 && state.list.length === 0;
+}
+
 /**
- * One request at a time per district choice: a second tap while a page is on its way asks nothing, so no page is
- * appended twice; after a reset the reply of the earlier district is dropped instead of mixing into the new list.
+ * One request at a time per choice (a district, a product): a second tap while a page is on its way asks nothing, so no page is
+ * appended twice; after a reset the reply of the earlier choice is dropped instead of mixing into the new list.
  */
 export function createAdviserPager<T>(
   state: AdviserPagerState<T>,
-  fetchPage: (page: number, limit: number) => Promise<{ list?: T[] } | null | undefined>,
+  fetchPage: (page: number, limit: number) => Promise<{ list?: T[] | null } | null | undefined>,
   onFailure: (err: unknown) => void,
 ): AdviserPager {
   let generation = 0;
@@ -39,7 +52,7 @@ export function createAdviserPager<T>(
       .then(
         (reply) => {
           if (mine !== generation) return;
-          state.list.push(...(reply?.list ?? []));
+          state.list.push(...listOf(reply));
           state.page = page + 1;
         },
         (err) => onFailure(err),

@@ -1,0 +1,20 @@
+// Rules of the question card: the answerers' portraits and the colour of the question's state.
+
+export const DEFAULT_PORTRAIT = '/static/images/index/index_portrait.png';
+export const MAX_PORTRAITS = 4;
+export const SOLVED = '已解决';
+/** a solved question stands out in the app's accent; any other state in the quieter violet */
+export const SOLVED_COLOUR = '#00d4dc';
+export const OPEN_COLOUR = '#7581d0';
+
+/** The answerers' portraits of a question card: all of up to four, else three and the generic one. */
+export function answererPortraits(answers: { image?: string }[] | null | undefined): string[] {
+  const list = answers ?? [];
+  const images = list.map((a) => a.image ?? '');
+  if (images.length <= MAX_PORTRAITS) return images;
+  return [...images.slice(0, MAX_PORTRAITS - 1), DEFAULT_PORTRAIT];
+}
+
+export function statusColour(status: unknown): string {
+  return status === SOLVED ? SOLVED_COLOUR : OPEN_COLOUR;
+}
