@@ -1,25 +1,18 @@
 // How the app reaches the phone: the H5 build compressed and cached right, demo pictures served by the backend.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launch, phone } from './support';
+import { describe, expect, it } from 'vitest';
+import { pageAt, phone, shot, useBrowser } from './support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 describe('delivery of the app', () => {
   it('the first load gets a compressed, long-cached runtime script, a revalidated page and working demo pictures', async () => {
-    const { page, context, outside } = await phone(browser);
+    const { page, context, outside } = await phone(browser());
     const seen = new Map<string, { status: number; headers: Record<string, string> }>();
     page.on('response', async (r) => {
       seen.set(new URL(r.url()).pathname, { status: r.status(), headers: await r.allHeaders() });
     });
     await page.goto('/');
-    await page.locator('uni-page[data-page="pages/tabBar/services/services"]').waitFor();
+    await pageAt(page, 'pages/tabBar/services/services').waitFor();
     await page.waitForLoadState('networkidle');
 
     const html = seen.get('/')!;
@@ -44,7 +37,7 @@ describe('delivery of the app', () => {
       return [img.naturalWidth, img.naturalHeight];
     });
     expect(size).toEqual([750, 300]);
-    await page.screenshot({ path: 'test-results/delivery-home.png' });
+    await shot(page, 'delivery-home');
     expect(outside).toEqual([]);
     await context.close();
   });

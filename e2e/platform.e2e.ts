@@ -1,17 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { api, expectToast, launch, open, phone, sessionFor, uniquePhone, type DeviceProfile } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { api, expectToast, open, pageAt, phone, sessionFor, shot, topPage, uniquePhone, useBrowser, type DeviceProfile } from './support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
-const shots = '/tmp/shots-client';
-const currentPage = (page: Page) => page.locator('uni-page').last();
+/** Waits until a sandbox sheet has slid in: its dialog fully shown and no transition running. */
+const slidIn = (sheet: Locator) =>
+  expect
+    .poll(() =>
+      sheet.locator('[role="dialog"]').evaluate((el) => getComputedStyle(el).opacity === '1' && el.getAnimations().length === 0),
+    )
+    .toBe(true);
 const logLines = (page: Page) => {
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
@@ -20,10 +19,10 @@ const logLines = (page: Page) => {
 
 describe('simulated device', () => {
   it("the head's share button opens the labelled system share sheet with the title and the app's link", async () => {
-    const { page, context, outside } = await phone(browser);
+    const { page, context, outside } = await phone(browser());
     const lines = logLines(page);
     await open(page, 'pages/service-details/service-details', 'id=1');
-    const head = currentPage(page).locator('.head-top');
+    const head = topPage(page).locator('.head-top');
     await head.waitFor();
     const title = (await head.locator('.head-top__title').innerText()).trim();
 
@@ -33,8 +32,8 @@ describe('simulated device', () => {
     await expect(sheet.innerText()).resolves.toMatch(/模拟设备[\s\S]*系统分享/);
     await expect(sheet.innerText()).resolves.toContain('https://www.lanhe-wuqiao.cn/app');
     if (title) await expect(sheet.innerText()).resolves.toContain(title);
-    await page.waitForTimeout(300); // the sheet's slide-in
-    await page.screenshot({ path: `${shots}/share-sheet.png` });
+    await slidIn(sheet);
+    await shot(page, 'share-sheet');
 
     await sheet.getByText('取消', { exact: true }).click();
     await sheet.waitFor({ state: 'detached' });
@@ -49,9 +48,9 @@ describe('simulated device', () => {
   });
 
   it('the share page opened by its path is empty', async () => {
-    const { page, context } = await phone(browser);
+    const { page, context } = await phone(browser());
     await open(page, 'components/share/share');
-    const body = page.locator('uni-page[data-page="components/share/share"] uni-page-body');
+    const body = pageAt(page, 'components/share/share').locator('uni-page-body');
     await body.waitFor({ state: 'attached' });
     await expect(body.innerText()).resolves.toBe('');
     await expect(page.locator('[data-testid="share-panel"]').count()).resolves.toBe(0);
@@ -82,10 +81,10 @@ describe('simulated device', () => {
   async function checkout(device: DeviceProfile) {
     const session = await sessionFor(uniquePhone());
     const orderNumber = await newOrder(session);
-    const { page, context, outside } = await phone(browser, { session, device });
+    const { page, context, outside } = await phone(browser(), { session, device });
     await open(page, 'pages/pay/pay', `orderNumber=${orderNumber}&price=0&couponId=0`);
-    await currentPage(page).locator('[data-method]').first().waitFor();
-    await currentPage(page).getByText('确认支付', { exact: true }).click();
+    await topPage(page).locator('[data-method]').first().waitFor();
+    await topPage(page).getByText('确认支付', { exact: true }).click();
     return { page, context, outside, session, orderNumber, sheet: page.locator('[data-sandbox="payment"]') };
   }
 
@@ -95,8 +94,8 @@ describe('simulated device', () => {
     const text = await sheet.innerText();
     expect(text).toMatch(/模拟设备[\s\S]*(支付宝|微信支付)收银台/);
     expect(text).toMatch(/￥\d+\.\d{2}/);
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `${shots}/cashier.png` });
+    await slidIn(sheet);
+    await shot(page, 'cashier');
     expect(await stageStatus(session, orderNumber)).toBe(0);
 
     await sheet.getByText('支付成功', { exact: true }).click();

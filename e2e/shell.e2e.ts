@@ -1,24 +1,32 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import pagesJson from '../src/pages.json';
 import { buildAddress } from '../src/common/queryValues';
-import { launch, open, phone, sessionFor, uniquePhone } from './support';
+import { currentPath, open, pageAt, phone, quiet, sessionFor, shot, topPage, uniquePhone, useBrowser } from './support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
-const currentPage = (page: Page) => page.locator('uni-page').last();
+/**
+ * Brings the start-up's delayed work forward: the page's timers (the clock must be installed before the load) and
+ * the delays of its style sheets' animations, which the runtime uses to preload pictures 3 s after start.
+ */
+async function runDelayedStart(page: Page) {
+  await page.clock.runFor(3500);
+  await page.evaluate(() => {
+    for (const a of document.getAnimations()) {
+      const delay = Number(a.effect?.getComputedTiming().delay ?? 0);
+      if (delay > 0 && Number(a.currentTime ?? 0) < delay) a.currentTime = delay + 1;
+    }
+  });
+  await quiet(page);
+}
 
 describe('app shell', () => {
   it('starts on the services tab with the four tabs, asking nothing of other origins', async () => {
-    const { page, context, outside } = await phone(browser);
+    const { page, context, outside } = await phone(browser());
+    await page.clock.install();
     await page.goto('/');
-    await page.locator('uni-page[data-page="pages/tabBar/services/services"]').waitFor();
+    await pageAt(page, 'pages/tabBar/services/services').waitFor();
     const bar = page.locator('uni-tabbar');
     await expect(bar.locator('.uni-tabbar__label').allInnerTexts()).resolves.toEqual(['服务', '工具', '咨询', '我的']);
     const drawn = await bar.evaluate((el) => {
@@ -40,17 +48,17 @@ describe('app shell', () => {
       labels: ['rgb(0, 212, 220) 10px', grey, grey, grey],
       icons: ['/static/images/tab/servicesActive.png', '/static/images/tab/tools.png', '/static/images/tab/advisory.png', '/static/images/tab/personal.png'],
     });
-    await page.screenshot({ path: 'test-results/shell-start.png' });
+    await shot(page, 'shell-start');
     await page.waitForLoadState('networkidle');
     // past the runtime's delayed preloads (3 s after start)
-    await page.waitForTimeout(3500);
+    await runDelayedStart(page);
     expect(outside).toEqual([]);
     await context.close();
   });
 
   it('opens each of the 55 registered pages by its path without a script error', async () => {
     // logged in, so that the guarded pages show themselves rather than the login page
-    const { page, context } = await phone(browser, { session: await sessionFor(uniquePhone()) });
+    const { page, context } = await phone(browser(), { session: await sessionFor(uniquePhone()) });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(`${page.url()}: ${e.message}`));
     for (const { path } of pagesJson.pages) {
@@ -59,7 +67,7 @@ describe('app shell', () => {
       await open(page, path, 'id=1');
       // with a valid session the login page leaves for the services tab by itself
       const landing = path === 'pages/login/login' ? 'pages/tabBar/services/services' : path;
-      await page.locator(`uni-page[data-page="${landing}"]`).waitFor({ timeout: 15000 });
+      await pageAt(page, landing).waitFor({ timeout: 15000 });
     }
     expect(errors).toEqual([]);
     await context.close();
@@ -72,9 +80,9 @@ describe('app shell', () => {
     ['pages/advisoryModel/advisory-list/advisory-list', '咨询列表', 'rgb(255, 255, 255)', '0px'],
     ['pages/service-case/identity/identity', '实名认证', 'rgb(248, 248, 248)', '0px'],
   ])('%s has the system title bar "%s" on %s, rule %s', async (path, title, background, rule) => {
-    const { page, context } = await phone(browser);
+    const { page, context } = await phone(browser());
     await open(page, path);
-    const head = page.locator(`uni-page[data-page="${path}"] .uni-page-head`);
+    const head = pageAt(page, path).locator('.uni-page-head');
     await expect.poll(() => head.locator('.uni-page-head__title').innerText()).toBe(title);
     const look = await head.evaluate((el) => {
       const s = getComputedStyle(el);
@@ -85,8 +93,8 @@ describe('app shell', () => {
   });
 
   it('the back key on a tab page leaves the app, also after switching tabs and after coming back from a page above', async () => {
-    const { page, context } = await phone(browser);
-    const tab = (path: string) => page.locator(`uni-page[data-page="pages/tabBar/${path}"]`);
+    const { page, context } = await phone(browser());
+    const tab = (path: string) => pageAt(page, `pages/tabBar/${path}`);
     await page.goto('about:blank');
     await page.goto('/');
     await tab('services/services').waitFor();
@@ -101,19 +109,19 @@ describe('app shell', () => {
     await page.goto('/');
     await tab('services/services').waitFor();
     await tab('services/services').getByText('更多案例', { exact: true }).click();
-    await expect.poll(() => currentPage(page).getAttribute('data-page')).toBe('pages/service-case/service-case');
-    await currentPage(page).locator('.head-top__side uni-image').first().click();
-    await expect.poll(() => currentPage(page).getAttribute('data-page')).toBe('pages/tabBar/services/services');
+    await expect.poll(() => currentPath(page)).toBe('pages/service-case/service-case');
+    await topPage(page).locator('.head-top__side uni-image').first().click();
+    await expect.poll(() => currentPath(page)).toBe('pages/tabBar/services/services');
     await page.goBack();
     await expect.poll(() => page.url()).toBe('about:blank');
     await context.close();
   });
 
   it.each(['王 顾问&a=b%25 100%', '李%41=顾问'])('hands the Chinese name %j to the chat page title unchanged', async (name) => {
-    const { page, context } = await phone(browser);
+    const { page, context } = await phone(browser());
     // the hash as the runtime writes it when the app opens the page with its own navigation
     await page.goto(`/#/${buildAddress('pages/chat/chat', { id: 2, name: encodeURIComponent(name) })}`);
-    const title = currentPage(page).locator('.uni-page-head__title');
+    const title = topPage(page).locator('.uni-page-head__title');
     await expect.poll(() => title.innerText()).toBe(name);
     await context.close();
   });
