@@ -39,8 +39,6 @@ export interface Area {
   name: string;
   /** CREATE TABLE … IF NOT EXISTS statements */
   ddl?: string;
-  /** brings tables of an earlier schema up to date; runs at every start, after the DDL */
-  upgrade?(db: Db): Promise<void>;
   /** demo data, written once into a new database in demo mode */
   seed?(db: Db, env: ServerEnv): Promise<void>;
   routes?(router: Router, env: ServerEnv): void;

@@ -6,6 +6,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Generated } from 'kysely';
 import type { Db } from './db.js';
 import { nowSeconds } from './db.js';
+import { inTransaction } from './dialect.js';
 import { Refusal } from './envelope.js';
 
 declare module './db.js' {
@@ -232,7 +233,7 @@ function isUniqueViolation(err: unknown): boolean {
  */
 async function recordReturn(db: Db, paid: VerifiedPayment, reason: string): Promise<void> {
   const now = nowSeconds();
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx
       .insertInto('pay_notifications')
       .values({ trade_no: paid.tradeNo, provider: paid.provider, amount_fen: paid.amountFen, created_at: now })
@@ -262,7 +263,7 @@ export async function handleNotify(db: Db, provider: PayProvider, info: unknown,
   const handler = paymentHandler;
   if (!handler) throw new Refusal('支付服务暂未开放');
   try {
-    return await db.transaction().execute(async (trx) => {
+    return await inTransaction(db, async (trx) => {
       const seen = await trx
         .insertInto('pay_notifications')
         .values({ trade_no: paid.tradeNo, provider: paid.provider, amount_fen: paid.amountFen, created_at: nowSeconds() })

@@ -5,11 +5,13 @@ import { dbKind } from '../core/dialect.js';
 import { initialSchema } from './001_initial_schema.js';
 import { sharedSettings } from './002_shared_settings.js';
 import { smsOutboxSeconds } from './003_sms_outbox_seconds.js';
+import { tradeStates } from './004_trade_states.js';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '001_initial_schema': initialSchema,
   '002_shared_settings': sharedSettings,
   '003_sms_outbox_seconds': smsOutboxSeconds,
+  '004_trade_states': tradeStates,
 };
 
 export class MigrationError extends Error {}

@@ -8,7 +8,7 @@ import { formatTime, nowSeconds } from '../../core/db.js';
 import { Refusal } from '../../core/envelope.js';
 import { bool, id, int, optional, paging, text } from '../../core/fields.js';
 import { buildOrderInfo, onPaymentFailed, onPaymentNotify, onPaymentRefused, paymentsToReturn, type PayProvider } from '../../core/payment.js';
-import { markFailed, markPaid, markRefused, openTrade, upgradeTrades, type TradeState } from './trades.js';
+import { markFailed, markPaid, markRefused, openTrade, type TradeState } from './trades.js';
 import { grantCoupon } from '../coupon/index.js';
 import { DEMO_ESTATES } from './demo.js';
 import { quote, statusFromStages, stagesOf } from './pricing.js';
@@ -343,7 +343,6 @@ export const orderArea: Area = {
   name: 'order',
   ddl: DDL,
   seed,
-  upgrade: upgradeTrades,
   routes(router) {
     onPaymentNotify(markPaid);
     onPaymentFailed(markFailed);

@@ -1,27 +1,21 @@
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../../app.js';
+import { testApp, type TestApp } from '../../core/testApp.js';
 import type { Db } from '../../core/db.js';
+import { sql } from 'kysely';
 
-let app: FastifyInstance;
+let t: TestApp;
 let db: Db;
-let dir: string;
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'order-'));
-  let store;
-  ({ app, store } = await buildApp({ dbFile: path.join(dir, 'db.sqlite'), demo: true, uploadDir: path.join(dir, 'up') }));
-  db = store.db;
+  t = await testApp({ seed: true });
+  db = t.store.db;
 });
 afterAll(async () => {
-  await app.close();
-  fs.rmSync(dir, { recursive: true, force: true });
+  await t.close();
 });
 
-const call = async (url: string, payload: Record<string, unknown> = {}) => (await app.inject({ method: 'POST', url: '/api' + url, payload })).json();
+const call = (url: string, payload: Record<string, unknown> = {}) => t.call(url, payload);
 const login = async (phone: string) => (await call('/dev/login', { phone, name: '李四' })).data as string;
 
 /** Product 1, price category 1 of it: 3000 in stages of 500, 1000 and 1500. */
@@ -400,19 +394,17 @@ describe('a stage is paid once', () => {
     expect(stages.filter((x) => x === 1)).toHaveLength(1);
   });
 
-  it('upgrades trades of the earlier schema: a stage paid twice keeps one payment and lists the other for return', async () => {
-    const file = path.join(dir, 'old.sqlite');
+  it('brings trades of the earlier schema to states: a stage paid twice keeps one payment and lists the other for return', async () => {
+    const { Migrator } = await import('kysely');
     const { openDb } = await import('../../core/db.js');
-    const { upgradeTrades } = await import('./trades.js');
-    const old = openDb(file);
-    old.sqlite.exec(`CREATE TABLE order_trades (trade_no TEXT PRIMARY KEY, order_id INTEGER NOT NULL, stage INTEGER NOT NULL, provider TEXT NOT NULL,
-      amount_fen INTEGER NOT NULL, coupon_id INTEGER NOT NULL DEFAULT 0, coupon_fen INTEGER NOT NULL DEFAULT 0, coupon_fixed INTEGER NOT NULL DEFAULT 0,
-      paid INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL, paid_at INTEGER NOT NULL DEFAULT 0);
-      INSERT INTO order_trades (trade_no, order_id, stage, provider, amount_fen, paid, created_at, paid_at) VALUES
+    const { MIGRATIONS, migrateToLatest } = await import('../../migrations/index.js');
+    const old = openDb(path.join(t.dir, 'old.sqlite'));
+    const migrator = new Migrator({ db: old.db, provider: { getMigrations: async () => MIGRATIONS } });
+    expect((await migrator.migrateTo('003_sms_outbox_seconds')).error).toBeUndefined();
+    await sql`INSERT INTO order_trades (trade_no, order_id, stage, provider, amount_fen, paid, created_at, paid_at) VALUES
         ('A', 1, 1, 'alipay', 30000, 1, 10, 11), ('B', 1, 1, 'wxpay', 30000, 1, 12, 13), ('C', 1, 2, 'alipay', 50000, 0, 14, 0),
-        ('D', 1, 2, 'alipay', 50000, 0, 15, 0), ('E', 2, 1, 'alipay', 100, 0, 16, 0);`);
-    await upgradeTrades(old.db);
-    await upgradeTrades(old.db); // every start runs it again
+        ('D', 1, 2, 'alipay', 50000, 0, 15, 0), ('E', 2, 1, 'alipay', 100, 0, 16, 0)`.execute(old.db);
+    await migrateToLatest(old.db);
     const states = await old.db.selectFrom('order_trades').select(['trade_no', 'state']).orderBy('trade_no').execute();
     expect(states.map((t) => `${t.trade_no}:${t.state}`)).toEqual(['A:paid', 'B:refused', 'C:superseded', 'D:open', 'E:open']);
     expect(await old.db.selectFrom('pay_returns').select(['trade_no', 'amount_fen']).execute()).toEqual([{ trade_no: 'B', amount_fen: 30000 }]);

@@ -1,9 +1,9 @@
 // Trades: one provider payment asked for one stage of an order. A stage has at most one open trade (building
 // order information supersedes the earlier ones) and at most one paid trade; the database holds both rules with
 // partial unique indexes and conditional updates, so they hold whatever the order of requests or instances.
-import { sql } from 'kysely';
 import type { Db } from '../../core/db.js';
 import { nowSeconds } from '../../core/db.js';
+import { forUpdate, inTransaction } from '../../core/dialect.js';
 import { Refusal } from '../../core/envelope.js';
 import type { PayProvider, VerifiedPayment } from '../../core/payment.js';
 import { statusFromStages } from './pricing.js';
@@ -14,57 +14,11 @@ export type TradeState = 'open' | 'superseded' | 'failed' | 'paid' | 'refused';
 
 const STAGE_COLUMN = { 1: 'intention_paid', 2: 'handsel_paid', 3: 'retainage_paid' } as const;
 
-/**
- * Brings a database of the earlier schema (a paid flag, no states, no uniqueness) to trade states. Trades that
- * paid a stage a second time are kept as refused and listed for return; of several open ones the newest stays open.
- */
-export async function upgradeTrades(db: Db): Promise<void> {
-  await sql`CREATE TABLE IF NOT EXISTS pay_returns (
-    trade_no TEXT PRIMARY KEY,
-    provider TEXT NOT NULL,
-    amount_fen INTEGER NOT NULL,
-    reason TEXT NOT NULL,
-    created_at INTEGER NOT NULL,
-    returned_at INTEGER NOT NULL DEFAULT 0
-  )`.execute(db);
-  const tables = await db.introspection.getTables();
-  const trades = tables.find((t) => t.name === 'order_trades');
-  if (trades && !trades.columns.some((c) => c.name === 'state')) {
-    await db.transaction().execute(async (trx) => {
-      await sql`ALTER TABLE order_trades ADD COLUMN state TEXT NOT NULL DEFAULT 'open'`.execute(trx);
-      await trx.updateTable('order_trades').set({ state: 'paid' }).where('paid', '=', 1).execute();
-      const paid = await trx.selectFrom('order_trades').selectAll().where('state', '=', 'paid').orderBy('paid_at').orderBy('trade_no').execute();
-      const seen = new Set<string>();
-      for (const t of paid) {
-        const key = `${t.order_id}/${t.stage}`;
-        if (!seen.has(key)) {
-          seen.add(key);
-          continue;
-        }
-        await trx.updateTable('order_trades').set({ state: 'refused' }).where('trade_no', '=', t.trade_no).execute();
-        await trx
-          .insertInto('pay_returns')
-          .values({ trade_no: t.trade_no, provider: t.provider, amount_fen: t.amount_fen, reason: '该款项已支付', created_at: nowSeconds() })
-          .onConflict((oc) => oc.column('trade_no').doNothing())
-          .execute();
-      }
-      const open = await trx.selectFrom('order_trades').select(['trade_no', 'order_id', 'stage']).where('state', '=', 'open').orderBy('created_at', 'desc').orderBy('trade_no', 'desc').execute();
-      const kept = new Set<string>();
-      for (const t of open) {
-        const key = `${t.order_id}/${t.stage}`;
-        // a stage paid already has nothing open; of the rest only the newest may still be paid
-        if (kept.has(key) || seen.has(key)) await trx.updateTable('order_trades').set({ state: 'superseded' }).where('trade_no', '=', t.trade_no).execute();
-        else kept.add(key);
-      }
-    });
-  }
-  await sql`CREATE UNIQUE INDEX IF NOT EXISTS order_trades_paid_stage ON order_trades (order_id, stage) WHERE state = 'paid'`.execute(db);
-  await sql`CREATE UNIQUE INDEX IF NOT EXISTS order_trades_open_stage ON order_trades (order_id, stage) WHERE state = 'open'`.execute(db);
-}
-
 /** Opens the trade for a quoted stage; the stage's earlier open trades can no longer be paid. */
 export async function openTrade(db: Db, orderId: number, provider: PayProvider, tradeNo: string, q: Quote): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
+    // builds for one order take turns (PostgreSQL; SQLite has one writer), so the stage never has two open trades
+    await forUpdate(trx, trx.selectFrom('orders').select('id').where('id', '=', orderId)).execute();
     await trx.updateTable('order_trades').set({ state: 'superseded' }).where('order_id', '=', orderId).where('stage', '=', q.type).where('state', '=', 'open').execute();
     await trx
       .insertInto('order_trades')
@@ -100,6 +54,8 @@ export async function markPaid(paid: VerifiedPayment, db: Db): Promise<void> {
   const t = await db.selectFrom('order_trades').selectAll().where('trade_no', '=', paid.tradeNo).executeTakeFirst();
   if (!t || t.amount_fen !== paid.amountFen || t.provider !== paid.provider) throw new Refusal('支付信息与订单不符');
   if (t.state !== 'open') throw new Refusal(TRADE_REFUSAL[t.state as Exclude<TradeState, 'open'>] ?? TRADE_REFUSAL.paid);
+  // the order's row first, as the builds take it: payments and builds of one order take turns
+  const o = await forUpdate(db, db.selectFrom('orders').selectAll().where('id', '=', t.order_id)).executeTakeFirstOrThrow();
   const now = nowSeconds();
   const taken = await db
     .updateTable('order_trades')
@@ -110,7 +66,6 @@ export async function markPaid(paid: VerifiedPayment, db: Db): Promise<void> {
   if (Number(taken.numUpdatedRows) === 0) throw new Refusal(TRADE_REFUSAL.paid);
 
   const column = STAGE_COLUMN[t.stage as 1 | 2 | 3];
-  const o = await db.selectFrom('orders').selectAll().where('id', '=', t.order_id).executeTakeFirstOrThrow();
   // order information built before the order was cancelled takes no money for it afterwards
   if (o.cancel_status || o.status === 4) throw new Refusal('订单已取消');
   if (o[column]) throw new Refusal(TRADE_REFUSAL.paid);
