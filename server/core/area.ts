@@ -1,6 +1,7 @@
 // How a backend area plugs in: its tables, its demo data and its operations.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from './db.js';
+import type { ReplyOf } from '../../domain/records.js';
 import type { Parsed, Shape } from './fields.js';
 
 export interface ServerEnv {
@@ -24,11 +25,12 @@ export interface Ctx {
   url(path: string | null | undefined): string;
 }
 
-export type Handler<S extends Shape> = (input: Parsed<S>, ctx: Ctx) => unknown | Promise<unknown>;
+/** A handler answers the record of its operation (`R`), which the app reads as the same type. */
+export type Handler<S extends Shape, R = unknown> = (input: Parsed<S>, ctx: Ctx) => R | Promise<R>;
 
 export interface Router {
   /** an operation of the endpoint catalogue: JSON POST at /api + path, answered with the envelope */
-  op<S extends Shape>(path: string, shape: S, handler: Handler<S>): void;
+  op<P extends string, S extends Shape>(path: P, shape: S, handler: Handler<S, ReplyOf<P>>): void;
   /** a dev-only operation, present only in demo/test mode, at /api/dev + path */
   dev<S extends Shape>(path: string, shape: S, handler: Handler<S>): void;
   /** an operation of a sandbox provider (payment notify), present only in demo/test mode, at /api/sandbox + path */

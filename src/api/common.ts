@@ -1,30 +1,8 @@
 import { bpost } from './request';
+import type { ArticleDetail, ArticleRecord, Banner } from '../../domain/records';
 import type { Id, NamedItem, Paged, PagedList } from './types';
 
-export interface Banner {
-  id?: number;
-  picUrl: string;
-}
-
-/** A trading-knowledge article or notice as lists show it. */
-export interface ArticleRecord {
-  id: number;
-  /** the title */
-  name: string;
-  label: string[];
-  image: string;
-}
-
-/** An article, notice or fixed text ("服务协议", "关于我们", ...) in full. */
-export interface ArticleDetail {
-  id?: number;
-  name: string;
-  /** shown after "来源"; absent or with an empty name when the article has none */
-  source?: { name?: string } | null;
-  /** rich text (HTML) */
-  content: string;
-  ctime: string;
-}
+export type { ArticleDetail, ArticleRecord, Banner };
 
 export const servicePhone = (data?: object) => bpost<string>('/common/servicePhone', data);
 export const thirdPartyLoginStatus = (data?: object) => bpost<number>('/common/thirdPartyLoginStatus', data);

@@ -7,12 +7,4 @@ export interface Paged {
   limit?: number;
 }
 
-export interface PagedList<T> {
-  count: number;
-  list: T[];
-}
-
-export interface NamedItem {
-  id: number;
-  name: string;
-}
+export type { NamedItem, PagedList } from '../../domain/records';

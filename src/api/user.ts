@@ -1,20 +1,9 @@
+import type { UserRecord } from '../../domain/records';
 import { bpost } from './request';
 
 export type VerifyCodeType = 0 | 1 | 2 | 3;
 
-export interface UserRecord {
-  id: number;
-  nick: string;
-  avatar_url: string;
-  phone: string;
-  gender: number;
-  birthday: string;
-  age: number | string;
-  weixin: string;
-  qq: string;
-  name: string;
-  id_card: string;
-}
+export type { UserRecord };
 
 /** type: 0 registration, 1 password reset, 2 SMS login, 3 phone change. Resolves with the code's handle. */
 export const getRegisterPhoneVerifyCode = (phone: string, type: VerifyCodeType) =>
