@@ -13,7 +13,7 @@ import { purgeExpiredSessions, requireUser, sessionUser } from './core/session.j
 import { CATALOGUE_PATHS, checkHome } from './catalogue.js';
 import multipart from '@fastify/multipart';
 import { servePictures } from './core/pictures.js';
-import { MAX_IMAGE_BYTES, serveUploads } from './core/uploads.js';
+import { MAX_IMAGE_BYTES, serveUploads, type UploadStore } from './core/uploads.js';
 import { AREAS } from './areas/index.js';
 
 export interface AppOptions {
@@ -23,6 +23,8 @@ export interface AppOptions {
   databaseUrl?: string;
   demo: boolean;
   uploadDir: string;
+  /** where uploads are stored (default: the folder `uploadDir`); a shared store lets several instances serve them */
+  uploads?: UploadStore;
   /** the built H5 app to serve on the same origin, if any */
   staticDir?: string;
   logger?: boolean;
@@ -136,7 +138,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
 
   // One image per upload; the field `session` is the only other part wanted.
   await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 5, fieldSize: 1024, parts: 8 } });
-  serveUploads(app, store.db, opts.uploadDir, (req, p) => makeCtx(req, {}).url(p));
+  serveUploads(app, store.db, opts.uploads ?? opts.uploadDir, (req, p) => makeCtx(req, {}).url(p));
   built.add('/common/addImg');
   servePictures(app);
 

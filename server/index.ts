@@ -1,6 +1,8 @@
 // Starts the reference backend: `PORT` (default 8080), `HOST` (default 127.0.0.1), `DATA_DIR` (default .data),
 // `DEMO=1` (demo data, sandbox services, dev-only operations; off by default so that a production start never
 // offers the dev-only sign-in; `npm start` turns it on), `STATIC_DIR` (the H5 build), `LOG=0` (quiet).
+// `DATABASE_URL=postgres://…` runs it on PostgreSQL (several instances may share one) instead of the SQLite
+// file in DATA_DIR; `UPLOAD_DIR` (default DATA_DIR/uploads) is where uploads go, a shared folder for several.
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.js';
@@ -11,9 +13,12 @@ const dataDir = path.resolve(process.env.DATA_DIR || '.data');
 const demo = !!process.env.DEMO && process.env.DEMO !== '0';
 const staticDir = path.resolve(process.env.STATIC_DIR || 'dist/build/h5');
 
-const { app } = await buildApp({
+const databaseUrl = process.env.DATABASE_URL || undefined;
+
+const { app, store } = await buildApp({
   dbFile: path.join(dataDir, 'wuqiao.sqlite'),
-  uploadDir: path.join(dataDir, 'uploads'),
+  databaseUrl,
+  uploadDir: path.resolve(process.env.UPLOAD_DIR || path.join(dataDir, 'uploads')),
   demo,
   staticDir,
   logger: process.env.LOG !== '0',
@@ -26,6 +31,7 @@ try {
 }
 const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
 console.log(`屋桥 is running: http://${shown}:${port}/`);
+console.log(`  database: ${store.where}`);
 if (!fs.existsSync(path.join(staticDir, 'index.html'))) console.log(`  no H5 build at ${staticDir}: only the API is served`);
 if (demo) console.log('  demo mode: SMS codes are delivered to the dev outbox, POST /api/dev/smsOutbox {"phone": "…"}');
 

@@ -1,6 +1,8 @@
 // Image upload (/api/common/addImg) and serving of the stored files (/files/uploads/<name>).
 // A file is accepted by its content only (PNG, JPEG, GIF, WebP), stored under a random name that the
-// server chose, and served back with the type its content showed.
+// server chose, and served back with the type its content showed. The files go through a small storage
+// interface: a local folder by default (several instances can share it as a shared mount), or any store with
+// put and get.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -25,6 +27,41 @@ export function imageKind(head: Buffer): Ext | undefined {
 
 const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 
+/** Where uploaded files live. Names are the server's own (random, never reused); a stored file never changes. */
+export interface UploadStore {
+  /** stores a new file; fails rather than replace one of the same name */
+  put(name: string, data: Buffer): Promise<void>;
+  /** the file, or undefined when there is none of that name */
+  get(name: string): Promise<Buffer | undefined>;
+}
+
+/**
+ * Files in a folder. Each is written under a temporary name and then linked to its own, so another instance
+ * reading the same (shared) folder sees a file whole or not at all.
+ */
+export function localUploads(dir: string): UploadStore {
+  fs.mkdirSync(dir, { recursive: true });
+  return {
+    async put(name, data) {
+      const part = path.join(dir, `.${name}.${randomBytes(4).toString('hex')}.part`);
+      await fs.promises.writeFile(part, data, { flag: 'wx' });
+      try {
+        await fs.promises.link(part, path.join(dir, name));
+      } finally {
+        await fs.promises.rm(part, { force: true });
+      }
+    },
+    async get(name) {
+      try {
+        return await fs.promises.readFile(path.join(dir, name));
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+        throw err;
+      }
+    },
+  };
+}
+
 /** Reads the multipart body: the "file" part (at most MAX_IMAGE_BYTES) and the `session` field, in any order. */
 async function readUpload(req: FastifyRequest): Promise<{ file?: Buffer; session?: string }> {
   let file: Buffer | undefined;
@@ -47,7 +84,8 @@ async function readUpload(req: FastifyRequest): Promise<{ file?: Buffer; session
   return { file, session };
 }
 
-export function serveUploads(app: FastifyInstance, db: Db, uploadDir: string, url: (req: FastifyRequest, p: string) => string): void {
+export function serveUploads(app: FastifyInstance, db: Db, uploads: UploadStore | string, url: (req: FastifyRequest, p: string) => string): void {
+  const store = typeof uploads === 'string' ? localUploads(uploads) : uploads;
   app.post('/api/common/addImg', async (req, reply) => {
     if (!req.isMultipart()) return fail('请选择要上传的图片');
     let upload: { file?: Buffer; session?: string };
@@ -66,7 +104,7 @@ export function serveUploads(app: FastifyInstance, db: Db, uploadDir: string, ur
     const kind = imageKind(upload.file);
     if (!kind) return fail('只能上传PNG、JPEG、GIF或WebP图片');
     const name = `${randomBytes(16).toString('hex')}.${kind}`;
-    await fs.promises.writeFile(path.join(uploadDir, name), upload.file, { flag: 'wx' });
+    await store.put(name, upload.file);
     return ok(url(req, `/files/uploads/${name}`));
   });
 
@@ -74,12 +112,13 @@ export function serveUploads(app: FastifyInstance, db: Db, uploadDir: string, ur
     const name = req.params.name;
     // Only names this server made are served: no separators, no dots but the one before the kind.
     if (!STORED_NAME.test(name)) return reply.status(404).send(fail('文件不存在'));
-    let data: Buffer;
+    let data: Buffer | undefined;
     try {
-      data = await fs.promises.readFile(path.join(uploadDir, name));
-    } catch {
-      return reply.status(404).send(fail('文件不存在'));
+      data = await store.get(name);
+    } catch (err) {
+      req.log.warn({ err: (err as Error).message }, 'stored upload not readable');
     }
+    if (!data) return reply.status(404).send(fail('文件不存在'));
     const ext = name.slice(name.lastIndexOf('.') + 1) as Ext;
     reply.header('Cache-Control', 'public, max-age=31536000, immutable');
     reply.header('X-Content-Type-Options', 'nosniff');
