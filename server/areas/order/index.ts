@@ -10,6 +10,9 @@ import { bool, id, int, optional, paging, text } from '../../core/fields.js';
 import { buildOrderInfo, onPaymentFailed, onPaymentNotify, onPaymentRefused, paymentsToReturn, type PayProvider } from '../../core/payment.js';
 import { markFailed, markPaid, markRefused, openTrade, type TradeState } from './trades.js';
 import { grantCoupon } from '../coupon/index.js';
+import { adviserRecord } from '../adviser/index.js';
+import { contractOfOrder } from '../contract/index.js';
+import { listPage } from '../../core/paging.js';
 import { DEMO_ESTATES } from './demo.js';
 import { quote, statusFromStages, stagesOf } from './pricing.js';
 import { fenToYuan, toFen } from '../../../domain/money.js';
@@ -171,30 +174,25 @@ async function usableCouponCount(db: Db, userId: number): Promise<number> {
   return Number(r?.n ?? 0);
 }
 
+/** The assigned adviser as the order screens read it: part of the Adviser record; an empty object when none. */
 async function adviserOf(db: Db, adviserId: number, ctx: Ctx) {
   if (!adviserId) return {};
-  const a = await db.selectFrom('advisers').select(['id', 'name', 'image', 'labels', 'transact_number']).where('id', '=', adviserId).executeTakeFirst();
+  const a = await db.selectFrom('advisers').selectAll().where('id', '=', adviserId).executeTakeFirst();
   if (!a) return {};
-  let label: string[] = [];
-  try {
-    const v = JSON.parse(a.labels);
-    if (Array.isArray(v)) label = v.map(String);
-  } catch {
-    label = a.labels ? a.labels.split(/[,，]/) : [];
-  }
-  return { id: a.id, name: a.name, image: ctx.url(a.image), label, serveNumber: a.transact_number };
+  const r = adviserRecord(a, ctx);
+  return { id: r.id, name: r.name, image: r.image, label: r.label, serveNumber: r.transactNumber };
 }
 
 const stage = (fen: number, paid: number) => ({ price: fenToYuan(fen), status: paid ? 1 : 0 });
 
 /** The order's contract as the order screens read it; an unsigned, empty one while the contracts hold none. */
-async function contractOf(db: Db, orderNumber: string, ctx: Ctx) {
-  const c = await db.selectFrom('contracts').select(['status', 'picture', 'sign_time']).where('order_number', '=', orderNumber).executeTakeFirst();
-  return { status: c?.status ? 1 : 0, picture: c?.picture ? ctx.url(c.picture) : '', sign_time: time(c?.sign_time ?? 0), title: c ? '澜禾服务合同' : '' };
+async function contractOf(orderNumber: string, ctx: Ctx) {
+  const c = await contractOfOrder(ctx, orderNumber);
+  return c ? { ...c, title: '澜禾服务合同' } : { status: 0, picture: '', sign_time: '', title: '' };
 }
 
 async function listedOf(o: OrderRow, ctx: Ctx) {
-  const contract = await contractOf(ctx.db, o.order_number, ctx);
+  const contract = await contractOf(o.order_number, ctx);
   const adviser = await adviserOf(ctx.db, o.adviser_id, ctx);
   return {
     id: o.id,
@@ -240,7 +238,7 @@ async function detailOf(o: OrderRow, ctx: Ctx) {
     refund_apply_time: time(o.refund_apply_time),
     refund_time: time(o.refund_time),
     refund_price_time: time(o.refund_price_time),
-    contract: await contractOf(ctx.db, o.order_number, ctx),
+    contract: await contractOf(o.order_number, ctx),
     evaluate: null,
     info: {
       classify: o.classify,
@@ -434,17 +432,12 @@ export const orderArea: Area = {
 
     router.op('/order/getList', { ...paging, subscribe: optional(bool('预约'), false) }, async (input, ctx) => {
       const userId = await ctx.userId();
-      let base = ctx.db.selectFrom('orders').where('user_id', '=', userId);
-      if (input.subscribe) base = base.where('subscribe_status', '=', 1);
-      const { count } = await base.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
-      let rows = base.selectAll().orderBy('id', 'desc');
-      if (!(input.page === -1 && input.limit === -1)) {
-        if (input.page < 1 || input.limit < 1) throw new Refusal('分页参数不正确');
-        rows = rows.limit(input.limit).offset((input.page - 1) * input.limit);
-      }
-      const list = [];
-      for (const o of await rows.execute()) list.push(await listedOf(o, ctx));
-      return { count: Number(count), list };
+      let from = ctx.db.selectFrom('orders').where('user_id', '=', userId);
+      if (input.subscribe) from = from.where('subscribe_status', '=', 1);
+      const { count, list } = await listPage(from, (q) => q.selectAll().orderBy('id', 'desc'), input);
+      const listed = [];
+      for (const o of list) listed.push(await listedOf(o, ctx));
+      return { count, list: listed };
     });
 
     // Cancelling needs nothing paid; once a stage is paid the way out is a refund request.
