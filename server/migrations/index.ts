@@ -17,20 +17,26 @@ export const MIGRATIONS: Record<string, Migration> = {
 export class MigrationError extends Error {}
 
 /**
- * Brings the database up to date and answers the names of the migrations it ran. On PostgreSQL the migrator
- * holds a lock meanwhile, so instances that start together run each migration once.
+ * The migrator for this database. On PostgreSQL its bookkeeping tables go into the schema the connection works
+ * in (see search_path): Kysely would otherwise take those of any schema of the same database for its own. Tests
+ * that need a database at an earlier migration use this too (`(await migratorFor(db)).migrateTo('002_…')`).
  */
-export async function migrateToLatest(db: Kysely<any>): Promise<string[]> {
-  // PostgreSQL: the bookkeeping tables go into the schema the connection works in (see search_path), not any
-  // other schema of the same database that happens to have them.
+export async function migratorFor(db: Kysely<any>): Promise<Migrator> {
   const schema =
     dbKind(db) === 'postgres' ? (await sql<{ s: string }>`SELECT current_schema() AS s`.execute(db)).rows[0]?.s : undefined;
-  const migrator = new Migrator({
+  return new Migrator({
     db,
     provider: { getMigrations: async () => MIGRATIONS },
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
-  const { error, results } = await migrator.migrateToLatest();
+}
+
+/**
+ * Brings the database up to date and answers the names of the migrations it ran. On PostgreSQL the migrator
+ * holds a lock meanwhile, so instances that start together run each migration once.
+ */
+export async function migrateToLatest(db: Kysely<any>): Promise<string[]> {
+  const { error, results } = await (await migratorFor(db)).migrateToLatest();
   if (error) {
     const failed = results?.find((r: MigrationResult) => r.status === 'Error')?.migrationName;
     throw new MigrationError(`database migration ${failed ?? ''} failed: ${(error as Error).message ?? error}`);
