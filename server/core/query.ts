@@ -1,11 +1,6 @@
 // Reading stored rows: text search that takes the user's text literally, and lists stored as JSON.
-import { sql, type RawBuilder } from 'kysely';
-
-/** A LIKE condition matching the text anywhere in the column; the user's %, _ and \ count as plain characters. */
-export function contains(column: string, text: string): RawBuilder<boolean> {
-  const escaped = text.replace(/[\\%_]/g, (c) => '\\' + c);
-  return sql<boolean>`${sql.ref(column)} LIKE ${'%' + escaped + '%'} ESCAPE '\\'`;
-}
+// Text search is the database helpers' (the same on SQLite and PostgreSQL): one LIKE escape for the backend.
+export { contains } from './dialect.js';
 
 /** The entries of a stored JSON list that pass `keep`; a missing or damaged value reads as an empty list. */
 export function storedList<T>(json: string | null | undefined, keep: (x: unknown) => x is T): T[] {
