@@ -9,5 +9,7 @@ export default defineConfig({
     include: ['domain/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts', 'tests/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['tests/setup-uni.ts'],
+    // order information that tests sign themselves is checked by the backends they start
+    env: { PAY_SANDBOX_SECRET: 'test-signing-secret' },
   },
 });

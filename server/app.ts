@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Area, Ctx, Router, ServerEnv } from './core/area.js';
 import { openDb, type OpenedDb } from './core/db.js';
 import { syncIdSequences, tableExists } from './core/dialect.js';
-import { claimOnce } from './core/settings.js';
+import { claimOnce, paySandboxSecret } from './core/settings.js';
 import { migrateToLatest } from './migrations/index.js';
 import { fail, NOT_OPEN, ok, Refusal } from './core/envelope.js';
 import { parseShape, type Shape } from './core/fields.js';
@@ -68,11 +68,11 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   if (!opts.databaseUrl) fs.mkdirSync(path.dirname(opts.dbFile!), { recursive: true });
   fs.mkdirSync(opts.uploadDir, { recursive: true });
   const store = openDb(opts.databaseUrl || opts.dbFile!);
-  const env: ServerEnv = { demo: opts.demo, uploadDir: opts.uploadDir, log: app.log };
 
   // A database without the first tables is new (an older version's database has them, and is migrated as it is).
   const fresh = !(await tableExists(store.db, 'sessions'));
   await migrateToLatest(store.db);
+  const env: ServerEnv = { demo: opts.demo, uploadDir: opts.uploadDir, log: app.log, paySecret: await paySandboxSecret(store.db) };
   await purgeExpiredSessions(store.db);
   // Instances that start together on one new database: one of them writes the demo data.
   if (fresh && (opts.seed ?? opts.demo) && (await claimOnce(store.db, 'demo_data'))) {

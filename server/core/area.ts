@@ -7,6 +7,8 @@ import type { Parsed, Shape } from './fields.js';
 export interface ServerEnv {
   /** demo/test mode: demo data, sandbox services and the dev-only endpoints */
   demo: boolean;
+  /** the sandbox payment provider's signing secret, the same for every instance over one database */
+  paySecret: string;
   /** folder for uploaded files */
   uploadDir: string;
   log: FastifyBaseLogger;

@@ -59,10 +59,11 @@ const ALIPAY_APP_ID = '2021000000000000';
 const WX_APP_ID = 'wx0000000000sandbox';
 const WX_PARTNER_ID = '1900000000';
 
-// The signing secret: a setting, else a fresh one per process (order information then lasts as long as the process).
-const secret = process.env.PAY_SANDBOX_SECRET || randomBytes(32).toString('hex');
+// The signing secret of code that names none: the setting, else a fresh one per process. A running backend
+// passes its own, which instances over one database share (see paySandboxSecret in settings.ts).
+const processSecret = process.env.PAY_SANDBOX_SECRET || randomBytes(32).toString('hex');
 
-const hmac = (text: string) => createHmac('sha256', secret).update(text, 'utf8').digest();
+const hmacWith = (secret: string) => (text: string) => createHmac('sha256', secret).update(text, 'utf8').digest();
 
 function sameSignature(expected: Buffer, given: string, encoding: 'base64' | 'hex'): boolean {
   const got = Buffer.from(given, encoding);
@@ -88,10 +89,11 @@ function yuanToFen(text: unknown): number | undefined {
 
 const shanghaiTime = () => new Date(Date.now() + 8 * 3600_000).toISOString().replace('T', ' ').slice(0, 19);
 
-export function buildOrderInfo(req: { provider: 'alipay' } & Omit<PaymentRequest, 'provider'>): string;
-export function buildOrderInfo(req: { provider: 'wxpay' } & Omit<PaymentRequest, 'provider'>): WxPayOrderInfo;
-export function buildOrderInfo(req: PaymentRequest): string | WxPayOrderInfo;
-export function buildOrderInfo(req: PaymentRequest): string | WxPayOrderInfo {
+export function buildOrderInfo(req: { provider: 'alipay' } & Omit<PaymentRequest, 'provider'>, secret?: string): string;
+export function buildOrderInfo(req: { provider: 'wxpay' } & Omit<PaymentRequest, 'provider'>, secret?: string): WxPayOrderInfo;
+export function buildOrderInfo(req: PaymentRequest, secret?: string): string | WxPayOrderInfo;
+export function buildOrderInfo(req: PaymentRequest, secret = processSecret): string | WxPayOrderInfo {
+  const hmac = hmacWith(secret);
   if (!/^[\w-]{1,64}$/.test(req.tradeNo)) throw new Refusal('交易号不正确');
   if (!Number.isSafeInteger(req.amountFen) || req.amountFen <= 0 || req.amountFen > 1e12) throw new Refusal('支付金额不正确');
   if (req.provider === 'alipay') {
@@ -133,7 +135,7 @@ export function buildOrderInfo(req: PaymentRequest): string | WxPayOrderInfo {
 
 const TAMPERED = '支付信息校验失败';
 
-function verifyAlipay(info: unknown): VerifiedPayment {
+function verifyAlipay(info: unknown, hmac: (text: string) => Buffer): VerifiedPayment {
   if (typeof info !== 'string' || info.length > 8192) throw new Refusal(TAMPERED);
   const fields: Record<string, string> = {};
   for (const pair of info.split('&')) {
@@ -161,7 +163,7 @@ function verifyAlipay(info: unknown): VerifiedPayment {
   return { provider: 'alipay', tradeNo: biz.out_trade_no, amountFen };
 }
 
-function verifyWxPay(info: unknown): VerifiedPayment {
+function verifyWxPay(info: unknown, hmac: (text: string) => Buffer): VerifiedPayment {
   let record = info;
   if (typeof info === 'string' && info.length <= 8192) {
     try {
@@ -191,8 +193,8 @@ function verifyWxPay(info: unknown): VerifiedPayment {
 }
 
 /** The trade that signed order information stands for; refuses anything this provider did not sign. */
-export function verifyOrderInfo(provider: PayProvider, info: unknown): VerifiedPayment {
-  return provider === 'alipay' ? verifyAlipay(info) : verifyWxPay(info);
+export function verifyOrderInfo(provider: PayProvider, info: unknown, secret = processSecret): VerifiedPayment {
+  return provider === 'alipay' ? verifyAlipay(info, hmacWith(secret)) : verifyWxPay(info, hmacWith(secret));
 }
 
 let paymentHandler: PaymentHandler | undefined;
@@ -254,8 +256,8 @@ async function recordReturn(db: Db, paid: VerifiedPayment, reason: string): Prom
  * more. A success the handler refuses (the stage was paid meanwhile, the trade was superseded, the order was
  * cancelled) is rolled back and recorded as a payment to return; its repeats get the same refusal.
  */
-export async function handleNotify(db: Db, provider: PayProvider, info: unknown, outcome: 'success' | 'fail'): Promise<NotifyOutcome> {
-  const paid = verifyOrderInfo(provider, info);
+export async function handleNotify(db: Db, provider: PayProvider, info: unknown, outcome: 'success' | 'fail', secret = processSecret): Promise<NotifyOutcome> {
+  const paid = verifyOrderInfo(provider, info, secret);
   if (outcome === 'fail') {
     await failureHandler?.(paid, db);
     return 'failed';

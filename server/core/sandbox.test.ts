@@ -2,9 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildOrderInfo, onPaymentNotify, type VerifiedPayment, type WxPayOrderInfo } from './payment.js';
 import { parseSignInUser, trustedSignIn } from './signin.js';
-import { Migrator } from 'kysely';
 import { buildApp } from '../app.js';
-import { MIGRATIONS } from '../migrations/index.js';
+import { migratorFor } from '../migrations/index.js';
 import { openDb } from './db.js';
 import { maskPhone, sendSms } from './sms.js';
 import { freshTestDatabase } from './testDatabase.js';
@@ -121,7 +120,7 @@ describe('payment notification', () => {
 describe('sandbox SMS', () => {
   it('delivers into the outbox of that phone, newest first, and logs no text', async () => {
     const log = { info: vi.fn(), warn: vi.fn() };
-    const env = { demo: true, uploadDir: t.uploadDir, log: log as never };
+    const env = { demo: true, paySecret: '', uploadDir: t.uploadDir, log: log as never };
     await sendSms(t.store.db, env, '13900000001', '验证码 111111');
     await sendSms(t.store.db, env, '13900000002', '验证码 222222');
     await sendSms(t.store.db, env, '13900000001', '验证码 333333');
@@ -131,7 +130,7 @@ describe('sandbox SMS', () => {
   });
 
   it('keeps its times in seconds, as every other table does, also for rows an older version wrote in milliseconds', async () => {
-    const env = { demo: true, uploadDir: t.uploadDir, log: { info: vi.fn(), warn: vi.fn() } as never };
+    const env = { demo: true, paySecret: '', uploadDir: t.uploadDir, log: { info: vi.fn(), warn: vi.fn() } as never };
     const before = Math.floor(Date.now() / 1000);
     await sendSms(t.store.db, env, '13900000003', '验证码 444444');
     const [fresh] = (await t.post('/dev/smsOutbox', { phone: '13900000003' })).data;
@@ -141,7 +140,7 @@ describe('sandbox SMS', () => {
     // a database as the version before left it: its schema, and an outbox row in milliseconds
     const database = await freshTestDatabase();
     const old = openDb(database.target);
-    const { error } = await new Migrator({ db: old.db, provider: { getMigrations: async () => MIGRATIONS } }).migrateTo('002_shared_settings');
+    const { error } = await (await migratorFor(old.db)).migrateTo('002_shared_settings');
     expect(error).toBeUndefined();
     await old.db.insertInto('sms_outbox').values({ phone: '13900000004', text: '验证码 555555', created_at: 1_700_000_000_123 } as never).execute();
     await old.db.destroy();
@@ -157,7 +156,7 @@ describe('sandbox SMS', () => {
 
   it('outside demo mode delivers nothing and stores nothing', async () => {
     const log = { info: vi.fn(), warn: vi.fn() };
-    const env = { demo: false, uploadDir: t.uploadDir, log: log as never };
+    const env = { demo: false, paySecret: '', uploadDir: t.uploadDir, log: log as never };
     expect(await sendSms(t.store.db, env, '13900000009', '验证码 999999')).toBe(false);
     expect((await t.post('/dev/smsOutbox', { phone: '13900000009' })).data).toEqual([]);
     expect(JSON.stringify(log.warn.mock.calls)).not.toContain('999999');

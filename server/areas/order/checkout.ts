@@ -20,7 +20,7 @@ async function buildInfo(provider: PayProvider, input: { order_number: string; t
   if (q.type !== input.type) throw new Refusal('订单支付状态已变化，请重新进入收银台');
   const tradeNo = `${o.order_number}${q.type}${randomBytes(4).toString('hex')}`;
   await openTrade(ctx.db, o.id, provider, tradeNo, q);
-  return buildOrderInfo({ provider, tradeNo, amountFen: q.amountFen, subject: `${o.order_type} ${STAGE_NAME[q.stage]}` });
+  return buildOrderInfo({ provider, tradeNo, amountFen: q.amountFen, subject: `${o.order_type} ${STAGE_NAME[q.stage]}` }, ctx.env.paySecret);
 }
 
 export function checkoutRoutes(router: Router) {

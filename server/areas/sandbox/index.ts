@@ -20,7 +20,7 @@ export const sandboxArea: Area = {
   routes(router) {
     router.dev('/smsOutbox', { phone: phone() }, (input, ctx) => outboxOf(ctx.db, input.phone));
     router.sandbox('/pay/notify', { provider: oneOf('支付方式', ['alipay', 'wxpay'] as const), orderInfo, outcome: oneOf('支付结果', ['success', 'fail'] as const) }, async (input, ctx) => ({
-      outcome: await handleNotify(ctx.db, input.provider, input.orderInfo, input.outcome),
+      outcome: await handleNotify(ctx.db, input.provider, input.orderInfo, input.outcome, ctx.env.paySecret),
     }));
   },
 };
