@@ -1,6 +1,6 @@
 // Bad input against every operation: whatever arrives, the answer is the envelope with a non-zero code and a
 // message, never a server error or a stack trace, and a refused request changes nothing. The lists come from the
-// catalogue and from what the areas registered, so operations added later are covered as they land.
+// catalogue and from what the modules registered, so operations added later are covered as they land.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BODY_LIMIT } from './app.js';
 import { CATALOGUE_PATHS } from './catalogue.js';
@@ -54,7 +54,7 @@ describe('bad input to every operation', () => {
     }
   });
 
-  it('paths that no area has built answer "功能暂未开放"', async () => {
+  it('paths that no module has built answer "功能暂未开放"', async () => {
     const open = [...CATALOGUE_PATHS].filter((p) => !t.ops.has('/api' + p) && p !== '/common/addImg');
     for (const p of open) expect((await t.post(p, { session })).msg, p).toBe(NOT_OPEN);
   });

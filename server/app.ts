@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import type { Area, Ctx, Router, ServerEnv } from './core/area.js';
+import type { BackendModule, Ctx, Router, ServerEnv } from './core/module.js';
 import { openDb, type OpenedDb } from './core/db.js';
 import { syncIdSequences, tableExists } from './core/dialect.js';
 import { claimOnce, paySandboxSecret } from './core/settings.js';
@@ -14,7 +14,7 @@ import { CATALOGUE_PATHS, checkHome } from './catalogue.js';
 import multipart from '@fastify/multipart';
 import { servePictures } from './core/pictures.js';
 import { MAX_IMAGE_BYTES, serveUploads, type UploadStore } from './core/uploads.js';
-import { AREAS } from './areas/index.js';
+import { MODULES } from './modules/index.js';
 
 export interface AppOptions {
   /** the SQLite file, when no `databaseUrl` is given */
@@ -30,7 +30,7 @@ export interface AppOptions {
   logger?: boolean;
   /** where log lines go (default standard output); tests read them */
   logStream?: NodeJS.WritableStream;
-  /** write the demo data into a new database (default: in demo mode); tests of one area may skip it */
+  /** write the demo data into a new database (default: in demo mode); tests of one module may skip it */
   seed?: boolean;
 }
 
@@ -47,7 +47,7 @@ function origin(req: FastifyRequest): string {
 export interface BuiltApp {
   app: FastifyInstance;
   store: OpenedDb;
-  /** the operations that areas registered (catalogue, dev and sandbox paths under /api) with their request shapes */
+  /** the operations that modules registered (catalogue, dev and sandbox paths under /api) with their request shapes */
   ops: Map<string, Shape>;
 }
 
@@ -76,7 +76,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   await purgeExpiredSessions(store.db);
   // Instances that start together on one new database: one of them writes the demo data.
   if (fresh && (opts.seed ?? opts.demo) && (await claimOnce(store.db, 'demo_data'))) {
-    for (const area of AREAS) if (area.seed) await area.seed(store.db, env);
+    for (const m of MODULES) if (m.seed) await m.seed(store.db, env);
     await syncIdSequences(store.db);
   }
 
@@ -142,15 +142,15 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   built.add('/common/addImg');
   servePictures(app);
 
-  for (const area of AREAS) {
+  for (const m of MODULES) {
     const own: Router = {
       ...router,
       op(p, shape, handler) {
-        checkHome(p, area.name);
+        checkHome(p, m.name);
         router.op(p, shape, handler);
       },
     };
-    area.routes?.(own, env);
+    m.routes?.(own, env);
   }
   for (const p of CATALOGUE_PATHS) {
     if (!built.has(p)) app.post('/api' + p, async () => fail(NOT_OPEN));

@@ -1,9 +1,9 @@
 // The operation paths the app calls, the backend's catalogue and the registered routes are one list; each
-// operation is registered by the area its path names.
+// operation is registered by the module its path names.
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { areaOf, CATALOGUE_PATHS, checkHome, REGISTERED_ELSEWHERE } from './catalogue.js';
+import { moduleOf, CATALOGUE_PATHS, checkHome, REGISTERED_ELSEWHERE } from './catalogue.js';
 import { NOT_OPEN } from './core/envelope.js';
 import { testApp, type TestApp } from './core/testApp.js';
 
@@ -35,13 +35,14 @@ describe('operation catalogue', () => {
     const registered = [...t.ops.keys()].map((p) => p.replace(/^\/api/, ''));
     expect(registered.filter((p) => !(CATALOGUE_PATHS as readonly string[]).includes(p))).toEqual([]);
     for (const p of CATALOGUE_PATHS) expect(t.app.hasRoute({ method: 'POST', url: '/api' + p }), p).toBe(true);
-    // what no area has built yet says so
+    // what no module has built yet says so
     for (const p of CATALOGUE_PATHS.filter((p) => !registered.includes(p) && p !== '/common/addImg')) expect((await t.call(p, {})).msg, p).toBe(NOT_OPEN);
   });
 
-  it('names an area for every path, and those areas are the ones that register them', () => {
-    for (const p of CATALOGUE_PATHS) expect(areaOf(p), p).toBeDefined();
-    expect(Object.keys(REGISTERED_ELSEWHERE)).toEqual(['/adviser/estateList']);
+  it('names a module for every path, and those modules are the ones that register them', () => {
+    for (const p of CATALOGUE_PATHS) expect(moduleOf(p), p).toBeDefined();
+    // every operation lives where its path says
+    expect(REGISTERED_ELSEWHERE).toEqual({});
   });
 
   it.each([
@@ -49,11 +50,12 @@ describe('operation catalogue', () => {
     ['/common/thirdPartyLoginStatus', 'content', true],
     ['/common/thirdPartyLoginStatus', 'user', false],
     ['/ali_pay/buildOrderInfo', 'order', true],
-    ['/adviser/estateList', 'order', true],
+    ['/adviser/estateList', 'adviser', true],
+    ['/adviser/estateList', 'order', false],
     ['/adviser/getList', 'order', false],
     ['/nobody/knows', 'user', false],
-  ])('%s registered by the %s area: allowed %s', (p, area, allowed) => {
-    if (allowed) expect(() => checkHome(p, area)).not.toThrow();
-    else expect(() => checkHome(p, area)).toThrow(/belongs to/);
+  ])('%s registered by the %s module: allowed %s', (p, owner, allowed) => {
+    if (allowed) expect(() => checkHome(p, owner)).not.toThrow();
+    else expect(() => checkHome(p, owner)).toThrow(/belongs to/);
   });
 });

@@ -1,4 +1,4 @@
-// Every operation path the app calls. Paths that no area has built yet answer "功能暂未开放".
+// Every operation path the app calls. Paths that no module has built yet answer "功能暂未开放".
 export const CATALOGUE_PATHS = [
   '/user/getRegisterPhoneVerifyCode', '/user/login', '/user/thirdPartyLogin', '/user/register', '/user/verifyLogin',
   '/user/getDetail', '/user/changeUser', '/user/validatePhone', '/user/bindingPhone', '/user/modifyPwd', '/user/getFeedback',
@@ -18,8 +18,8 @@ export const CATALOGUE_PATHS = [
   '/purchase_qualification/getList',
 ] as const;
 
-/** The area that registers the operations of each path's first segment: an operation lives where its path says. */
-export const AREA_OF_SEGMENT: Record<string, string> = {
+/** The module that registers the operations of each path's first segment: an operation lives where its path says. */
+export const MODULE_OF_SEGMENT: Record<string, string> = {
   user: 'user',
   common: 'content',
   product: 'product',
@@ -34,18 +34,16 @@ export const AREA_OF_SEGMENT: Record<string, string> = {
   purchase_qualification: 'purchase',
 };
 
-/** Operations that another area registers for now; moving one to the area its path names removes its line. */
-export const REGISTERED_ELSEWHERE: Record<string, string> = {
-  '/adviser/estateList': 'order',
-};
+/** Operations that another module registers for now; moving one to the module its path names removes its line. */
+export const REGISTERED_ELSEWHERE: Record<string, string> = {};
 
-/** The area that is to register an operation. */
-export function areaOf(path: string): string | undefined {
-  return REGISTERED_ELSEWHERE[path] ?? AREA_OF_SEGMENT[path.split('/')[1] ?? ''];
+/** The module that is to register an operation. */
+export function moduleOf(path: string): string | undefined {
+  return REGISTERED_ELSEWHERE[path] ?? MODULE_OF_SEGMENT[path.split('/')[1] ?? ''];
 }
 
-/** Refuses, at start, an area registering an operation that lives in another one. */
-export function checkHome(path: string, area: string): void {
-  const home = areaOf(path);
-  if (home !== area) throw new Error(`operation ${path} belongs to the ${home ?? 'unknown'} area, not to ${area}`);
+/** Refuses, at start, an module registering an operation that lives in another one. */
+export function checkHome(path: string, module: string): void {
+  const home = moduleOf(path);
+  if (home !== module) throw new Error(`operation ${path} belongs to the ${home ?? 'unknown'} module, not to ${module}`);
 }

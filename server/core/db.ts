@@ -1,5 +1,5 @@
 // The database through Kysely: PostgreSQL when a `postgres://` address is given (several instances can share
-// it), else embedded SQLite in one file. Each area declares its tables by augmenting `Database`; the schema
+// it), else embedded SQLite in one file. Each module declares its tables by augmenting `Database`; the schema
 // itself is the numbered migrations in server/migrations.
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';

@@ -201,15 +201,15 @@ let paymentHandler: PaymentHandler | undefined;
 let failureHandler: PaymentHandler | undefined;
 let refusalHandler: RefusalHandler | undefined;
 
-/** What a refused payment does besides being recorded for return (the order area closes the trade). */
+/** What a refused payment does besides being recorded for return (the order module closes the trade). */
 export type RefusalHandler = (paid: VerifiedPayment, reason: string, db: Db) => void | Promise<void>;
 
-/** Registers what a verified payment does (the order area marks the stage paid). The last registration holds. */
+/** Registers what a verified payment does (the order module marks the stage paid). The last registration holds. */
 export function onPaymentNotify(handler: PaymentHandler): void {
   paymentHandler = handler;
 }
 
-/** Registers what a payment the cashier reports as failed does (the order area closes its trade). */
+/** Registers what a payment the cashier reports as failed does (the order module closes its trade). */
 export function onPaymentFailed(handler: PaymentHandler): void {
   failureHandler = handler;
 }

@@ -1,7 +1,7 @@
 // Third-party sign-in (WeChat, QQ). The phone hands the provider's user information to thirdPartyLogin as JSON
 // text. Only the sandbox provider of demo/test mode produces it here: outside that mode the backend has no way to
 // confirm the account with the provider, so it must not take the phone's word for it (see `trustedSignIn`).
-import type { ServerEnv } from './area.js';
+import type { ServerEnv } from './module.js';
 import { Refusal } from './envelope.js';
 
 export type SignInProvider = 'weixin' | 'qq';

@@ -2,7 +2,7 @@
 // dev-only outbox (read through POST /api/dev/smsOutbox); outside it nothing can be delivered.
 // The server log notes that a message went out but never its text, which carries verification codes.
 import { nowSeconds, type Db } from './db.js';
-import type { ServerEnv } from './area.js';
+import type { ServerEnv } from './module.js';
 
 declare module './db.js' {
   interface Database {

@@ -5,7 +5,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { sql, type Kysely } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
-import { AREAS } from '../areas/index.js';
+import { MODULES } from '../modules/index.js';
 import { openDb } from '../core/db.js';
 import { SESSION_DDL } from '../core/session.js';
 import { freshTestDatabase, testDatabaseUrl } from '../core/testDatabase.js';
@@ -49,7 +49,7 @@ describe('migrations on SQLite', () => {
     // what that version did at every start: its CREATE … IF NOT EXISTS statements, then its demo data
     const old = new BetterSqlite3(file);
     old.exec(SESSION_DDL);
-    for (const area of AREAS) if (area.ddl) old.exec(area.ddl);
+    for (const m of MODULES) if (m.ddl) old.exec(m.ddl);
     old.prepare(`INSERT INTO users (phone, nick, created_at) VALUES ('13900000001', '老用户', 1700000000)`).run();
     old.prepare(`INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ('h', 1, 1, 4000000000)`).run();
     old.close();

@@ -1,0 +1,49 @@
+// How a backend module plugs in: its tables, its demo data and its operations.
+import type { FastifyBaseLogger } from 'fastify';
+import type { Db } from './db.js';
+import type { ReplyOf } from '../../domain/records.js';
+import type { Parsed, Shape } from './fields.js';
+
+export interface ServerEnv {
+  /** demo/test mode: demo data, sandbox services and the dev-only endpoints */
+  demo: boolean;
+  /** the sandbox payment provider's signing secret, the same for every instance over one database */
+  paySecret: string;
+  /** folder for uploaded files */
+  uploadDir: string;
+  log: FastifyBaseLogger;
+}
+
+export interface Ctx {
+  db: Db;
+  env: ServerEnv;
+  /** the raw JSON body (already validated by the operation's shape for the fields it names) */
+  body: Record<string, unknown>;
+  /** the logged-in user's id; refuses with "请先登录" when the session is missing or expired */
+  userId(): Promise<number>;
+  /** the logged-in user's id, or undefined for a visitor */
+  maybeUserId(): Promise<number | undefined>;
+  /** turns a stored file path ("/files/…") into a complete address for the phone */
+  url(path: string | null | undefined): string;
+}
+
+/** A handler answers the record of its operation (`R`), which the app reads as the same type. */
+export type Handler<S extends Shape, R = unknown> = (input: Parsed<S>, ctx: Ctx) => R | Promise<R>;
+
+export interface Router {
+  /** an operation of the endpoint catalogue: JSON POST at /api + path, answered with the envelope */
+  op<P extends string, S extends Shape>(path: P, shape: S, handler: Handler<S, ReplyOf<P>>): void;
+  /** a dev-only operation, present only in demo/test mode, at /api/dev + path */
+  dev<S extends Shape>(path: string, shape: S, handler: Handler<S>): void;
+  /** an operation of a sandbox provider (payment notify), present only in demo/test mode, at /api/sandbox + path */
+  sandbox<S extends Shape>(path: string, shape: S, handler: Handler<S>): void;
+}
+
+export interface BackendModule {
+  name: string;
+  /** CREATE TABLE … IF NOT EXISTS statements */
+  ddl?: string;
+  /** demo data, written once into a new database in demo mode */
+  seed?(db: Db, env: ServerEnv): Promise<void>;
+  routes?(router: Router, env: ServerEnv): void;
+}

@@ -1,0 +1,182 @@
+// Advisers and the districts they work in; which advisers serve which product.
+import type { Generated, Selectable } from 'kysely';
+import type { BackendModule, Ctx } from '../../core/module.js';
+import type { Database, Db } from '../../core/db.js';
+import { Refusal } from '../../core/envelope.js';
+import { bool, id, int, list, optional } from '../../core/fields.js';
+import { listPage, paging } from '../../core/paging.js';
+import { textList } from '../../core/query.js';
+import { ADVISER_PRODUCTS, ADVISERS, DISTRICTS, OFFICE } from './demo.js';
+
+declare module '../../core/db.js' {
+  interface Database {
+    districts: { id: Generated<number>; name: string };
+    advisers: {
+      id: Generated<number>;
+      name: string;
+      image: string;
+      work_year: number;
+      phone: string;
+      labels: string;
+      consult_number: number;
+      transact_number: number;
+      satisficing: number;
+      district_id: number;
+      is_star: number;
+      person_in_charge: number;
+      email: string;
+      office_address: string;
+      introduction: string;
+    };
+    adviser_products: { adviser_id: number; product_id: number };
+  }
+}
+
+const DDL = `
+CREATE TABLE IF NOT EXISTS districts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL UNIQUE
+);
+CREATE TABLE IF NOT EXISTS advisers (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  image TEXT NOT NULL DEFAULT '',
+  work_year INTEGER NOT NULL DEFAULT 0,
+  phone TEXT NOT NULL DEFAULT '',
+  labels TEXT NOT NULL DEFAULT '[]',
+  consult_number INTEGER NOT NULL DEFAULT 0,
+  transact_number INTEGER NOT NULL DEFAULT 0,
+  satisficing INTEGER NOT NULL DEFAULT 100,
+  district_id INTEGER NOT NULL REFERENCES districts(id),
+  is_star INTEGER NOT NULL DEFAULT 0,
+  person_in_charge INTEGER NOT NULL DEFAULT 0,
+  email TEXT NOT NULL DEFAULT '',
+  office_address TEXT NOT NULL DEFAULT '',
+  introduction TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS advisers_district ON advisers(district_id);
+CREATE TABLE IF NOT EXISTS adviser_products (
+  adviser_id INTEGER NOT NULL REFERENCES advisers(id),
+  product_id INTEGER NOT NULL,
+  PRIMARY KEY (adviser_id, product_id)
+);
+`;
+
+async function seed(db: Db): Promise<void> {
+  await db.insertInto('districts').values(DISTRICTS.map((name) => ({ name }))).execute();
+  await db
+    .insertInto('advisers')
+    .values(
+      ADVISERS.map((a, i) => ({
+        name: a.name,
+        image: `/files/demo/avatar-${i + 1}.svg`,
+        work_year: a.workYear,
+        phone: `1391600${String(i + 1).padStart(4, '0')}`,
+        labels: JSON.stringify(a.labels),
+        consult_number: a.consult,
+        transact_number: a.transact,
+        satisficing: a.satisficing,
+        district_id: a.district,
+        is_star: a.star ? 1 : 0,
+        person_in_charge: a.inCharge ? 1 : 0,
+        email: `adviser${i + 1}@lanhe.example`,
+        office_address: OFFICE,
+        introduction: `${a.name}，从业${a.workYear}年，熟悉上海各区房产交易流程，擅长${a.labels[0] ?? '二手房过户'}。`,
+      })),
+    )
+    .execute();
+  await db.insertInto('adviser_products').values(ADVISER_PRODUCTS.map(([adviser_id, product_id]) => ({ adviser_id, product_id }))).execute();
+}
+
+type AdviserRow = Selectable<Database['advisers']>;
+
+/** The Adviser record every adviser card reads. */
+export function adviserRecord(a: AdviserRow, ctx: Pick<Ctx, 'url'>) {
+  return {
+    id: a.id,
+    name: a.name,
+    image: ctx.url(a.image),
+    workYear: a.work_year,
+    phone: a.phone,
+    label: textList(a.labels),
+    consultNumber: a.consult_number,
+    transactNumber: a.transact_number,
+    satisficing: a.satisficing,
+    value: a.id,
+  };
+}
+
+export const adviserModule: BackendModule = {
+  name: 'adviser',
+  ddl: DDL,
+  seed,
+  routes(router) {
+    // the residential communities of a district (their table is the order module's, which orders name them)
+    router.op('/adviser/estateList', { id: id('房屋区域') }, async (input, ctx) =>
+      ctx.db.selectFrom('estates').select(['id', 'name']).where('district_id', '=', input.id).orderBy('id').execute(),
+    );
+    router.op('/adviser/cityList', {}, async (_input, ctx) => {
+      return ctx.db.selectFrom('districts').select(['id', 'name']).orderBy('id').execute();
+    });
+
+    router.op(
+      '/adviser/getList',
+      {
+        // Without paging fields the reply holds every matching adviser (the services home asks so).
+        page: optional(paging.page),
+        limit: optional(paging.limit),
+        area: optional(int('区域', { min: 0 }), 0),
+        isStar: optional(bool('明星顾问'), false),
+        serviceId: optional(int('服务', { min: 0 }), 0),
+        personInCharge: optional(bool('负责人'), false),
+        idList: optional(list('顾问', id('顾问'))),
+      },
+      async (input, ctx) => {
+        const page = input.page as number | undefined;
+        const limit = input.limit as number | undefined;
+        const ask = page === undefined && limit === undefined ? { page: -1, limit: -1 } : { page: page ?? 1, limit: limit ?? 10 };
+        const idList = input.idList as number[] | undefined;
+        let q = ctx.db.selectFrom('advisers');
+        if (input.area) q = q.where('district_id', '=', input.area);
+        if (input.isStar) q = q.where('is_star', '=', 1);
+        if (input.personInCharge) q = q.where('person_in_charge', '=', 1);
+        if (input.serviceId) {
+          const serviceId = input.serviceId;
+          q = q.where('id', 'in', (eb) => eb.selectFrom('adviser_products').select('adviser_id').where('product_id', '=', serviceId));
+        }
+        if (idList) {
+          if (idList.length === 0) return { count: 0, list: [] };
+          q = q.where('id', 'in', idList);
+        }
+        const { count, list: rows } = await listPage(q, (q) => q.selectAll().orderBy('id'), ask);
+        // Asked by ids: answer them in the order asked.
+        const found = idList ? idList.map((i) => rows.find((a) => a.id === i)).filter((a): a is (typeof rows)[number] => !!a) : rows;
+        return { count, list: found.map((a) => adviserRecord(a, ctx)) };
+      },
+    );
+
+    router.op('/adviser/getDetail', { id: id('顾问') }, async (input, ctx) => {
+      const a = await ctx.db
+        .selectFrom('advisers')
+        .innerJoin('districts', 'districts.id', 'advisers.district_id')
+        .selectAll('advisers')
+        .select('districts.name as district')
+        .where('advisers.id', '=', input.id)
+        .executeTakeFirst();
+      if (!a) throw new Refusal('顾问不存在');
+      return {
+        id: a.id,
+        name: a.name,
+        phone: a.phone,
+        avatar: ctx.url(a.image),
+        servicesInfoList: {
+          district: a.district,
+          year: `${a.work_year}年`,
+          address: a.office_address,
+          Email: a.email,
+          introduction: a.introduction,
+        },
+      };
+    });
+  },
+};

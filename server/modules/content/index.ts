@@ -1,0 +1,169 @@
+// Content: banners, trading-knowledge articles with their categories, notices, the fixed texts and the service phone.
+import type { Generated } from 'kysely';
+import type { BackendModule } from '../../core/module.js';
+import { formatTime, nowSeconds, type Db } from '../../core/db.js';
+import { Refusal } from '../../core/envelope.js';
+import { bool, id, int, optional, paging, text } from '../../core/fields.js';
+import { ARTICLE_CATEGORIES, ARTICLES, BANNERS, FIXED_TEXTS, NOTICES, SERVICE_PHONE } from './demo.js';
+import { iosSwitchRoutes } from './iosSwitch.js';
+import { listPage } from '../../core/paging.js';
+import { contains, textList } from '../../core/query.js';
+import { completeFileAddresses } from '../../core/richText.js';
+
+/** article: trading knowledge; notice: the home's ticker; fixed: agreements and the like, found by name */
+export type ArticleKind = 'article' | 'notice' | 'fixed';
+
+declare module '../../core/db.js' {
+  interface Database {
+    banners: { id: Generated<number>; pic_url: string; sort: number };
+    article_categories: { id: Generated<number>; name: string; sort: number };
+    articles: {
+      id: Generated<number>;
+      kind: ArticleKind;
+      category_id: number;
+      name: string;
+      labels: string;
+      image: string;
+      content: string;
+      source_name: string;
+      created_at: number;
+    };
+    content_settings: { key: string; value: string };
+  }
+}
+
+const DDL = `
+CREATE TABLE IF NOT EXISTS banners (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  pic_url TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS article_categories (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS articles (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  kind TEXT NOT NULL CHECK (kind IN ('article', 'notice', 'fixed')),
+  category_id INTEGER NOT NULL DEFAULT 0,
+  name TEXT NOT NULL,
+  labels TEXT NOT NULL DEFAULT '[]',
+  image TEXT NOT NULL DEFAULT '',
+  content TEXT NOT NULL DEFAULT '',
+  source_name TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS articles_kind ON articles(kind, category_id, created_at);
+CREATE UNIQUE INDEX IF NOT EXISTS articles_fixed_name ON articles(name) WHERE kind = 'fixed';
+CREATE TABLE IF NOT EXISTS content_settings (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+`;
+
+async function seed(db: Db): Promise<void> {
+  await db.insertInto('banners').values(BANNERS.map((pic_url, i) => ({ pic_url, sort: i }))).execute();
+  await db.insertInto('article_categories').values(ARTICLE_CATEGORIES.map((name, i) => ({ name, sort: i }))).execute();
+  const now = nowSeconds();
+  // Older first, so that ids grow with time like real publishing.
+  const rows = [
+    ...ARTICLES.map((a, i) => ({
+      kind: 'article' as const,
+      category_id: a.categoryId,
+      name: a.name,
+      labels: JSON.stringify(a.labels),
+      image: `/files/demo/article-${(i % 6) + 1}.svg`,
+      content: a.content,
+      source_name: a.source ?? '',
+      created_at: now - (ARTICLES.length - i) * 86400,
+    })),
+    ...NOTICES.map((n, i) => ({
+      kind: 'notice' as const,
+      category_id: 0,
+      name: n.name,
+      labels: '[]',
+      image: '',
+      content: n.content,
+      source_name: '澜禾',
+      created_at: now - (NOTICES.length - i) * 3600,
+    })),
+    ...FIXED_TEXTS.map((f) => ({
+      kind: 'fixed' as const,
+      category_id: 0,
+      name: f.name,
+      labels: '[]',
+      image: '',
+      content: f.content,
+      source_name: '',
+      created_at: now - 30 * 86400,
+    })),
+  ];
+  await db.insertInto('articles').values(rows).execute();
+  await db.insertInto('content_settings').values({ key: 'service_phone', value: SERVICE_PHONE }).execute();
+}
+
+export const contentModule: BackendModule = {
+  name: 'content',
+  ddl: DDL,
+  seed,
+  routes(router) {
+    iosSwitchRoutes(router);
+
+    router.op('/common/servicePhone', {}, async (_input, ctx) => {
+      const row = await ctx.db.selectFrom('content_settings').select('value').where('key', '=', 'service_phone').executeTakeFirst();
+      return row?.value ?? '';
+    });
+
+    router.op('/common/bannerList', {}, async (_input, ctx) => {
+      const rows = await ctx.db.selectFrom('banners').select(['id', 'pic_url']).orderBy('sort').orderBy('id').execute();
+      return rows.map((b) => ({ id: b.id, picUrl: ctx.url(b.pic_url) }));
+    });
+
+    router.op('/common/categoryList', {}, async (_input, ctx) => {
+      return ctx.db.selectFrom('article_categories').select(['id', 'name']).orderBy('sort').orderBy('id').execute();
+    });
+
+    router.op(
+      '/common/articleList',
+      {
+        ...paging,
+        categoryId: optional(int('分类', { min: 0 }), 0),
+        search: optional(text('搜索内容', { max: 50 }), ''),
+        // false asks for the notices; anything else for the trading-knowledge articles
+        status: optional(bool('类型'), true),
+      },
+      async (input, ctx) => {
+        let q = ctx.db.selectFrom('articles').where('kind', '=', input.status === false ? 'notice' : 'article');
+        if (input.categoryId) q = q.where('category_id', '=', input.categoryId);
+        if (input.search) q = q.where(contains('name', input.search));
+        const { count, list } = await listPage(q, (q) => q.select(['id', 'name', 'labels', 'image']).orderBy('created_at', 'desc').orderBy('id', 'desc'), input);
+        return { count, list: list.map((a) => ({ id: a.id, name: a.name, label: textList(a.labels), image: ctx.url(a.image) })) };
+      },
+    );
+
+    router.op(
+      '/common/articleDetail',
+      { id: optional(id('文章')), name: optional(text('文章名称', { max: 50 })) },
+      async (input, ctx) => {
+        const articleId = input.id as number | undefined;
+        const name = input.name as string | undefined;
+        let q = ctx.db.selectFrom('articles').selectAll();
+        if (articleId !== undefined) q = q.where('id', '=', articleId);
+        else if (name) q = q.where('kind', '=', 'fixed').where('name', '=', name);
+        else throw new Refusal('缺少参数：文章');
+        const a = await q.executeTakeFirst();
+        if (!a) throw new Refusal('文章不存在');
+        return {
+          id: a.id,
+          name: a.name,
+          label: textList(a.labels),
+          image: ctx.url(a.image),
+          ...(a.source_name ? { source: { name: a.source_name } } : {}),
+          content: completeFileAddresses(a.content, ctx.url),
+          ctime: formatTime(a.created_at),
+        };
+      },
+    );
+  },
+};

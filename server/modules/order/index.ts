@@ -1,0 +1,148 @@
+// Orders: residential communities, applying for a service, the order detail and list, cancellation, and the
+// checkout (checkout.ts) with its trades (trades.ts).
+import type { BackendModule } from '../../core/module.js';
+import { formatTime, nowSeconds } from '../../core/db.js';
+import { Refusal } from '../../core/envelope.js';
+import { bool, id, int, optional, paging, text } from '../../core/fields.js';
+import { listPage } from '../../core/paging.js';
+import { toFen } from '../../../domain/money.js';
+import { dueStage } from '../../../domain/order.js';
+import { grantCoupon } from '../coupon/index.js';
+import { checkoutRoutes } from './checkout.js';
+import { seedOrders } from './demo.js';
+import { statusFromStages, stagesOf } from './pricing.js';
+import { detailOf, listedOf, newOrderNumber, NO_ORDER, ownOrder } from './records.js';
+import { ORDER_DDL } from './schema.js';
+
+export type { OrderRow } from './schema.js';
+export { ownOrder } from './records.js';
+
+export const orderModule: BackendModule = {
+  name: 'order',
+  ddl: ORDER_DDL,
+  seed: seedOrders,
+  routes(router) {
+    checkoutRoutes(router);
+
+    router.op(
+      '/order/add',
+      {
+        id: id('服务'),
+        categoryId: id('服务分类'),
+        adviserId: optional(int('服务顾问', { min: 0 }), 0),
+        areaName: optional(text('房屋区域', { max: 20 }), ''),
+        areaCid: id('房屋区域'),
+        village: optional(text('小区名称', { max: 50 }), ''),
+        villageId: optional(int('小区', { min: 0 }), 0),
+        property: text('物业地址', { max: 50, allowEmpty: false }),
+      },
+      async (input, ctx) => {
+        const userId = await ctx.userId();
+        const product = await ctx.db.selectFrom('products').select(['id', 'name', 'image']).where('id', '=', input.id).executeTakeFirst();
+        if (!product) throw new Refusal('服务不存在');
+        const category = await ctx.db
+          .selectFrom('product_price_categories')
+          .selectAll()
+          .where('id', '=', input.categoryId)
+          .where('product_id', '=', product.id)
+          .executeTakeFirst();
+        if (!category) throw new Refusal('服务分类不存在');
+        const district = await ctx.db.selectFrom('districts').select(['id', 'name']).where('id', '=', input.areaCid).executeTakeFirst();
+        if (!district) throw new Refusal('房屋区域不存在');
+        let village = '';
+        if (input.villageId > 0) {
+          const estate = await ctx.db.selectFrom('estates').select(['name', 'district_id']).where('id', '=', input.villageId).executeTakeFirst();
+          if (!estate) throw new Refusal('小区不存在');
+          // the form keeps a chosen community when the district changes: say what to do about it
+          if (estate.district_id !== district.id) throw new Refusal('所选小区不在该房屋区域，请重新选择小区');
+          village = estate.name;
+        }
+        if (input.adviserId > 0) {
+          const adviser = await ctx.db.selectFrom('advisers').select('id').where('id', '=', input.adviserId).executeTakeFirst();
+          if (!adviser) throw new Refusal('服务顾问不存在');
+        }
+        const user = await ctx.db.selectFrom('users').select(['name', 'nick']).where('id', '=', userId).executeTakeFirst();
+            const stages = {
+          intention_fen: toFen(category.intention_money),
+          intention_paid: 0,
+          handsel_fen: toFen(category.handsel),
+          handsel_paid: 0,
+          retainage_fen: toFen(category.retainage),
+          retainage_paid: 0,
+        };
+        const orderNumber = newOrderNumber();
+        await ctx.db
+          .insertInto('orders')
+          .values({
+            order_number: orderNumber,
+            user_id: userId,
+            product_id: product.id,
+            category_id: category.id,
+            adviser_id: input.adviserId,
+            applicant: user?.name || user?.nick || '',
+            classify: category.name,
+            order_type: product.name,
+            image: product.image,
+            area_cid: district.id,
+            area_name: district.name,
+            village_id: village ? input.villageId : 0,
+            village,
+            property: input.property,
+            total_fen: toFen(category.price),
+            ...stages,
+            status: statusFromStages(stages),
+            created_at: nowSeconds(),
+          })
+          .execute();
+        return orderNumber;
+      },
+    );
+
+    router.op(
+      '/order/getDetail',
+      { order_number: optional<string, undefined>(text('订单号', { max: 64 })), id: optional<number, undefined>(id('订单')) },
+      async (input, ctx) => detailOf(await ownOrder(ctx, input), ctx),
+    );
+
+    router.op('/order/getList', { ...paging, subscribe: optional(bool('预约'), false) }, async (input, ctx) => {
+      const userId = await ctx.userId();
+      let from = ctx.db.selectFrom('orders').where('user_id', '=', userId);
+      if (input.subscribe) from = from.where('subscribe_status', '=', 1);
+      const { count, list } = await listPage(from, (q) => q.selectAll().orderBy('id', 'desc'), input);
+      const listed = [];
+      for (const o of list) listed.push(await listedOf(o, ctx));
+      return { count, list: listed };
+    });
+
+    // Cancelling needs nothing paid; once a stage is paid the way out is a refund request.
+    router.op('/order/cancel', { order_number: text('订单号', { max: 64 }) }, async (input, ctx) => {
+      const o = await ownOrder(ctx, { order_number: input.order_number });
+      if (o.cancel_status || o.status === 4) throw new Refusal('订单已取消');
+      if (o.intention_paid || o.handsel_paid || o.retainage_paid) throw new Refusal('订单已支付，请申请退款');
+      const now = nowSeconds();
+      await ctx.db.updateTable('orders').set({ status: 4, cancel_status: 1, cancel_time: now }).where('id', '=', o.id).execute();
+      return formatTime(now);
+    });
+
+    // What staff do to grant a reduction on one order: a coupon fixed on it, taken off its next payment.
+    router.dev('/order/fixCoupon', { order_number: text('订单号', { max: 64 }), deduct_money: int('金额', { min: 1, max: 100_000_000 }) }, async (input, ctx) => {
+      const o = await ctx.db.selectFrom('orders').selectAll().where('order_number', '=', input.order_number).executeTakeFirst();
+      if (!o) throw new Refusal(NO_ORDER);
+      const couponId = await grantCoupon(ctx.db, o.user_id, { use_type: '立减', deduct_money: input.deduct_money, days: 30, send_reason: '订单专享立减券', status: 'used' });
+      await ctx.db.updateTable('coupons').set({ used_order_id: o.id }).where('id', '=', couponId).execute();
+      await ctx.db.updateTable('orders').set({ coupon_id: couponId, coupon_fen: input.deduct_money, coupon_spent: 0 }).where('id', '=', o.id).execute();
+      return couponId;
+    });
+
+    // What staff do when the service is done: the order is completed once every stage is paid.
+    router.dev('/order/complete', { order_number: text('订单号', { max: 64 }) }, async (input, ctx) => {
+      const o = await ctx.db.selectFrom('orders').selectAll().where('order_number', '=', input.order_number).executeTakeFirst();
+      if (!o) throw new Refusal(NO_ORDER);
+      if (o.cancel_status) throw new Refusal('订单已取消');
+      if (dueStage(stagesOf(o)) !== undefined) throw new Refusal('订单尚未付清');
+      await ctx.db.updateTable('orders').set({ status: 3 }).where('id', '=', o.id).execute();
+      return 3;
+    });
+  },
+};
+

@@ -1,0 +1,131 @@
+// The order records the screens read, built from the stored rows: amounts leave as yuan here and nowhere else.
+import { randomInt } from 'node:crypto';
+import type { Ctx } from '../../core/module.js';
+import type { Db } from '../../core/db.js';
+import { formatTime, nowSeconds } from '../../core/db.js';
+import { Refusal } from '../../core/envelope.js';
+import { fenToYuan } from '../../../domain/money.js';
+import { adviserRecord } from '../adviser/index.js';
+import { contractOfOrder } from '../contract/index.js';
+import type { OrderRow } from './schema.js';
+
+export const NO_ORDER = '订单不存在';
+const time = (s: number) => (s > 0 ? formatTime(s) : '');
+
+/** Order numbers: date and time of creation and six random digits. */
+export function newOrderNumber(): string {
+  const stamp = formatTime(nowSeconds()).replace(/\D/g, '');
+  return `LH${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+}
+
+/** One of the session user's orders; another user's order reads as missing. */
+export async function ownOrder(ctx: Ctx, where: { order_number?: string; id?: number }): Promise<OrderRow> {
+  const userId = await ctx.userId();
+  let q = ctx.db.selectFrom('orders').selectAll().where('user_id', '=', userId);
+  if (where.order_number !== undefined) q = q.where('order_number', '=', where.order_number);
+  else if (where.id !== undefined) q = q.where('id', '=', where.id);
+  else throw new Refusal('缺少参数：订单号');
+  const o = await q.executeTakeFirst();
+  if (!o) throw new Refusal(NO_ORDER);
+  return o;
+}
+
+/** How many of the user's coupons could still be used now. */
+async function usableCouponCount(db: Db, userId: number): Promise<number> {
+  const r = await db
+    .selectFrom('coupons')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('status', '=', 'unused')
+    .where('expire_at', '>', nowSeconds())
+    .executeTakeFirst();
+  return Number(r?.n ?? 0);
+}
+
+/** The assigned adviser as the order screens read it: part of the Adviser record; an empty object when none. */
+async function adviserOf(db: Db, adviserId: number, ctx: Ctx) {
+  if (!adviserId) return {};
+  const a = await db.selectFrom('advisers').selectAll().where('id', '=', adviserId).executeTakeFirst();
+  if (!a) return {};
+  const r = adviserRecord(a, ctx);
+  return { id: r.id, name: r.name, image: r.image, label: r.label, serveNumber: r.transactNumber };
+}
+
+const stage = (fen: number, paid: number) => ({ price: fenToYuan(fen), status: paid ? 1 : 0 });
+
+/** The order's contract as the order screens read it; an unsigned, empty one while the contracts hold none. */
+async function contractOf(orderNumber: string, ctx: Ctx) {
+  const c = await contractOfOrder(ctx, orderNumber);
+  return c ? { ...c, title: '澜禾服务合同' } : { status: 0, picture: '', sign_time: '', title: '' };
+}
+
+export async function listedOf(o: OrderRow, ctx: Ctx) {
+  const contract = await contractOf(o.order_number, ctx);
+  const adviser = await adviserOf(ctx.db, o.adviser_id, ctx);
+  return {
+    id: o.id,
+    order_number: o.order_number,
+    status: o.status,
+    intention_money: fenToYuan(o.intention_fen),
+    front_money: fenToYuan(o.handsel_fen),
+    is_refund: o.is_refund,
+    refund_status: o.refund_status,
+    contract,
+    contract_status: contract.status,
+    subscribe_status: o.subscribe_status,
+    subscribe_time: o.subscribe_time,
+    image: ctx.url(o.image),
+    service_area_name: o.area_name,
+    village: o.village,
+    applicant: o.applicant,
+    ctime: time(o.created_at),
+    adviser: 'id' in adviser ? { id: adviser.id, name: adviser.name } : {},
+    evaluate: 0,
+  };
+}
+
+export async function detailOf(o: OrderRow, ctx: Ctx) {
+  const fixedCoupon = o.coupon_id > 0 && !o.coupon_spent ? { id: o.coupon_id, price: o.coupon_fen } : { id: 0, price: 0 };
+  // a coupon fixed on the order is the one usable on it
+  const offered = o.cancel_status ? 0 : fixedCoupon.id > 0 ? 1 : await usableCouponCount(ctx.db, o.user_id);
+  return {
+    id: o.id,
+    order_number: o.order_number,
+    status: o.status,
+    name: o.applicant,
+    image: ctx.url(o.image),
+    service_area_name: o.area_name,
+    village: o.village,
+    applicant: o.applicant,
+    ctime: time(o.created_at),
+    is_refund: o.is_refund,
+    refund_status: o.refund_status,
+    cancel_status: o.cancel_status,
+    cancel_time: time(o.cancel_time),
+    coupon: fixedCoupon,
+    refund_apply_time: time(o.refund_apply_time),
+    refund_time: time(o.refund_time),
+    refund_price_time: time(o.refund_price_time),
+    contract: await contractOf(o.order_number, ctx),
+    evaluate: null,
+    info: {
+      classify: o.classify,
+      orderType: o.order_type,
+      property: o.area_name,
+      residentialArea: o.village,
+      propertyAddress: o.property,
+      totalPrices: fenToYuan(o.total_fen),
+      coupon: offered,
+      intentionPrice: stage(o.intention_fen, o.intention_paid),
+      handsel: stage(o.handsel_fen, o.handsel_paid),
+      retainage: stage(o.retainage_fen, o.retainage_paid),
+      paymentStatus: o.intention_paid || o.handsel_paid || o.retainage_paid ? 1 : 0,
+      cancelStatus: o.cancel_status,
+      cancelTime: time(o.cancel_time),
+      adviser: await adviserOf(ctx.db, o.adviser_id, ctx),
+      subscribe_status: o.subscribe_status,
+      subscribe_time: o.subscribe_time,
+    },
+  };
+}
+

@@ -1,0 +1,104 @@
+// Service cases: case categories and past cases with their pictures and full story.
+import { sql } from 'kysely';
+import type { BackendModule } from '../../core/module.js';
+import type { Db } from '../../core/db.js';
+import { nowSeconds } from '../../core/db.js';
+import { Refusal } from '../../core/envelope.js';
+import { id, int, optional, paging, text } from '../../core/fields.js';
+import { listPage } from '../../core/paging.js';
+import { contains } from '../../core/query.js';
+import { completeFileAddresses } from '../../core/richText.js';
+import { DEMO_CASE_CATEGORIES, demoCaseContent, demoCases } from './demo.js';
+
+declare module '../../core/db.js' {
+  interface Database {
+    case_categories: { id: number; name: string; sort: number };
+    service_cases: {
+      id: number;
+      category_id: number;
+      adviser_id: number;
+      name: string;
+      customer: string;
+      picture: string;
+      details_case: string;
+      content: string;
+      created_at: number;
+    };
+  }
+}
+
+const DDL = `
+CREATE TABLE IF NOT EXISTS case_categories (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS service_cases (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  category_id INTEGER NOT NULL,
+  adviser_id INTEGER NOT NULL DEFAULT 0,
+  name TEXT NOT NULL,
+  customer TEXT NOT NULL DEFAULT '',
+  picture TEXT NOT NULL DEFAULT '',
+  details_case TEXT NOT NULL DEFAULT '',
+  content TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS service_cases_category ON service_cases(category_id);
+CREATE INDEX IF NOT EXISTS service_cases_adviser ON service_cases(adviser_id);
+`;
+
+async function seed(db: Db) {
+  await db.insertInto('case_categories').values(DEMO_CASE_CATEGORIES.map((c, i) => ({ ...c, sort: i }))).execute();
+  const now = nowSeconds();
+  // Newest first in the lists: the first written case is the oldest.
+  const cases = demoCases();
+  for (const [i, c] of cases.entries()) {
+    await db
+      .insertInto('service_cases')
+      .values({ ...c, content: demoCaseContent(c, i + 1), created_at: now - (cases.length - i) * 3600 } as never)
+      .execute();
+  }
+}
+
+export const productCaseModule: BackendModule = {
+  name: 'productCase',
+  ddl: DDL,
+  seed,
+  routes(router) {
+    router.op('/product_case/categoryList', {}, async (_input, ctx) =>
+      ctx.db.selectFrom('case_categories').select(['id', 'name']).orderBy('sort').orderBy('id').execute(),
+    );
+
+    router.op(
+      '/product_case/getList',
+      {
+        ...paging,
+        categoryId: optional(int('案例分类', { min: 0 }), 0),
+        adviserId: optional(int('顾问', { min: 0 }), 0),
+        search: optional(text('搜索内容', { max: 50 }), ''),
+      },
+      async (input, ctx) => {
+        let q = ctx.db.selectFrom('service_cases');
+        if (input.categoryId > 0) q = q.where('category_id', '=', input.categoryId);
+        if (input.adviserId > 0) q = q.where('adviser_id', '=', input.adviserId);
+        if (input.search) q = q.where(sql<boolean>`(${contains('name', input.search)} OR ${contains('customer', input.search)})`);
+        const { count, list } = await listPage(q, (q) => q.select(['id', 'name', 'customer', 'picture']).orderBy('created_at', 'desc').orderBy('id', 'desc'), input);
+        return { count, list: list.map((c) => ({ ...c, picture: ctx.url(c.picture) })) };
+      },
+    );
+
+    router.op('/product_case/getDetail', { id: id('案例') }, async (input, ctx) => {
+      const c = await ctx.db.selectFrom('service_cases').selectAll().where('id', '=', input.id).executeTakeFirst();
+      if (!c) throw new Refusal('案例不存在');
+      return {
+        id: c.id,
+        name: c.name,
+        customer: c.customer,
+        picture: ctx.url(c.picture),
+        details_case: c.details_case,
+        content: completeFileAddresses(c.content, ctx.url),
+      };
+    });
+  },
+};

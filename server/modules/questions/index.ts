@@ -1,0 +1,213 @@
+// Questions asked by customers, by category and product, and the advisers' answers.
+import type { Generated } from 'kysely';
+import type { BackendModule, Ctx } from '../../core/module.js';
+import { formatTime, nowSeconds, type Db } from '../../core/db.js';
+import { Refusal } from '../../core/envelope.js';
+import { bool, id, int, optional, paging, text } from '../../core/fields.js';
+import { listPage } from '../../core/paging.js';
+import { contains } from '../../core/query.js';
+import { ANSWER_TEXTS, QUESTION_CATEGORIES, QUESTIONS } from './demo.js';
+
+declare module '../../core/db.js' {
+  interface Database {
+    question_categories: { id: Generated<number>; name: string; sort: number };
+    questions: {
+      id: Generated<number>;
+      category_id: number;
+      service_id: number;
+      /** 0 for questions that no account of this system asked */
+      user_id: number;
+      asker_name: string;
+      title: string;
+      replenish: string;
+      status: string;
+      created_at: number;
+    };
+    answers: { id: Generated<number>; question_id: number; adviser_id: number; content: string; created_at: number };
+  }
+}
+
+const DDL = `
+CREATE TABLE IF NOT EXISTS question_categories (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS questions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  category_id INTEGER NOT NULL,
+  service_id INTEGER NOT NULL DEFAULT 0,
+  user_id INTEGER NOT NULL DEFAULT 0,
+  asker_name TEXT NOT NULL DEFAULT '',
+  title TEXT NOT NULL,
+  replenish TEXT NOT NULL DEFAULT '',
+  status TEXT NOT NULL DEFAULT '未解决',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS questions_time ON questions(created_at);
+CREATE TABLE IF NOT EXISTS answers (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  question_id INTEGER NOT NULL REFERENCES questions(id),
+  adviser_id INTEGER NOT NULL,
+  content TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS answers_question ON answers(question_id);
+CREATE INDEX IF NOT EXISTS answers_adviser ON answers(adviser_id);
+`;
+
+export const UNSOLVED = '未解决';
+
+async function seed(db: Db): Promise<void> {
+  await db.insertInto('question_categories').values(QUESTION_CATEGORIES.map((name, i) => ({ name, sort: i }))).execute();
+  const now = nowSeconds();
+  // QUESTIONS is newest first: insert oldest first so ids grow with time.
+  for (let i = QUESTIONS.length - 1; i >= 0; i--) {
+    const q = QUESTIONS[i];
+    const asked = now - (i + 1) * 7200;
+    const { id: questionId } = await db
+      .insertInto('questions')
+      .values({
+        category_id: q.categoryId,
+        service_id: q.serviceId,
+        user_id: 0,
+        asker_name: q.asker,
+        title: q.title,
+        replenish: q.replenish,
+        status: q.status,
+        created_at: asked,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (q.answeredBy.length) {
+      await db
+        .insertInto('answers')
+        .values(q.answeredBy.map((adviser_id, k) => ({ question_id: questionId, adviser_id, content: k === 0 && q.reply ? q.reply : ANSWER_TEXTS[(i + k) % ANSWER_TEXTS.length], created_at: asked + (k + 1) * 600 })))
+        .execute();
+    }
+  }
+}
+
+/** Question records with their answers (each joined with its adviser), in the order of the given rows. */
+async function questionRecords(ctx: Ctx, rows: { id: number; title: string; status: string; asker_name: string; created_at: number }[]) {
+  if (!rows.length) return [];
+  const answers = await ctx.db
+    .selectFrom('answers')
+    .innerJoin('advisers', 'advisers.id', 'answers.adviser_id')
+    .select([
+      'answers.question_id',
+      'answers.content',
+      'answers.created_at',
+      'advisers.id',
+      'advisers.name',
+      'advisers.image',
+      'advisers.phone',
+      'advisers.consult_number',
+    ])
+    .where(
+      'answers.question_id',
+      'in',
+      rows.map((r) => r.id),
+    )
+    .orderBy('answers.created_at')
+    .orderBy('answers.id')
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    title: r.title,
+    status: r.status,
+    user: r.asker_name,
+    time: formatTime(r.created_at),
+    answer: answers
+      .filter((a) => a.question_id === r.id)
+      .map((a) => ({
+        id: a.id,
+        name: a.name,
+        image: ctx.url(a.image),
+        phone: a.phone,
+        consultNumber: a.consult_number,
+        content: a.content,
+        time: formatTime(a.created_at),
+      })),
+  }));
+}
+
+export const questionsModule: BackendModule = {
+  name: 'questions',
+  ddl: DDL,
+  seed,
+  routes(router) {
+    router.op('/questions/categoryList', {}, async (_input, ctx) => {
+      return ctx.db.selectFrom('question_categories').select(['id', 'name']).orderBy('sort').orderBy('id').execute();
+    });
+
+    router.op(
+      '/questions/getList',
+      {
+        ...paging,
+        categoryId: optional(int('分类', { min: 0 }), 0),
+        search: optional(text('搜索内容', { max: 50 }), ''),
+        adviserId: optional(int('顾问', { min: 0 }), 0),
+        serviceId: optional(int('服务', { min: 0 }), 0),
+        me: optional(bool('我的提问'), false),
+      },
+      async (input, ctx) => {
+        let q = ctx.db.selectFrom('questions');
+        if (input.me) q = q.where('user_id', '=', await ctx.userId());
+        if (input.categoryId) q = q.where('category_id', '=', input.categoryId);
+        if (input.serviceId) q = q.where('service_id', '=', input.serviceId);
+        if (input.search) q = q.where(contains('title', input.search));
+        if (input.adviserId) {
+          const adviserId = input.adviserId;
+          q = q.where('id', 'in', (eb) => eb.selectFrom('answers').select('question_id').where('adviser_id', '=', adviserId));
+        }
+        const { count, list } = await listPage(q, (q) => q.select(['id', 'title', 'status', 'asker_name', 'created_at']).orderBy('created_at', 'desc').orderBy('id', 'desc'), input);
+        return { count, list: await questionRecords(ctx, list) };
+      },
+    );
+
+    router.op('/questions/getDetail', { id: id('问题') }, async (input, ctx) => {
+      const row = await ctx.db
+        .selectFrom('questions')
+        .select(['id', 'title', 'status', 'asker_name', 'created_at', 'replenish'])
+        .where('id', '=', input.id)
+        .executeTakeFirst();
+      if (!row) throw new Refusal('问题不存在');
+      const [record] = await questionRecords(ctx, [row]);
+      return { ...record, replenish: row.replenish };
+    });
+
+    router.op(
+      '/questions/add',
+      {
+        word: text('问题', { min: 1, max: 100, allowEmpty: false }),
+        replenish: optional(text('问题补充', { max: 500 }), ''),
+        categoryId: id('问题分类'),
+        serviceId: optional(int('服务', { min: 0 }), 0),
+      },
+      async (input, ctx) => {
+        const uid = await ctx.userId();
+        const category = await ctx.db.selectFrom('question_categories').select('id').where('id', '=', input.categoryId).executeTakeFirst();
+        if (!category) throw new Refusal('问题分类不存在');
+        if (input.serviceId) {
+          const product = await ctx.db.selectFrom('products').select('id').where('id', '=', input.serviceId).executeTakeFirst();
+          if (!product) throw new Refusal('服务不存在');
+        }
+        const user = await ctx.db.selectFrom('users').select(['nick', 'phone']).where('id', '=', uid).executeTakeFirst();
+        await ctx.db
+          .insertInto('questions')
+          .values({
+            category_id: input.categoryId,
+            service_id: input.serviceId,
+            user_id: uid,
+            asker_name: user?.nick || (user ? `用户${user.phone.slice(-4)}` : ''),
+            title: input.word,
+            replenish: input.replenish,
+            status: UNSOLVED,
+            created_at: nowSeconds(),
+          })
+          .execute();
+      },
+    );
+  },
+};

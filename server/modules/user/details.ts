@@ -1,0 +1,71 @@
+// The profile: the user's record, its changes, and a new phone number.
+import type { Router } from '../../core/module.js';
+import { Refusal } from '../../core/envelope.js';
+import { date, oneOf, optional, text } from '../../core/fields.js';
+import { checkCode, hasProof, Purpose } from './codes.js';
+import { idCardValid, ownPicturePath, shanghaiToday } from './profile.js';
+import { codeProof, USER_MESSAGES, userByPhone, userRecord } from './users.js';
+
+export function detailsRoutes(router: Router) {
+  router.op('/user/getDetail', {}, async (_input, ctx) => userRecord(ctx, await ctx.userId()));
+
+  router.op(
+    '/user/changeUser',
+    {
+      avatar_url: optional(text('头像', { max: 500, allowEmpty: false }), undefined),
+      birthday: optional(date('生日'), undefined),
+      gender: optional(oneOf('性别', [1, 2] as const), undefined),
+      nick: optional(text('昵称', { max: 20 }), undefined),
+      name: optional(text('姓名', { max: 20, allowEmpty: false }), undefined),
+      id_card: optional(text('身份证号', { max: 18, allowEmpty: false }), undefined),
+    },
+    async (input, ctx) => {
+      const userId = await ctx.userId();
+      const change: Record<string, string | number> = {};
+      if (input.avatar_url !== undefined) {
+        const p = ownPicturePath(input.avatar_url, ctx.url('/').slice(0, -1));
+        if (!p) throw new Refusal(USER_MESSAGES.badPicture);
+        change.avatar_url = p;
+      }
+      if (input.birthday !== undefined) {
+        if (input.birthday > shanghaiToday()) throw new Refusal(USER_MESSAGES.futureBirthday);
+        change.birthday = input.birthday;
+      }
+      if (input.gender !== undefined) change.gender = Number(input.gender);
+      if (input.nick !== undefined) {
+        if (!input.nick) throw new Refusal(USER_MESSAGES.emptyNick);
+        change.nick = input.nick;
+      }
+      if (input.name !== undefined || input.id_card !== undefined) {
+        if (input.name === undefined) throw new Refusal('请填写姓名');
+        const idCard = (input.id_card ?? '').toUpperCase();
+        if (!idCardValid(idCard)) throw new Refusal(USER_MESSAGES.badIdCard);
+        change.name = input.name;
+        change.id_card = idCard;
+      }
+      if (Object.keys(change).length === 0) throw new Refusal(USER_MESSAGES.nothingToChange);
+      await ctx.db.updateTable('users').set(change).where('id', '=', userId).execute();
+      return null;
+    },
+  );
+
+  // The new number of a phone change; a user who has a number must have proved it first (validatePhone).
+  router.op('/user/bindingPhone', { ...codeProof, phone_data: optional(text('手机号', { max: 20 }), '') }, async (input, ctx) => {
+    const userId = await ctx.userId();
+    const own = await ctx.db.selectFrom('users').select('phone').where('id', '=', userId).executeTakeFirstOrThrow();
+    const holder = await userByPhone(ctx.db, input.phone);
+    if (holder && holder.id !== userId) throw new Refusal(USER_MESSAGES.phoneTaken);
+    // the proof of the current number is looked at first, so that its absence leaves the new code usable
+    const needsProof = own.phone !== '' && own.phone !== input.phone;
+    if (needsProof && !(await hasProof(ctx.db, own.phone, Purpose.changePhone, userId, { take: false }))) throw new Refusal(USER_MESSAGES.ownPhoneFirst);
+    await checkCode(ctx.db, input, [Purpose.changePhone], { consume: true });
+    if (needsProof && !(await hasProof(ctx.db, own.phone, Purpose.changePhone, userId, { take: true }))) throw new Refusal(USER_MESSAGES.ownPhoneFirst);
+    try {
+      await ctx.db.updateTable('users').set({ phone: input.phone }).where('id', '=', userId).execute();
+    } catch (err) {
+      if (String((err as Error).message).includes('UNIQUE')) throw new Refusal(USER_MESSAGES.phoneTaken);
+      throw err;
+    }
+    return null;
+  });
+}

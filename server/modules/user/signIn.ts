@@ -1,0 +1,72 @@
+// Verification codes, login (by password or SMS code) and registration.
+import type { Router } from '../../core/module.js';
+import { Refusal } from '../../core/envelope.js';
+import { int, oneOf, optional, phone, text } from '../../core/fields.js';
+import { createSession } from '../../core/session.js';
+import { sendSms } from '../../core/sms.js';
+import { checkCode, issueCode, Purpose } from './codes.js';
+import { hashPassword, passwordMatches } from './passwords.js';
+import { checkNewPassword, codeProof, createUser, defaultNick, lengthOf, USER_MESSAGES, userByPhone } from './users.js';
+
+const codeText = (v: string) => `【澜禾】您的验证码是${v}，5分钟内有效，请勿告诉他人。`;
+
+export function signInRoutes(router: Router) {
+  router.op('/user/getRegisterPhoneVerifyCode', { phone: phone(), type: oneOf('验证码类型', [0, 1, 2, 3] as const) }, async (input, ctx) => {
+    const purpose = Number(input.type);
+    const existing = await userByPhone(ctx.db, input.phone);
+    if (purpose === Purpose.register && existing) throw new Refusal(USER_MESSAGES.registered);
+    if (purpose === Purpose.resetPassword && !existing) throw new Refusal(USER_MESSAGES.notRegistered);
+    const { handle, code } = await issueCode(ctx.db, input.phone, purpose);
+    if (!(await sendSms(ctx.db, ctx.env, input.phone, codeText(code)))) throw new Refusal(USER_MESSAGES.noSms);
+    return handle;
+  });
+
+  router.op(
+    '/user/login',
+    {
+      account: text('账号', { max: 50 }),
+      type: optional(int('登录方式'), 0),
+      password: optional(text('密码', { max: 50 }), ''),
+      code: optional(text('验证码', { max: 10 }), ''),
+      verifyCode: optional(text('验证码标识', { max: 100 }), ''),
+    },
+    async (input, ctx) => {
+      if (input.type === 1) {
+        // SMS login also opens an account for a new number: where registration is hidden (iOS) it is the only way in.
+        const phoneNumber = phone().parse(input.account);
+        await checkCode(ctx.db, { phone: phoneNumber, code: input.code, verifyCode: input.verifyCode }, [Purpose.login], { consume: true });
+        const user = await userByPhone(ctx.db, phoneNumber);
+        const userId = user ? user.id : await createUser(ctx.db, { phone: phoneNumber, nick: defaultNick(phoneNumber) });
+        return createSession(ctx.db, userId);
+      }
+      const user = await userByPhone(ctx.db, input.account);
+      const ok = await passwordMatches(ctx.body.password === undefined ? '' : String(ctx.body.password), user?.password_hash ?? '');
+      if (!user || !ok) throw new Refusal(USER_MESSAGES.badLogin);
+      return createSession(ctx.db, user.id);
+    },
+  );
+
+  router.op(
+    '/user/register',
+    { ...codeProof, nick: optional(text('用户名', { max: 50 }), ''), pwd: optional(text('密码', { max: 50 }), '') },
+    async (input, ctx) => {
+      // the optional fields are checked first, so that a refusal leaves the code usable for the corrected form
+      if (input.nick && (lengthOf(input.nick) < 4 || lengthOf(input.nick) > 20)) throw new Refusal(USER_MESSAGES.nickLength);
+      const pwd = typeof ctx.body.pwd === 'string' ? ctx.body.pwd : '';
+      if (pwd) checkNewPassword(pwd);
+      if (await userByPhone(ctx.db, input.phone)) throw new Refusal(USER_MESSAGES.registered);
+      await checkCode(ctx.db, input, [Purpose.register], { consume: true });
+      const userId = await createUser(ctx.db, {
+        phone: input.phone,
+        nick: input.nick || defaultNick(input.phone),
+        password_hash: pwd ? await hashPassword(pwd) : '',
+      });
+      return createSession(ctx.db, userId);
+    },
+  );
+
+  router.op('/user/verifyLogin', {}, async (_input, ctx) => {
+    await ctx.userId();
+    return null;
+  });
+}

@@ -1,0 +1,41 @@
+// Sign-in with a provider account (WeChat, QQ), and binding one to the logged-in user.
+import type { Router } from '../../core/module.js';
+import { nowSeconds } from '../../core/db.js';
+import { Refusal } from '../../core/envelope.js';
+import { oneOf, text } from '../../core/fields.js';
+import { createSession } from '../../core/session.js';
+import { trustedSignIn, type SignInProvider } from '../../core/signin.js';
+import { createUser, USER_MESSAGES } from './users.js';
+
+const PROVIDER_NAMES: Record<SignInProvider, string> = { weixin: '微信', qq: 'QQ' };
+
+export function thirdPartyRoutes(router: Router) {
+  // Login with a provider account (creating the user on its first sign-in), or, with a session, binding it.
+  router.op('/user/thirdPartyLogin', { userInfo: text('用户信息', { max: 8192, allowEmpty: false }), type: oneOf('登录方式', ['weixin', 'qq'] as const) }, async (input, ctx) => {
+    const provider = input.type as SignInProvider;
+    const who = trustedSignIn(ctx.env, provider, input.userInfo);
+    const name = PROVIDER_NAMES[provider];
+    const identity = await ctx.db
+      .selectFrom('user_identities')
+      .select('user_id')
+      .where('provider', '=', provider)
+      .where('provider_user_id', '=', who.openid)
+      .executeTakeFirst();
+    const current = await ctx.maybeUserId();
+    if (current !== undefined) {
+      if (identity && identity.user_id !== current) throw new Refusal(USER_MESSAGES.identityTaken(name));
+      if (!identity) {
+        const other = await ctx.db.selectFrom('user_identities').select('provider').where('user_id', '=', current).where('provider', '=', provider).executeTakeFirst();
+        if (other) throw new Refusal(USER_MESSAGES.otherIdentity(name));
+        await ctx.db.insertInto('user_identities').values({ provider, provider_user_id: who.openid, user_id: current, created_at: nowSeconds() }).execute();
+        await ctx.db.updateTable('users').set({ [provider]: who.nickName }).where('id', '=', current).execute();
+      }
+      return createSession(ctx.db, current);
+    }
+    if (identity) return createSession(ctx.db, identity.user_id);
+    const userId = await createUser(ctx.db, { phone: '', nick: who.nickName || `${name}用户` });
+    await ctx.db.updateTable('users').set({ [provider]: who.nickName, gender: who.gender }).where('id', '=', userId).execute();
+    await ctx.db.insertInto('user_identities').values({ provider, provider_user_id: who.openid, user_id: userId, created_at: nowSeconds() }).execute();
+    return createSession(ctx.db, userId);
+  });
+}
