@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isAccountPhone } from '@/common/phoneRules';
-import { codeFormProblem, codeLabel, codeRequestProblem, MESSAGES, newPasswordProblem, passwordLoginProblem } from './loginRules';
+import { codeFormProblem, codeLabel, codeRequestProblem, MESSAGES, newPasswordProblem, passwordLoginProblem } from './accountRules';
 
 const ok = '13800138000';
 const six = '16612345678';

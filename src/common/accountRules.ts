@@ -1,6 +1,6 @@
 // The local checks of the account forms. Each answers the toast text of the first check that fails,
 // or undefined when the form may be sent.
-import { isLoginPhone, type PhoneRule } from '@/common/phoneRules';
+import { isLoginPhone, type PhoneRule } from './phoneRules';
 
 export const MESSAGES = {
   agreement: '未同意用户协议',

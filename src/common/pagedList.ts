@@ -2,6 +2,7 @@
 import { reactive, ref, type Ref } from 'vue';
 import type { PagedList } from '@/api/types';
 import { firstPage, pullUpPage, type PageRequest } from './paging';
+import { listOf } from './requestState';
 import { showFailure } from './toast';
 
 export interface ListViewHandle {
@@ -23,7 +24,7 @@ export function usePagedList<T>(listView: Ref<ListViewHandle | undefined>, fetch
     fetchPage(req).then(
       (reply) => {
         if (asked !== generation) return;
-        const list = Array.isArray(reply?.list) ? reply.list : [];
+        const list = listOf(reply);
         state.count = Number(reply?.count) || 0;
         items.value.push(...list);
         listView.value?.endSuccess(list.length);

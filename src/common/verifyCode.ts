@@ -3,9 +3,9 @@
 import { ref } from 'vue';
 import { onUnload } from '@dcloudio/uni-app';
 import { getRegisterPhoneVerifyCode, type VerifyCodeType } from '@/api/user';
-import type { PhoneRule } from '@/common/phoneRules';
-import { showFailure, toast } from '@/common/toast';
-import { codeRequestProblem } from './loginRules';
+import type { PhoneRule } from './phoneRules';
+import { showFailure, toast } from './toast';
+import { codeRequestProblem } from './accountRules';
 
 export const CODE_WAIT_SECONDS = 60;
 
