@@ -1,6 +1,7 @@
 // The records the backend answers with and the app reads, for the account, content and case operations.
 // Both sides import them: the backend's handlers are checked against `Replies`, the app's requests name them.
-// Fields keep the names the phone has always been sent.
+// Fields keep the names the phone has always been sent. The order records live beside the order rules.
+import type { OrderDetail, OrderRecord, PaymentQuote } from './order';
 
 /** A list page: the count of every matching row and the rows of this page. */
 export interface PagedList<T> {
@@ -79,6 +80,12 @@ export interface Replies {
   '/product_case/categoryList': NamedItem[];
   '/questions/categoryList': NamedItem[];
   '/adviser/cityList': NamedItem[];
+  '/adviser/estateList': NamedItem[];
+  '/order/add': string;
+  '/order/getList': PagedList<OrderRecord>;
+  '/order/getDetail': OrderDetail;
+  '/order/cancel': string;
+  '/order/payment': PaymentQuote;
 }
 
 /** The reply of an operation path: its record where `Replies` names one. */

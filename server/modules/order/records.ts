@@ -7,6 +7,7 @@ import { Refusal } from '../../core/envelope.js';
 import { fenToYuan } from '../../../domain/money.js';
 import { adviserRecord } from '../adviser/index.js';
 import { contractOfOrder } from '../contract/index.js';
+import type { OrderDetail, OrderRecord, OrderStatusCode } from '../../../domain/order.js';
 import type { OrderRow } from './schema.js';
 
 export const NO_ORDER = '订单不存在';
@@ -59,13 +60,13 @@ async function contractOf(orderNumber: string, ctx: Ctx) {
   return c ? { ...c, title: '澜禾服务合同' } : { status: 0, picture: '', sign_time: '', title: '' };
 }
 
-export async function listedOf(o: OrderRow, ctx: Ctx) {
+export async function listedOf(o: OrderRow, ctx: Ctx): Promise<OrderRecord> {
   const contract = await contractOf(o.order_number, ctx);
   const adviser = await adviserOf(ctx.db, o.adviser_id, ctx);
   return {
     id: o.id,
     order_number: o.order_number,
-    status: o.status,
+    status: o.status as OrderStatusCode,
     intention_money: fenToYuan(o.intention_fen),
     front_money: fenToYuan(o.handsel_fen),
     is_refund: o.is_refund,
@@ -84,14 +85,14 @@ export async function listedOf(o: OrderRow, ctx: Ctx) {
   };
 }
 
-export async function detailOf(o: OrderRow, ctx: Ctx) {
+export async function detailOf(o: OrderRow, ctx: Ctx): Promise<OrderDetail> {
   const fixedCoupon = o.coupon_id > 0 && !o.coupon_spent ? { id: o.coupon_id, price: o.coupon_fen } : { id: 0, price: 0 };
   // a coupon fixed on the order is the one usable on it
   const offered = o.cancel_status ? 0 : fixedCoupon.id > 0 ? 1 : await usableCouponCount(ctx.db, o.user_id);
   return {
     id: o.id,
     order_number: o.order_number,
-    status: o.status,
+    status: o.status as OrderStatusCode,
     name: o.applicant,
     image: ctx.url(o.image),
     service_area_name: o.area_name,
