@@ -1,34 +1,28 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { api, expectToast, launch, open, phone } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { api, expectToast, hold, nextFrame, open, pageAt, phone, quiet, shot, topPage, useBrowser } from './support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-const SHOTS = process.env.SHOTS_DIR;
-const shot = async (page: Page, name: string, fullPage = false) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage });
-};
-const screen = (page: Page, path: string) => page.locator(`uni-page[data-page="${path}"]`);
+const browser = useBrowser();
 
 /** Scrolls the list view to its end, which starts a pull-up load once the list view has settled. */
 async function scrollToEnd(page: Page) {
-  await page.locator('uni-page').last().locator('.zp-scroll-view .uni-scroll-view').evaluateAll((els) => {
+  await topPage(page).locator('.zp-scroll-view .uni-scroll-view').evaluateAll((els) => {
     for (const el of els) el.scrollTo(0, el.scrollHeight);
   });
 }
 
+// Pull-ups are tried a few times a second until the list view has settled enough to start one.
+const PULLING = { timeout: 10000, interval: 200 };
+
 /** Pulls up until the list shows `shown` items. */
-async function pullUpTo(page: Page, items: ReturnType<Page['locator']>, shown: number) {
-  for (let i = 0; i < 25 && (await items.count()) < shown; i++) {
-    await scrollToEnd(page);
-    await page.waitForTimeout(200);
-  }
+async function pullUpTo(page: Page, items: Locator, shown: number) {
+  await expect
+    .poll(async () => {
+      const n = await items.count();
+      if (n < shown) await scrollToEnd(page);
+      return n;
+    }, PULLING)
+    .toBe(shown);
   expect(await items.count()).toBe(shown);
 }
 
@@ -46,9 +40,9 @@ describe('product list', () => {
     const categories = (await api('/product/categoryList')).data;
     const first = categories[0];
     const expected = (await api('/product/getList', { categoryId: first.id, page: 1, limit: 10 })).data;
-    const { page, context, outside } = await phone(browser);
+    const { page, context, outside } = await phone(browser());
     await open(page, 'pages/housing-transfer/housing-transfer', `id=${first.id}`);
-    const s = screen(page, 'pages/housing-transfer/housing-transfer');
+    const s = pageAt(page, 'pages/housing-transfer/housing-transfer');
     await expect.poll(() => s.locator('.card__name').allInnerTexts()).toEqual(expected.list.map((p: { name: string }) => p.name));
     await expect(s.locator('.tabs__item').allInnerTexts()).resolves.toEqual(categories.map((c: { name: string }) => c.name));
     await expect(s.locator('.tabs__item--active').allInnerTexts()).resolves.toEqual([first.name]);
@@ -62,17 +56,17 @@ describe('product list', () => {
     await expect.poll(() => s.locator('.card__name').allInnerTexts()).toEqual(second.list.map((p: { name: string }) => p.name));
 
     await s.locator('.card').first().click();
-    await page.locator('uni-page[data-page="pages/service-case/transfer-service/transfer-service"]').waitFor();
+    await pageAt(page, 'pages/service-case/transfer-service/transfer-service').waitFor();
     expect(page.url()).toContain(`id=${second.list[0].id}`);
     expect(outside).toEqual([]);
     await context.close();
   });
 
   it('opened with a category id that matches no tab, shows no active tab and what the backend lists for it', async () => {
-    const { page, context } = await phone(browser);
+    const { page, context } = await phone(browser());
     const asked = pagesAsked(page, '/product/getList');
     await open(page, 'pages/housing-transfer/housing-transfer', 'id=999');
-    const s = screen(page, 'pages/housing-transfer/housing-transfer');
+    const s = pageAt(page, 'pages/housing-transfer/housing-transfer');
     await s.getByText('暂无相关数据').waitFor();
     await expect(s.locator('.tabs__item').count()).resolves.toBeGreaterThan(0);
     await expect(s.locator('.tabs__item--active').count()).resolves.toBe(0);
@@ -85,14 +79,14 @@ describe('product list', () => {
 
 describe('list view', () => {
   it('categories that cannot be fetched show the failure and the empty state, and no products are asked for', async () => {
-    const { page, context } = await phone(browser);
+    const { page, context } = await phone(browser());
     const asked = pagesAsked(page, '/product/getList');
     await page.route('**/api/product/categoryList', (route) => route.fulfill({ json: { code: 1, msg: '服务分类暂不可用' } }));
     await open(page, 'pages/housing-transfer/housing-transfer', 'id=1');
-    const s = screen(page, 'pages/housing-transfer/housing-transfer');
+    const s = pageAt(page, 'pages/housing-transfer/housing-transfer');
     await expectToast(page, '服务分类暂不可用');
     await s.getByText('暂无相关数据').waitFor();
-    await page.waitForTimeout(300);
+    await quiet(page);
     expect(asked).toEqual([]);
     await context.close();
   });
@@ -101,33 +95,28 @@ describe('list view', () => {
     [4, false],
     [5, true],
   ])('with %i products listed, the end-of-list hint shows: %s', async (n, hinted) => {
-    const { page, context } = await phone(browser);
+    const { page, context } = await phone(browser());
     const list = Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `产品${i + 1}`, image: '', introduction: '简介', price: 100 }));
     await page.route('**/api/product/getList', (route) => route.fulfill({ json: { code: 0, msg: 'ok', data: { count: n, list } } }));
     await open(page, 'pages/housing-transfer/housing-transfer', 'id=1');
-    const s = screen(page, 'pages/housing-transfer/housing-transfer');
+    const s = pageAt(page, 'pages/housing-transfer/housing-transfer');
     await expect.poll(() => s.locator('.card').count()).toBe(n);
     if (hinted) await s.getByText('没有更多了').waitFor();
-    else await page.waitForTimeout(400);
+    else await quiet(page, 400);
     await expect(s.getByText('没有更多了').isVisible()).resolves.toBe(hinted);
     await expect(s.getByText('暂无相关数据').isVisible()).resolves.toBe(false);
     await context.close();
   });
 
   it('a slow first page shows the loading hint until the cases arrive, then neither hint nor empty tip', async () => {
-    const { page, context } = await phone(browser);
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route('**/api/product_case/getList', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const { page, context } = await phone(browser());
+    const held = await hold(page, '/product_case/getList');
     await open(page, 'pages/service-case/service-case');
-    const s = screen(page, 'pages/service-case/service-case');
+    const s = pageAt(page, 'pages/service-case/service-case');
     await s.getByText('正在加载...').waitFor();
     await expect(s.getByText('暂无相关数据').isVisible()).resolves.toBe(false);
     await shot(page, 'case-list-loading');
-    release();
+    held.release();
     await expect.poll(() => s.locator('.case').count()).toBe(10);
     await expect(s.getByText('正在加载...').isVisible()).resolves.toBe(false);
     await expect(s.getByText('暂无相关数据').isVisible()).resolves.toBe(false);
@@ -139,10 +128,10 @@ describe('case list', () => {
   it('pulls up through the 25 cases of a category: pages 2 and 3, then no request and the end state', async () => {
     const categories = (await api('/product_case/categoryList')).data;
     const big = categories.find((c: { id: number }) => c.id === 1);
-    const { page, context } = await phone(browser);
+    const { page, context } = await phone(browser());
     const asked = pagesAsked(page, '/product_case/getList');
     await open(page, 'pages/service-case/service-case');
-    const s = screen(page, 'pages/service-case/service-case');
+    const s = pageAt(page, 'pages/service-case/service-case');
     await expect.poll(() => s.locator('.tabs__item').allInnerTexts()).toEqual(['全部', ...categories.map((c: { name: string }) => c.name)]);
     await expect(s.locator('.tabs__item--active').innerText()).resolves.toBe('全部');
     await expect.poll(() => s.locator('.case').count()).toBe(10);
@@ -156,7 +145,7 @@ describe('case list', () => {
     await s.getByText('没有更多了').waitFor();
     for (let i = 0; i < 4; i++) {
       await scrollToEnd(page);
-      await page.waitForTimeout(250);
+      await quiet(page, 250);
     }
     expect(asked.map((r) => [r.categoryId, r.page, r.limit])).toEqual([
       [0, 1, 10],
@@ -171,7 +160,7 @@ describe('case list', () => {
   });
 
   it('a failed pull-up keeps the items, toasts, and its retry asks for the same page again', async () => {
-    const { page, context } = await phone(browser);
+    const { page, context } = await phone(browser());
     const asked = pagesAsked(page, '/product_case/getList');
     // page 2 fails until the retry is tapped
     let failing = true;
@@ -182,13 +171,15 @@ describe('case list', () => {
       return route.continue();
     });
     await open(page, 'pages/service-case/service-case');
-    const s = screen(page, 'pages/service-case/service-case');
+    const s = pageAt(page, 'pages/service-case/service-case');
     await expect.poll(() => s.locator('.case').count()).toBe(10);
     // the list view starts a pull-up once it has settled
-    for (let i = 0; i < 25 && asked.length < 2; i++) {
-      await scrollToEnd(page);
-      await page.waitForTimeout(200);
-    }
+    await expect
+      .poll(async () => {
+        await scrollToEnd(page);
+        return asked.length;
+      }, PULLING)
+      .toBeGreaterThanOrEqual(2);
     await expectToast(page, '网络开小差了');
     const retry = s.getByText('加载失败，点击重试');
     await retry.waitFor();
@@ -204,21 +195,26 @@ describe('case list', () => {
   });
 
   it('a pull-down starts the list over from page 1, and pulling up goes on from there', async () => {
-    const { page, context } = await phone(browser);
+    const { page, context } = await phone(browser());
     const asked = pagesAsked(page, '/product_case/getList');
     await open(page, 'pages/service-case/service-case');
-    const s = screen(page, 'pages/service-case/service-case');
+    const s = pageAt(page, 'pages/service-case/service-case');
     await expect.poll(() => s.locator('.case').count()).toBe(10);
     await pullUpTo(page, s.locator('.case'), 20);
-    await s.locator('.zp-scroll-view .uni-scroll-view').evaluateAll((els) => {
+    const scrollers = s.locator('.zp-scroll-view .uni-scroll-view');
+    await scrollers.evaluateAll((els) => {
       for (const el of els) el.scrollTo(0, 0);
     });
-    await page.waitForTimeout(300);
+    // the list view is done with the last load and has seen the scroll to the top before the finger comes down
+    await s.getByText('上拉加载更多').waitFor();
+    await expect.poll(() => scrollers.evaluateAll((els) => els.every((el) => el.scrollTop === 0))).toBe(true);
+    await quiet(page);
     await page.mouse.move(187, 300);
     await page.mouse.down();
+    // a finger's drag: one step a frame
     for (let y = 300; y <= 620; y += 16) {
       await page.mouse.move(187, y);
-      await page.waitForTimeout(16);
+      await nextFrame(page);
     }
     await page.mouse.up();
     await expect.poll(() => asked.map((r) => r.page)).toEqual([1, 2, 1]);
@@ -232,10 +228,10 @@ describe('case list', () => {
     const all = (await api('/product_case/getList', { categoryId: 0, page: 1, limit: 10 })).data;
     const found = (await api('/product_case/getList', { categoryId: 0, search: '带押过户', page: 1, limit: 10 })).data;
     expect(found.count).toBeGreaterThan(0);
-    const { page, context } = await phone(browser);
+    const { page, context } = await phone(browser());
     const asked = pagesAsked(page, '/product_case/getList');
     await open(page, 'pages/service-case/service-case');
-    const s = screen(page, 'pages/service-case/service-case');
+    const s = pageAt(page, 'pages/service-case/service-case');
     await expect.poll(() => s.locator('.case').count()).toBe(10);
     const input = s.locator('.search__input input');
     await input.fill('带押过户');
@@ -248,15 +244,15 @@ describe('case list', () => {
     expect(asked.map((r) => r.search)).toEqual(['', '带押过户', '']);
 
     await s.locator('.case').first().click();
-    await screen(page, 'pages/service-details/service-details').waitFor();
+    await pageAt(page, 'pages/service-details/service-details').waitFor();
     expect(page.url()).toContain(`id=${all.list[0].id}`);
     await context.close();
   });
 
   it('a search confirmed far down the list shows the top at once, without scrolling through', async () => {
-    const { page, context } = await phone(browser);
+    const { page, context } = await phone(browser());
     await open(page, 'pages/service-case/service-case');
-    const s = screen(page, 'pages/service-case/service-case');
+    const s = pageAt(page, 'pages/service-case/service-case');
     await expect.poll(() => s.locator('.case').count()).toBe(10);
     await pullUpTo(page, s.locator('.case'), 20);
     // the list's own scroller: the scroll view whose content is taller than it
@@ -266,19 +262,22 @@ describe('case list', () => {
     // every frame's scroll position from the confirm on: 900 until the reset, then 0, nothing between
     await scroller.evaluate((el) => {
       const seen: number[] = [];
-      (window as unknown as { __tops: number[] }).__tops = seen;
-      const start = performance.now();
-      const frame = () => {
-        seen.push(Math.round(el.scrollTop));
-        if (performance.now() - start < 600) requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
+      const w = window as unknown as { __tops: Promise<number[]> };
+      w.__tops = new Promise((done) => {
+        const start = performance.now();
+        const frame = () => {
+          seen.push(Math.round(el.scrollTop));
+          if (performance.now() - start < 600) requestAnimationFrame(frame);
+          else done(seen);
+        };
+        requestAnimationFrame(frame);
+      });
     });
     const input = s.locator('.search__input input');
     await input.fill('');
     await input.press('Enter');
-    await page.waitForTimeout(700);
-    const tops = await page.evaluate(() => (window as unknown as { __tops: number[] }).__tops);
+    // the frames of the 600 ms from the confirm on, once they are all recorded
+    const tops = await page.evaluate(() => (window as unknown as { __tops: Promise<number[]> }).__tops);
     expect(tops.at(-1)).toBe(0);
     expect(tops.filter((t) => t !== 0 && t !== 900)).toEqual([]);
     await expect.poll(() => s.locator('.case').count()).toBe(10);
@@ -289,7 +288,7 @@ describe('case list', () => {
 describe('case page', () => {
   it('shows the case with its story, the QR hint and three related questions with their reply counts', async () => {
     const first = (await api('/product_case/getList', { page: 1, limit: 1 })).data.list[0];
-    const { page, context } = await phone(browser);
+    const { page, context } = await phone(browser());
     // three questions of the Q&A section: unanswered, answered twice, answered once
     const answer = { id: 1, name: '顾问', image: '', phone: '', consultNumber: 1, content: '答复' };
     await page.route('**/api/questions/getList', (route) =>
@@ -310,7 +309,7 @@ describe('case page', () => {
     );
     const asked = pagesAsked(page, '/questions/getList');
     await open(page, 'pages/service-details/service-details', `id=${first.id}`);
-    const s = screen(page, 'pages/service-details/service-details');
+    const s = pageAt(page, 'pages/service-details/service-details');
     await s.locator('.case__title', { hasText: first.name }).waitFor();
     await expect(s.locator('.head-top__title').innerText()).resolves.toBe(first.name);
     await expect(s.getByText(`客户：${first.customer}`).isVisible()).resolves.toBe(true);
@@ -321,17 +320,17 @@ describe('case page', () => {
     const rows = s.locator('.related__row');
     await expect.poll(() => rows.allInnerTexts()).toEqual(['没有人回答的问题\n等待回复中', '两位顾问回答的问题\n2个回复', '一位顾问回答的问题\n1个回复']);
     expect(asked).toEqual([expect.objectContaining({ page: 1, limit: 3 })]);
-    await shot(page, 'case-page', true);
+    await shot(page, 'case-page', { fullPage: true });
     await rows.nth(1).click();
-    await screen(page, 'pages/issue-details/issue-details').waitFor();
+    await pageAt(page, 'pages/issue-details/issue-details').waitFor();
     expect(page.url()).toContain('id=32');
     await context.close();
   });
 
   it('an unknown case shows the backend\'s refusal; the related questions still come', async () => {
-    const { page, context } = await phone(browser);
+    const { page, context } = await phone(browser());
     await open(page, 'pages/service-details/service-details', 'id=9999');
-    const s = screen(page, 'pages/service-details/service-details');
+    const s = pageAt(page, 'pages/service-details/service-details');
     await expectToast(page, '案例不存在');
     await expect.poll(() => s.locator('.related__row').count()).toBe(3);
     await expect(s.locator('.case__title').innerText()).resolves.toBe('');
