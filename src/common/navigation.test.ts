@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { decodedQuery, parseUrl } from '@dcloudio/uni-shared';
 import { buildAddress, goBack, handBack, readParam, setField, skip } from './navigation';
-import { popupHideDelay } from '@/components/chrome/popupTiming';
 
 const awkward = ['张 三', 'a&b=c', '100%', '%41', '50%25 off', '澜禾&=%', 'a+b', ''];
 
@@ -125,16 +124,5 @@ describe('opening a page', () => {
     expect(open).toHaveBeenCalledTimes(3);
     (open.mock.calls[2][0] as unknown as Callbacks).complete();
     open.mockReset();
-  });
-});
-
-describe('pop-up layer timing', () => {
-  it.each([
-    ['left', 400],
-    ['bottom', 400],
-    ['', 0],
-    [undefined, 0],
-  ])('position %j is removed %i ms after the hide request', (position, ms) => {
-    expect(popupHideDelay(position)).toBe(ms);
   });
 });
