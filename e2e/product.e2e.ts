@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { api, expectToast, launch, open, phone, sessionFor, uniquePhone } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { api, expectToast, hold, nextFrame, open, pageAt, phone, quiet, sessionFor, shot, uniquePhone, useBrowser } from './support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const SHOTS = process.env.SHOTS_DIR;
 const PRODUCT = 'pages/service-case/transfer-service/transfer-service';
-const screen = (page: Page, path: string) => page.locator(`uni-page[data-page="${path}"]`);
 
 /** Bodies of the requests made to each backend path, in order. */
 function requests(page: Page): Map<string, Record<string, unknown>[]> {
@@ -29,7 +22,7 @@ function requests(page: Page): Map<string, Record<string, unknown>[]> {
 
 async function openProduct(page: Page, id: number) {
   await open(page, PRODUCT, `id=${id}`);
-  const s = screen(page, PRODUCT);
+  const s = pageAt(page, PRODUCT);
   await s.locator('.adviser').first().waitFor();
   await s.locator('.summary__name', { hasText: /\S/ }).waitFor();
   return s;
@@ -39,14 +32,13 @@ async function openProduct(page: Page, id: number) {
 async function visitCaseAndReturn(page: Page, s: ReturnType<Page['locator']>) {
   await s.locator('.case-row').first().click();
   await expect.poll(() => page.url()).toContain('service-details');
-  await screen(page, 'pages/service-details/service-details').locator('.case__title', { hasText: /\S/ }).waitFor();
+  await pageAt(page, 'pages/service-details/service-details').locator('.case__title', { hasText: /\S/ }).waitFor();
   await page.goBack();
   await expect.poll(() => page.url()).toContain(PRODUCT);
 }
 
-/** Where a section's top sits in the viewport once the page has stopped scrolling, and whether the page is at its end. */
+/** Where a section's top sits in the viewport, and whether the page is at its end. */
 async function sectionTop(page: Page, selector: string) {
-  await page.waitForTimeout(450);
   return page.evaluate((sel) => {
     const top = document.querySelector(sel)!.getBoundingClientRect().top;
     const atEnd = Math.ceil(window.scrollY + window.innerHeight) >= document.documentElement.scrollHeight - 1;
@@ -57,7 +49,7 @@ async function sectionTop(page: Page, selector: string) {
 describe('product page', () => {
   it('asks its six operations together on show and, not logged in, answers "请登录" to purchase and identity', async () => {
     const detail = (await api('/product/getDetail', { id: 1 })).data;
-    const { page, context, outside } = await phone(browser);
+    const { page, context, outside } = await phone(browser());
     const seen = requests(page);
     const s = await openProduct(page, 1);
     await expect(s.locator('.head-top__title').innerText()).resolves.toBe(detail.category);
@@ -92,7 +84,7 @@ describe('product page', () => {
 
     await s.locator('.footer__buy').click();
     await expectToast(page, '请登录');
-    await page.waitForTimeout(1600);
+    await page.locator('uni-toast').getByText('请登录', { exact: true }).waitFor({ state: 'hidden' });
     await s.locator('.identity__box').click();
     await expectToast(page, '请登录');
     expect(page.url()).toContain(PRODUCT);
@@ -102,8 +94,8 @@ describe('product page', () => {
       const height = await page.evaluate(() => document.documentElement.scrollHeight);
       for (let y = 0, n = 1; y < height; y += 700, n++) {
         await page.evaluate((top) => window.scrollTo(0, top), y);
-        await page.waitForTimeout(150);
-        await page.screenshot({ path: `${SHOTS}/product-${n}.png` });
+        await nextFrame(page);
+        await shot(page, `product-${n}`);
       }
     }
     // pictures, icons and stars all come from the app's own origin
@@ -113,17 +105,17 @@ describe('product page', () => {
 
   it('logged in without a legal name refuses purchase; the saved identity comes back and purchase opens the application', async () => {
     const session = await sessionFor(uniquePhone());
-    const { page, context } = await phone(browser, { session });
+    const { page, context } = await phone(browser(), { session });
     const s = await openProduct(page, 1);
     await s.locator('.footer__buy').click();
     await expectToast(page, '请选择身份信息');
 
     await s.locator('.identity__box').click();
-    const idPage = screen(page, 'pages/service-case/identity/identity');
+    const idPage = pageAt(page, 'pages/service-case/identity/identity');
     await idPage.waitFor();
     await expect(idPage.locator('.identity__input input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).resolves.toEqual(['', '']);
     await expect(idPage.locator('.uni-page-head__title').innerText()).resolves.toBe('实名认证');
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/identity.png` });
+    if (SHOTS) await shot(page, 'identity');
     await idPage.locator('.identity__input input').nth(0).fill('李四');
     await idPage.locator('.identity__input input').nth(1).fill('310101199001011234');
     await idPage.getByText('确定', { exact: true }).click();
@@ -135,7 +127,7 @@ describe('product page', () => {
     expect(me.data).toMatchObject({ name: '李四', id_card: '310101199001011234' });
 
     await s.locator('.footer__buy').click();
-    await screen(page, 'pages/service-case/service-application/service-application').waitFor();
+    await pageAt(page, 'pages/service-case/service-application/service-application').waitFor();
     expect(page.url()).toContain('service-application?id=1');
 
     // the identity page opened again carries what the product page holds
@@ -149,11 +141,11 @@ describe('product page', () => {
 
   it('a refused identity shows the backend message and writes nothing into the product page', async () => {
     const session = await sessionFor(uniquePhone());
-    const { page, context } = await phone(browser, { session });
+    const { page, context } = await phone(browser(), { session });
     await page.route('**/api/user/changeUser', (route) => route.fulfill({ json: { code: 1, msg: '身份证号码格式不正确' } }));
     const s = await openProduct(page, 2);
     await s.locator('.identity__box').click();
-    const idPage = screen(page, 'pages/service-case/identity/identity');
+    const idPage = pageAt(page, 'pages/service-case/identity/identity');
     await idPage.locator('.identity__input input').nth(0).fill('王五');
     await idPage.locator('.identity__input input').nth(1).fill('123');
     await idPage.getByText('确定', { exact: true }).click();
@@ -166,7 +158,7 @@ describe('product page', () => {
   });
 
   it('the section bar scrolls to "评价", "问答" and "案例", 68 px below the top, over a short animation', async () => {
-    const { page, context } = await phone(browser);
+    const { page, context } = await phone(browser());
     const s = await openProduct(page, 1);
     await expect.poll(() => s.locator('.case-row').count()).toBe(4);
     for (const [label, selector] of [
@@ -175,14 +167,19 @@ describe('product page', () => {
       ['案例', '#section-cases'],
       ['服务', '#section-nav'],
     ]) {
+      const before = await page.evaluate(() => window.scrollY);
       await s.locator('.nav__item', { hasText: label }).click();
-      await page.waitForTimeout(60);
+      // the first frame of the scroll, then the section at its place once the page has stopped
+      await page.waitForFunction((y) => window.scrollY !== y, before);
       const midway = await page.evaluate(() => window.scrollY);
+      await expect
+        .poll(() => sectionTop(page, selector), { timeout: 5000 })
+        .toSatisfy(({ top, atEnd }: { top: number; atEnd: boolean }) => (atEnd ? top >= 68 : top === 68));
       const { top, atEnd } = await sectionTop(page, selector);
       if (!atEnd) expect(top).toBe(68);
       else expect(top).toBeGreaterThanOrEqual(68);
       expect(await page.evaluate(() => window.scrollY)).not.toBe(midway);
-      await expect(s.locator('.nav__item--active').innerText()).resolves.toBe(label);
+      await expect.poll(() => s.locator('.nav__item--active').innerText()).toBe(label);
     }
     await context.close();
   });
@@ -191,7 +188,7 @@ describe('product page', () => {
     const all = (await api('/adviser/getList', { page: -1, limit: -1, serviceId: 1 })).data;
     expect(all.count).toBeGreaterThan(3);
     expect(all.count).toBeLessThan(6);
-    const { page, context } = await phone(browser);
+    const { page, context } = await phone(browser());
     const seen = requests(page);
     const s = await openProduct(page, 1);
     await expect.poll(() => s.locator('.adviser').count()).toBe(3);
@@ -206,7 +203,7 @@ describe('product page', () => {
     // the short page ended it: later showings fetch no more advisers
     await visitCaseAndReturn(page, s);
     await expect.poll(() => (seen.get('/product/getDetail') ?? []).length).toBe(3);
-    await page.waitForTimeout(300);
+    await quiet(page);
     expect(seen.get('/adviser/getList')?.map((b) => b.page)).toEqual([1, 2]);
     await context.close();
   });
@@ -217,7 +214,7 @@ describe('product page', () => {
     expect(shown.map((a: { id: number }) => a.id)).toContain(detail.adviserId);
     const own = shown.find((a: { id: number }) => a.id === detail.adviserId);
     const other = shown.find((a: { id: number; phone: string }) => a.id !== detail.adviserId && a.phone !== own.phone);
-    const { page, context } = await phone(browser);
+    const { page, context } = await phone(browser());
     const s = await openProduct(page, 1);
     await s.getByText('更多顾问').click();
     await expect.poll(() => s.locator('.adviser').count()).toBeGreaterThan(3);
@@ -242,7 +239,7 @@ describe('product page', () => {
       await dialer.getByText('挂断').click();
     }
     await s.locator('.footer__action', { hasText: '聊天咨询' }).click();
-    const chat = screen(page, 'pages/chat/chat');
+    const chat = pageAt(page, 'pages/chat/chat');
     await chat.waitFor();
     expect(page.url()).toContain(`chat?id=${own.id}&name=`);
     await expect.poll(() => chat.locator('.uni-page-head__title').innerText()).toBe(own.name);
@@ -253,17 +250,14 @@ describe('product page', () => {
     ['no questions', [], '暂无提问'],
     ['a question without answers', [{ id: 41, title: '还没有人回答的问题', answer: [] }], '等待咨询师回复中'],
   ])('with %s, says so once the questions have come, not while they load', async (_label, list, text) => {
-    const { page, context } = await phone(browser);
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route('**/api/questions/getList', async (route) => {
-      await held;
-      await route.fulfill({ json: { code: 0, msg: 'ok', data: { count: list.length, list } } });
+    const { page, context } = await phone(browser());
+    const held = await hold(page, '/questions/getList', {
+      answer: (route) => route.fulfill({ json: { code: 0, msg: 'ok', data: { count: list.length, list } } }),
     });
     const s = await openProduct(page, 1);
     await expect(s.getByText('有问必答').isVisible()).resolves.toBe(true);
     await expect(s.getByText('暂无提问').count()).resolves.toBe(0);
-    release();
+    held.release();
     await s.getByText(text, { exact: true }).waitFor();
     await expect(s.locator('.question').count()).resolves.toBe(list.length);
     await context.close();
@@ -275,13 +269,13 @@ describe('product page', () => {
   ])('with no adviser listed, the footer reaches the fallback contact %s', async (_label, contactPhone) => {
     const detail = (await api('/product/getDetail', { id: 2 })).data;
     const contact = { id: 17, name: '澜禾客服', phone: contactPhone };
-    const { page, context } = await phone(browser);
+    const { page, context } = await phone(browser());
     await page.route('**/api/adviser/getList', (route) => route.fulfill({ json: { code: 0, msg: 'ok', data: { count: 0, list: [] } } }));
     await page.route('**/api/product/getDetail', (route) =>
       route.fulfill({ json: { code: 0, msg: 'ok', data: { ...detail, adviserList: contact } } }),
     );
     await open(page, PRODUCT, 'id=2');
-    const s = screen(page, PRODUCT);
+    const s = pageAt(page, PRODUCT);
     await s.getByText('暂无顾问').waitFor();
     await expect(s.getByText('更多顾问').count()).resolves.toBe(0);
     await s.locator('.summary__name', { hasText: /\S/ }).waitFor();
@@ -292,18 +286,18 @@ describe('product page', () => {
       await expect(dialer.innerText()).resolves.toContain(contactPhone);
       await dialer.getByText('挂断').click();
     } else {
-      await page.waitForTimeout(300);
+      await quiet(page);
       await expect(dialer.count()).resolves.toBe(0);
     }
     await s.locator('.footer__action', { hasText: '聊天咨询' }).click();
-    await screen(page, 'pages/chat/chat').waitFor();
+    await pageAt(page, 'pages/chat/chat').waitFor();
     expect(decodeURIComponent(decodeURIComponent(page.url()))).toContain(`chat?id=17&name=澜禾客服`);
     await context.close();
   });
 
   it('long names stay on one line beside their pictures', async () => {
     const long = '很长的名字'.repeat(8);
-    const { page, context } = await phone(browser);
+    const { page, context } = await phone(browser());
     const stretch = (path: string, change: (list: Record<string, unknown>[]) => unknown[]) =>
       page.route(`**/api${path}`, async (route) => {
         const reply = await (await route.fetch()).json();
@@ -334,7 +328,7 @@ describe('product page', () => {
   });
 
   it('a later showing whose fetches fail shows the failure and keeps what was shown', async () => {
-    const { page, context } = await phone(browser);
+    const { page, context } = await phone(browser());
     const s = await openProduct(page, 1);
     await expect.poll(() => s.locator('.case-row').count()).toBe(4);
     const name = await s.locator('.summary__name').innerText();
@@ -370,10 +364,10 @@ describe('product page', () => {
     ];
     // each link from a newly opened product page: no chain of back navigations to wait for
     for (const [label, target, path, query] of links) {
-      const { page, context } = await phone(browser);
+      const { page, context } = await phone(browser());
       const s = await openProduct(page, 1);
       await target(s).click();
-      await screen(page, path).waitFor();
+      await pageAt(page, path).waitFor();
       // the hash router encodes the query once more: compare decoded texts
       await expect.poll(() => decodeURIComponent(decodeURIComponent(page.url())), { message: label }).toContain(`#/${path}${query ? '?' + query : ''}`);
       await context.close();
@@ -386,12 +380,12 @@ describe('product page', () => {
       [{ code: 0, msg: 'ok', data: 1 }, true],
       [{ code: 1, msg: '开关读取失败' }, true],
     ] as const) {
-      const { page, context } = await phone(browser, { device: { os: 'ios' } });
+      const { page, context } = await phone(browser(), { device: { os: 'ios' } });
       const seen = requests(page);
       await page.route('**/api/common/thirdPartyLoginStatus', (route) => route.fulfill({ json: reply }));
       const s = await openProduct(page, 2);
       await expect.poll(() => seen.get('/common/thirdPartyLoginStatus')?.length ?? 0).toBe(1);
-      await page.waitForTimeout(200);
+      await quiet(page);
       await expect(s.locator('.footer__buy').count()).resolves.toBe(shown ? 1 : 0);
       await expect(s.getByText('聊天咨询').isVisible()).resolves.toBe(true);
       await expect(page.getByText('开关读取失败').count()).resolves.toBe(0);
