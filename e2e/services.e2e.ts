@@ -1,27 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { api, expectToast, launch, open, phone, sessionFor, uniquePhone } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { api, expectToast, hold, nextFrame, open, pageAt, phone, quiet, sessionFor, shot, uniquePhone, useBrowser, waitForPage } from './support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const HOME = 'pages/tabBar/services/services';
-const home = (page: Page) => page.locator(`uni-page[data-page="${HOME}"]`);
+const home = (page: Page) => pageAt(page, HOME);
 const section = (page: Page, name: string) => home(page).locator(`[data-section="${name}"]`);
 const adviserNames = (page: Page) => section(page, 'advisers').locator('.adviser-card__name').allInnerTexts();
 const moreButton = (page: Page) => section(page, 'advisers').getByText('点击查看更多', { exact: true });
 const pickerText = (page: Page) => section(page, 'top').locator('.top__district-name').innerText();
 const barChoice = (page: Page) => section(page, 'districts').locator('.districts__item--on').innerText();
 const storedArea = (page: Page) => page.evaluate(() => localStorage.getItem('address'));
-const shown = (page: Page, path: string) => page.locator(`uni-page[data-page="${path}"]`).waitFor({ timeout: 10000 });
 
 async function startHome(opts: { storage?: Record<string, string>; session?: string } = {}) {
-  const p = await phone(browser, opts);
+  const p = await phone(browser(), opts);
   await open(p.page, HOME);
   await home(p.page).waitFor();
   return p;
@@ -65,12 +58,12 @@ describe('services home: district choice and advisers', () => {
     await moreButton(page).click();
     await expect.poll(async () => (await adviserNames(page)).length).toBe(7);
     expect(await moreButton(page).count()).toBe(0);
-    await page.screenshot({ path: '/tmp/shots-home/services-home.png', fullPage: true });
+    await shot(page, 'services-home', { fullPage: true });
     const height = await page.evaluate(() => document.documentElement.scrollHeight);
     for (let y = 0, n = 1; y < height; y += 812, n++) {
       await page.evaluate((top) => window.scrollTo(0, top), y);
-      await page.waitForTimeout(150);
-      await page.screenshot({ path: `/tmp/shots-home/services-home-${n}.png` });
+      await nextFrame(page);
+      await shot(page, `services-home-${n}`);
     }
     expect(outside).toEqual([]);
     await context.close();
@@ -94,7 +87,17 @@ describe('services home: district choice and advisers', () => {
     await section(page, 'top').locator('.top__district').click();
     const column = page.locator('.uni-picker-container uni-picker-view-column');
     await column.getByText('闵行区', { exact: true }).click();
-    await page.waitForTimeout(600);
+    // the column has rolled the tapped district under its indicator and come to rest
+    await expect
+      .poll(() =>
+        column.evaluate((col) => {
+          const centre = (el: Element | null | undefined) => (el ? el.getBoundingClientRect().top + el.getBoundingClientRect().height / 2 : NaN);
+          const item = [...col.querySelectorAll('.uni-picker-view-content > *')].find((e) => e.textContent?.trim() === '闵行区');
+          return Math.abs(centre(item) - centre(col.querySelector('.uni-picker-view-indicator'))) < 1 && col.getAnimations({ subtree: true }).length === 0;
+        }),
+      )
+      .toBe(true);
+    await nextFrame(page);
     await page.locator('.uni-picker-action-confirm').click();
     await expect.poll(() => adviserNames(page)).toEqual(['徐涛', '郭燕']);
     expect(await pickerText(page)).toBe('闵行区');
@@ -131,7 +134,7 @@ describe('services home: district choice and advisers', () => {
     expect(await barChoice(page)).toBe('徐汇区');
     expect(await storedArea(page)).toBe('9');
     await page.locator('uni-tabbar').getByText('工具', { exact: true }).click();
-    await shown(page, 'pages/tabBar/tools/tools');
+    await waitForPage(page, 'pages/tabBar/tools/tools');
     const again = page.waitForResponse((r) => r.url().endsWith('/api/adviser/cityList'));
     await page.locator('uni-tabbar').getByText('服务', { exact: true }).click();
     await again;
@@ -142,7 +145,7 @@ describe('services home: district choice and advisers', () => {
   });
 
   it('appends the next page on returning to the tab while the last page was full', async () => {
-    const { context, page } = await phone(browser, { storage: { address: '9' } });
+    const { context, page } = await phone(browser(), { storage: { address: '9' } });
     const pages: unknown[] = [];
     page.on('request', (r) => {
       if (r.url().endsWith('/api/adviser/getList') && (r.postDataJSON() as { area?: unknown }).area !== undefined) pages.push(r.postDataJSON().page);
@@ -151,7 +154,7 @@ describe('services home: district choice and advisers', () => {
     await expect.poll(() => adviserNames(page)).toEqual(['李明', '王芳', '刘洋']);
     for (const expected of [6, 7, 7]) {
       await page.locator('uni-tabbar').getByText('工具', { exact: true }).click();
-      await shown(page, 'pages/tabBar/tools/tools');
+      await waitForPage(page, 'pages/tabBar/tools/tools');
       const again = page.waitForResponse((r) => r.url().endsWith('/api/adviser/cityList'));
       await page.locator('uni-tabbar').getByText('服务', { exact: true }).click();
       await again;
@@ -164,7 +167,7 @@ describe('services home: district choice and advisers', () => {
   });
 
   it('asks for the same page again after a failed one', async () => {
-    const { context, page } = await phone(browser, { storage: { address: '9' } });
+    const { context, page } = await phone(browser(), { storage: { address: '9' } });
     const pages: unknown[] = [];
     let refuse = true;
     await page.route('**/api/adviser/getList', (route) => {
@@ -189,31 +192,30 @@ describe('services home: district choice and advisers', () => {
   });
 
   it('offers no "点击查看更多" before the districts are known, and says so while the first page is on its way', async () => {
-    const { context, page } = await phone(browser);
-    const held: Record<string, () => void> = {};
-    const hold = (name: string) => (route: import('playwright-core').Route) => {
-      held[name] = () => void route.continue();
-    };
-    await page.route('**/api/adviser/cityList', hold('districts'));
+    const { context, page } = await phone(browser());
+    const districts = await hold(page, '/adviser/cityList');
     const areas: unknown[] = [];
-    await page.route('**/api/adviser/getList', (route) => {
-      const body = route.request().postDataJSON() as { page?: number; area?: unknown };
-      if (body.page === undefined) return route.continue();
-      areas.push(body.area);
-      hold('advisers')(route);
+    const advisers = await hold(page, '/adviser/getList', {
+      only: (r) => {
+        const body = r.postDataJSON() as { page?: number; area?: unknown };
+        if (body.page === undefined) return false;
+        areas.push(body.area);
+        return true;
+      },
     });
     await open(page, HOME);
-    await expect.poll(() => Object.keys(held)).toEqual(['districts']);
+    await expect.poll(() => [districts.count, advisers.count]).toEqual([1, 0]);
     await section(page, 'cases').locator('.cases__item').first().waitFor();
     const foot = () => section(page, 'advisers').locator('.more-button, .advisers-hint').allInnerTexts();
     expect(await foot()).toEqual([]);
     // the placeholder "全部" of the bar asks for nothing yet
     await section(page, 'districts').locator('.districts__item').first().click();
-    await page.waitForTimeout(300);
-    held.districts();
+    await quiet(page);
+    expect(advisers.count).toBe(0);
+    districts.release();
     await expect.poll(() => foot()).toEqual(['加载中…']);
     expect(areas).toEqual([9]);
-    held.advisers();
+    advisers.release();
     await expect.poll(() => adviserNames(page)).toEqual(['李明', '王芳', '刘洋']);
     expect(await foot()).toEqual(['点击查看更多']);
     await context.close();
@@ -230,7 +232,7 @@ describe('services home: sections', () => {
     // the home is answered the backend's own records of these four.
     const all = (await api('/questions/getList', { page: -1, limit: -1 })).data.list as { id: number; title: string }[];
     const variants = [ONE, NONE, FIVE, FOUR].map((t) => all.find((q) => q.title.startsWith(t))!);
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     const asked: unknown[] = [];
     await page.route('**/api/questions/getList', (route) => {
       asked.push(route.request().postDataJSON());
@@ -245,12 +247,16 @@ describe('services home: sections', () => {
     const statusColour = (title: string) => card(title).locator('.question-card__status').evaluate((el) => getComputedStyle(el).color);
     await expect(card(ONE).locator('.question-card__count').innerText()).resolves.toBe('1位咨询师已回复');
     expect(await portraits(ONE)).toHaveLength(1);
-    expect(await statusColour(ONE)).toBe('rgb(0, 212, 220)');
+    // an answered question's status wears the app's accent (the colour of the chosen tab), a waiting one another colour
+    const accent = await page.locator('uni-tabbar .uni-tabbar__label').first().evaluate((el) => getComputedStyle(el).color);
+    expect(await statusColour(ONE)).toBe(accent);
     await expect(card(NONE).innerText()).resolves.toContain('等待咨询师回复中');
     expect(await card(NONE).locator('.question-card__portrait').count()).toBe(0);
-    expect(await statusColour(NONE)).toBe('rgb(117, 129, 208)');
+    expect(await statusColour(NONE)).not.toBe(accent);
+    expect(await statusColour(NONE)).not.toBe(await statusColour(ONE));
     // five: three portraits and the generic one
     await expect(card(FIVE).locator('.question-card__count').innerText()).resolves.toBe('5位咨询师已回复');
+    expect(await statusColour(FIVE)).toBe(accent);
     const five = await portraits(FIVE);
     expect(five).toHaveLength(4);
     expect(five[3]).toMatch(/index_portrait.*\.png$/);
@@ -262,7 +268,7 @@ describe('services home: sections', () => {
     // tapping a card opens its details
     const one = variants[0];
     await card(ONE).click();
-    await shown(page, 'pages/issue-details/issue-details');
+    await waitForPage(page, 'pages/issue-details/issue-details');
     expect(page.url()).toContain(`issue-details?id=${one.id}`);
     await context.close();
   });
@@ -283,11 +289,11 @@ describe('services home: sections', () => {
       ['trading', 'text=更多知识', 'pages/trading-knowledge/trading-knowledge', ''],
       ['top', '.top__message', 'pages/tabBar/services/message', ''],
     ];
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     for (const [name, selector, path, query] of links) {
       await open(page, HOME);
       await section(page, name).locator(selector).click();
-      await shown(page, path);
+      await waitForPage(page, path);
       expect(page.url().split('#/')[1]).toBe(query ? `${path}?${query}` : path);
     }
     await context.close();
@@ -295,17 +301,17 @@ describe('services home: sections', () => {
 
   it('opens from an adviser card the adviser home, the chat with id and name, and the dialer with the phone', async () => {
     const adviser = (await api('/adviser/getList', { page: 1, limit: 3, area: 9 })).data.list[1] as { id: number; name: string; phone: string };
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     const card = () => section(page, 'advisers').locator('.adviser-card').filter({ hasText: adviser.name });
     for (const part of ['.adviser-card__image', '.adviser-card__name', '.adviser-card__tag >> nth=0', '.adviser-card__caption >> nth=2']) {
       await open(page, HOME);
       await card().locator(part).click();
-      await shown(page, 'pages/advisoryModel/star-detail/star-detail');
+      await waitForPage(page, 'pages/advisoryModel/star-detail/star-detail');
       expect(page.url()).toContain(`star-detail?id=${adviser.id}`);
     }
     await open(page, HOME);
     await card().locator('.adviser-card__button').first().click();
-    await shown(page, 'pages/chat/chat');
+    await waitForPage(page, 'pages/chat/chat');
     // the address holds the name encoded twice: once by the app, once by the runtime
     expect(decodeURIComponent(decodeURIComponent(page.url()))).toContain(`chat?id=${adviser.id}&name=${adviser.name}`);
     await open(page, HOME);
@@ -321,7 +327,7 @@ describe('services home: sections', () => {
     const notice = section(page, 'notice').locator('uni-swiper-item').first();
     await notice.locator('.notice__name').getByText(notices[0].name).waitFor();
     await notice.click();
-    await shown(page, 'pages/knowledge-details/knowledge-details');
+    await waitForPage(page, 'pages/knowledge-details/knowledge-details');
     expect(page.url()).toContain(`knowledge-details?id=${notices[0].id}`);
     await page.goBack();
     await home(page).waitFor();
@@ -343,7 +349,7 @@ describe('services home: sections', () => {
     await dialer.getByText('挂断').click();
     await expect.poll(() => section(page, 'contact').locator('[data-role="random-chat"]').getAttribute('data-advisers')).toBe('20');
     await section(page, 'contact').locator('[data-role="random-chat"]').click();
-    await shown(page, 'pages/chat/chat');
+    await waitForPage(page, 'pages/chat/chat');
     const id = Number(new URL(page.url().replace('#/', '')).searchParams.get('id'));
     expect(id).toBeGreaterThanOrEqual(1);
     expect(id).toBeLessThanOrEqual(20);
@@ -351,7 +357,7 @@ describe('services home: sections', () => {
   });
 
   it('does nothing on the chat button when there are no advisers at all', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     await page.route('**/api/adviser/getList', (route) => {
       const body = route.request().postDataJSON() as Record<string, unknown>;
       if (body.page !== undefined) return route.continue();
@@ -360,14 +366,14 @@ describe('services home: sections', () => {
     await open(page, HOME);
     await expect.poll(() => adviserNames(page)).toEqual(['李明', '王芳', '刘洋']);
     await section(page, 'contact').locator('[data-role="random-chat"]').click();
-    await page.waitForTimeout(500);
-    expect(await page.locator('uni-page[data-page="pages/chat/chat"]').count()).toBe(0);
+    await quiet(page);
+    expect(await pageAt(page, 'pages/chat/chat').count()).toBe(0);
     expect(page.url()).not.toContain('chat');
     await context.close();
   });
 
   it('shows the toast of a failing operation while every other section still fills', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     await page.route('**/api/common/bannerList', (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '横幅暂时无法获取' }) }),
     );
@@ -395,7 +401,7 @@ describe('services home: sections', () => {
       if (r.url().endsWith('/api/adviser/getList') && (r.postDataJSON() as { area?: unknown }).area !== undefined) adviserPages++;
     });
     await page.locator('uni-tabbar').getByText('工具', { exact: true }).click();
-    await shown(page, 'pages/tabBar/tools/tools');
+    await waitForPage(page, 'pages/tabBar/tools/tools');
     await page.locator('uni-tabbar').getByText('服务', { exact: true }).click();
     await expectToast(page, '区域暂时无法获取');
     await page.waitForLoadState('networkidle');
@@ -411,7 +417,7 @@ describe('services home: sections', () => {
   it('fills all ten sections soon after navigation (measured)', async () => {
     const times: number[] = [];
     for (let i = 0; i < 5; i++) {
-      const { context, page } = await phone(browser);
+      const { context, page } = await phone(browser());
       await open(page, HOME);
       times.push(Math.round((await (await allSectionsFilled(page)).jsonValue()) as number));
       await context.close();
@@ -424,7 +430,7 @@ describe('services home: sections', () => {
 
 describe('messages screen', () => {
   it('shows the failure toast and the empty hint when the messages cannot be fetched', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     await page.route('**/api/message/getList', (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 2, msg: '消息暂时无法获取' }) }),
     );
@@ -436,10 +442,10 @@ describe('messages screen', () => {
 
   it('shows "暂无消息~" to a customer without messages', async () => {
     const session = await sessionFor(uniquePhone());
-    const { context, page } = await phone(browser, { session });
+    const { context, page } = await phone(browser(), { session });
     await open(page, 'pages/tabBar/services/message');
     await page.getByText('暂无消息~', { exact: true }).waitFor();
-    await page.screenshot({ path: '/tmp/shots-home/messages-empty.png' });
+    await shot(page, 'messages-empty');
     await context.close();
   });
 
@@ -449,11 +455,11 @@ describe('messages screen', () => {
     for (const content of ['您的过户资料已审核通过。', '您的订单已完成，欢迎评价。']) await api('/dev/message/system', { phone: number, content });
     const { context, page } = await startHome({ session });
     await section(page, 'top').locator('.top__message').click();
-    await shown(page, 'pages/tabBar/services/message');
-    const cards = page.locator('uni-page[data-page="pages/tabBar/services/message"] .card');
+    await waitForPage(page, 'pages/tabBar/services/message');
+    const cards = pageAt(page, 'pages/tabBar/services/message').locator('.card');
     await expect.poll(() => cards.count()).toBe(2);
     await expect(cards.first().innerText()).resolves.toMatch(/系统消息[\s\S]*您的订单已完成，欢迎评价。[\s\S]*\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/);
-    await page.screenshot({ path: '/tmp/shots-home/messages.png' });
+    await shot(page, 'messages');
     await context.close();
   });
 });
