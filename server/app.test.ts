@@ -8,6 +8,7 @@ import { NOT_OPEN } from './core/envelope.js';
 import type { Shape } from './core/fields.js';
 import { buildOrderInfo, onPaymentNotify } from './core/payment.js';
 import { testApp } from './core/testApp.js';
+import { rowChangeCounter } from './core/testDatabase.js';
 
 let t: Awaited<ReturnType<typeof testApp>>;
 let session = '';
@@ -93,8 +94,16 @@ describe('bad input to every operation', () => {
     expect(crashes).toEqual([]);
   });
 
-  // Rows written, updated or deleted on the one connection the backend uses.
-  const changes = () => (t.store.sqlite.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+  // Rows written, updated or deleted by the backend, on either database.
+  let changes: () => Promise<number>;
+  beforeAll(async () => {
+    changes = await rowChangeCounter(t.store);
+  });
+  it('the row counter sees an accepted request that writes', async () => {
+    const before = await changes();
+    expect((await t.post('/dev/login', { phone: '13800138111' })).code).toBe(0);
+    expect(await changes()).toBeGreaterThan(before);
+  });
   it('a missing field (named in the message) or a record where a field belongs is refused and changes nothing', async () => {
     const wrong: string[] = [];
     for (const [url, shape] of t.ops) {
@@ -106,11 +115,12 @@ describe('bad input to every operation', () => {
         cases.push([`${field}={}`, { ...base, [field]: {} }, '']);
       }
       for (const [label, payload, msg] of cases) {
-        const before = changes();
+        const before = await changes();
         const res = await t.app.inject({ method: 'POST', url, payload: { ...payload, session } });
         const env = res.json();
-        if (env.code === 0 || typeof env.msg !== 'string' || !env.msg || !env.msg.includes(msg) || changes() !== before) {
-          wrong.push(`${url} ${label} → ${env.code} ${env.msg}, ${changes() - before} rows changed`);
+        const changed = (await changes()) - before;
+        if (env.code === 0 || typeof env.msg !== 'string' || !env.msg || !env.msg.includes(msg) || changed !== 0) {
+          wrong.push(`${url} ${label} → ${env.code} ${env.msg}, ${changed} rows changed`);
         }
       }
     }
@@ -118,9 +128,9 @@ describe('bad input to every operation', () => {
   });
 
   it('malformed and oversized bodies change nothing', async () => {
-    const before = changes();
+    const before = await changes();
     for (const [, body, type] of bodies) for (const url of allPaths()) await raw(url, body(), type);
-    expect(changes()).toBe(before);
+    expect(await changes()).toBe(before);
   });
 });
 

@@ -5,7 +5,9 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { sql, type Kysely } from 'kysely';
 import pg from 'pg';
+import type { OpenedDb } from './db.js';
 
 export interface TestDatabase {
   /** a postgres:// address whose connections work in the new schema */
@@ -57,4 +59,29 @@ export async function freshTestDatabase(): Promise<TestDatabase> {
     target: file,
     drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
   };
+}
+
+/**
+ * A counter of the rows that inserts, updates and deletes have touched on this database since the call, for tests
+ * that a refused request changes nothing. SQLite counts them on its one connection (`total_changes()`); on
+ * PostgreSQL a row trigger on every table of the test's schema adds each one to a counter table.
+ */
+export async function rowChangeCounter(store: OpenedDb): Promise<() => Promise<number>> {
+  if (store.kind === 'sqlite') {
+    const total = store.sqlite.prepare('SELECT total_changes() AS n');
+    return async () => (total.get() as { n: number }).n;
+  }
+  const db = store.db as Kysely<any>;
+  const { rows } = await sql<{ table_name: string }>`
+    SELECT table_name FROM information_schema.tables
+    WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'`.execute(db);
+  await sql`CREATE TABLE test_row_changes (n BIGINT NOT NULL)`.execute(db);
+  await sql`INSERT INTO test_row_changes (n) VALUES (0)`.execute(db);
+  await sql`CREATE FUNCTION test_count_row_change() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN UPDATE test_row_changes SET n = n + 1; RETURN NULL; END $$`.execute(db);
+  for (const { table_name } of rows) {
+    await sql`CREATE TRIGGER test_count_row_change AFTER INSERT OR UPDATE OR DELETE ON ${sql.table(table_name)}
+      FOR EACH ROW EXECUTE FUNCTION test_count_row_change()`.execute(db);
+  }
+  return async () => (await sql<{ n: number }>`SELECT n FROM test_row_changes`.execute(db)).rows[0]!.n;
 }
