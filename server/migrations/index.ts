@@ -6,12 +6,14 @@ import { initialSchema } from './001_initial_schema.js';
 import { sharedSettings } from './002_shared_settings.js';
 import { smsOutboxSeconds } from './003_sms_outbox_seconds.js';
 import { tradeStates } from './004_trade_states.js';
+import { orderAfterSale } from './005_order_after_sale.js';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '001_initial_schema': initialSchema,
   '002_shared_settings': sharedSettings,
   '003_sms_outbox_seconds': smsOutboxSeconds,
   '004_trade_states': tradeStates,
+  '005_order_after_sale': orderAfterSale,
 };
 
 export class MigrationError extends Error {}
