@@ -41,7 +41,7 @@ export interface Router {
 
 export interface BackendModule {
   name: string;
-  /** CREATE TABLE … IF NOT EXISTS statements */
+  /** @deprecated never run: the schema is the migrations in server/migrations */
   ddl?: string;
   /** demo data, written once into a new database in demo mode */
   seed?(db: Db, env: ServerEnv): Promise<void>;

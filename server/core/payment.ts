@@ -17,15 +17,6 @@ declare module './db.js' {
   }
 }
 
-export const PAY_DDL = `
-CREATE TABLE IF NOT EXISTS pay_notifications (
-  trade_no TEXT PRIMARY KEY,
-  provider TEXT NOT NULL,
-  amount_fen INTEGER NOT NULL,
-  created_at INTEGER NOT NULL
-);
-`;
-
 export type PayProvider = 'alipay' | 'wxpay';
 
 export interface WxPayOrderInfo {

@@ -10,16 +10,6 @@ declare module './db.js' {
   }
 }
 
-export const SMS_DDL = `
-CREATE TABLE IF NOT EXISTS sms_outbox (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  phone TEXT NOT NULL,
-  text TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS sms_outbox_phone ON sms_outbox(phone, id);
-`;
-
 /** 13800138000 → 138****8000, the only form of a phone number that goes into the log. */
 export const maskPhone = (phone: string) => (phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****');
 

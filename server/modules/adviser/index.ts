@@ -32,36 +32,6 @@ declare module '../../core/db.js' {
   }
 }
 
-const DDL = `
-CREATE TABLE IF NOT EXISTS districts (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  name TEXT NOT NULL UNIQUE
-);
-CREATE TABLE IF NOT EXISTS advisers (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  name TEXT NOT NULL,
-  image TEXT NOT NULL DEFAULT '',
-  work_year INTEGER NOT NULL DEFAULT 0,
-  phone TEXT NOT NULL DEFAULT '',
-  labels TEXT NOT NULL DEFAULT '[]',
-  consult_number INTEGER NOT NULL DEFAULT 0,
-  transact_number INTEGER NOT NULL DEFAULT 0,
-  satisficing INTEGER NOT NULL DEFAULT 100,
-  district_id INTEGER NOT NULL REFERENCES districts(id),
-  is_star INTEGER NOT NULL DEFAULT 0,
-  person_in_charge INTEGER NOT NULL DEFAULT 0,
-  email TEXT NOT NULL DEFAULT '',
-  office_address TEXT NOT NULL DEFAULT '',
-  introduction TEXT NOT NULL DEFAULT ''
-);
-CREATE INDEX IF NOT EXISTS advisers_district ON advisers(district_id);
-CREATE TABLE IF NOT EXISTS adviser_products (
-  adviser_id INTEGER NOT NULL REFERENCES advisers(id),
-  product_id INTEGER NOT NULL,
-  PRIMARY KEY (adviser_id, product_id)
-);
-`;
-
 async function seed(db: Db): Promise<void> {
   await db.insertInto('districts').values(DISTRICTS.map((name) => ({ name }))).execute();
   await db
@@ -108,7 +78,6 @@ export function adviserRecord(a: AdviserRow, ctx: Pick<Ctx, 'url'>) {
 
 export const adviserModule: BackendModule = {
   name: 'adviser',
-  ddl: DDL,
   seed,
   routes(router) {
     // the residential communities of a district (their table is the order module's, which orders name them)

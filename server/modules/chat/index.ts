@@ -21,20 +21,6 @@ declare module '../../core/db.js' {
   }
 }
 
-const DDL = `
-CREATE TABLE IF NOT EXISTS chat_messages (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id INTEGER NOT NULL,
-  adviser_id INTEGER NOT NULL,
-  from_user INTEGER NOT NULL CHECK (from_user IN (0, 1)),
-  content_type INTEGER NOT NULL CHECK (content_type IN (0, 2)),
-  data TEXT NOT NULL,
-  content_html TEXT NOT NULL DEFAULT '',
-  created_ms INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS chat_messages_pair ON chat_messages(user_id, adviser_id, id);
-`;
-
 export const TEXT = 0;
 export const PICTURE = 2;
 
@@ -223,6 +209,5 @@ async function seed(db: Db): Promise<void> {
 
 export const chatModule: BackendModule = {
   name: 'chat',
-  ddl: DDL,
   seed,
 };

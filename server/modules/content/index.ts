@@ -32,36 +32,6 @@ declare module '../../core/db.js' {
   }
 }
 
-const DDL = `
-CREATE TABLE IF NOT EXISTS banners (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  pic_url TEXT NOT NULL,
-  sort INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS article_categories (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  name TEXT NOT NULL,
-  sort INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS articles (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  kind TEXT NOT NULL CHECK (kind IN ('article', 'notice', 'fixed')),
-  category_id INTEGER NOT NULL DEFAULT 0,
-  name TEXT NOT NULL,
-  labels TEXT NOT NULL DEFAULT '[]',
-  image TEXT NOT NULL DEFAULT '',
-  content TEXT NOT NULL DEFAULT '',
-  source_name TEXT NOT NULL DEFAULT '',
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS articles_kind ON articles(kind, category_id, created_at);
-CREATE UNIQUE INDEX IF NOT EXISTS articles_fixed_name ON articles(name) WHERE kind = 'fixed';
-CREATE TABLE IF NOT EXISTS content_settings (
-  key TEXT PRIMARY KEY,
-  value TEXT NOT NULL
-);
-`;
-
 async function seed(db: Db): Promise<void> {
   await db.insertInto('banners').values(BANNERS.map((pic_url, i) => ({ pic_url, sort: i }))).execute();
   await db.insertInto('article_categories').values(ARTICLE_CATEGORIES.map((name, i) => ({ name, sort: i }))).execute();
@@ -105,7 +75,6 @@ async function seed(db: Db): Promise<void> {
 
 export const contentModule: BackendModule = {
   name: 'content',
-  ddl: DDL,
   seed,
   routes(router) {
     iosSwitchRoutes(router);

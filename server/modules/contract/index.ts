@@ -26,23 +26,6 @@ declare module '../../core/db.js' {
   }
 }
 
-const DDL = `
-CREATE TABLE IF NOT EXISTS contracts (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  order_number TEXT NOT NULL UNIQUE,
-  user_id INTEGER NOT NULL,
-  service_area_name TEXT NOT NULL DEFAULT '',
-  village TEXT NOT NULL DEFAULT '',
-  applicant TEXT NOT NULL DEFAULT '',
-  image TEXT NOT NULL DEFAULT '',
-  status INTEGER NOT NULL DEFAULT 0,
-  picture TEXT NOT NULL DEFAULT '',
-  sign_time INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS contracts_user ON contracts(user_id, id);
-`;
-
 /** A contract entry as the contracts page reads it. */
 export interface ContractEntry {
   id: number;
@@ -138,7 +121,6 @@ async function seed(db: Db): Promise<void> {
 
 export const contractModule: BackendModule = {
   name: 'contract',
-  ddl: DDL,
   seed,
   routes(router) {
     // What staff do once the customer signed: demo and tests reach the signed state with it.

@@ -25,24 +25,6 @@ declare module '../../core/db.js' {
   }
 }
 
-const DDL = `
-CREATE TABLE IF NOT EXISTS coupons (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id INTEGER NOT NULL,
-  use_type TEXT NOT NULL,
-  deduct_price_limit INTEGER NOT NULL DEFAULT 0,
-  deduct_money INTEGER NOT NULL DEFAULT 0,
-  rebate INTEGER NOT NULL DEFAULT 100,
-  expire_at INTEGER NOT NULL,
-  send_reason TEXT NOT NULL DEFAULT '',
-  status TEXT NOT NULL DEFAULT 'unused',
-  used_order_id INTEGER NOT NULL DEFAULT 0,
-  used_at INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS coupons_user ON coupons(user_id, id);
-`;
-
 const DAY = 86400;
 
 export interface CouponTerms {
@@ -138,7 +120,6 @@ async function listCoupons(input: { status: number }, ctx: Ctx) {
 
 export const couponModule: BackendModule = {
   name: 'coupon',
-  ddl: DDL,
   seed,
   routes(router) {
     router.op('/coupon/getList', { status: optional(int('订单', { min: 0 }), 0) }, listCoupons);

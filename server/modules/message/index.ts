@@ -12,16 +12,6 @@ declare module '../../core/db.js' {
   }
 }
 
-const DDL = `
-CREATE TABLE IF NOT EXISTS system_messages (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id INTEGER NOT NULL,
-  content TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS system_messages_user ON system_messages(user_id, created_at);
-`;
-
 /** the `type` that asks for system messages rather than a chat */
 export const SYSTEM_MESSAGES = 1;
 
@@ -45,7 +35,6 @@ async function seed(db: Db): Promise<void> {
 
 export const messageModule: BackendModule = {
   name: 'message',
-  ddl: DDL,
   seed,
   routes(router) {
     router.op(

@@ -12,14 +12,12 @@ import { checkoutRoutes } from './checkout.js';
 import { seedOrders } from './demo.js';
 import { statusFromStages, stagesOf } from './pricing.js';
 import { detailOf, listedOf, newOrderNumber, NO_ORDER, ownOrder } from './records.js';
-import { ORDER_DDL } from './schema.js';
 
 export type { OrderRow } from './schema.js';
 export { ownOrder } from './records.js';
 
 export const orderModule: BackendModule = {
   name: 'order',
-  ddl: ORDER_DDL,
   seed: seedOrders,
   routes(router) {
     checkoutRoutes(router);

@@ -66,67 +66,6 @@ declare module '../../core/db.js' {
   }
 }
 
-const DDL = `
-CREATE TABLE IF NOT EXISTS product_categories (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  name TEXT NOT NULL,
-  picture TEXT NOT NULL DEFAULT '',
-  sort INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS products (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  category_id INTEGER NOT NULL,
-  name TEXT NOT NULL,
-  type INTEGER NOT NULL DEFAULT 0,
-  image TEXT NOT NULL DEFAULT '',
-  picture TEXT NOT NULL DEFAULT '',
-  price REAL NOT NULL DEFAULT 0,
-  introduction TEXT NOT NULL DEFAULT '',
-  service TEXT NOT NULL DEFAULT '',
-  details TEXT NOT NULL DEFAULT '',
-  phone TEXT NOT NULL DEFAULT '',
-  adviser_id INTEGER NOT NULL DEFAULT 0,
-  contact_adviser_id INTEGER NOT NULL DEFAULT 0,
-  contact_name TEXT NOT NULL DEFAULT '',
-  contact_phone TEXT NOT NULL DEFAULT '',
-  sort INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX IF NOT EXISTS products_category ON products(category_id);
-CREATE TABLE IF NOT EXISTS product_price_categories (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  product_id INTEGER NOT NULL,
-  name TEXT NOT NULL,
-  explain TEXT NOT NULL DEFAULT '',
-  price REAL NOT NULL,
-  intention_money REAL NOT NULL DEFAULT 0,
-  handsel REAL NOT NULL DEFAULT 0,
-  retainage REAL NOT NULL DEFAULT 0
-);
-CREATE INDEX IF NOT EXISTS price_categories_product ON product_price_categories(product_id);
-CREATE TABLE IF NOT EXISTS product_evaluations (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  product_id INTEGER NOT NULL,
-  user_name TEXT NOT NULL,
-  user_image TEXT NOT NULL DEFAULT '',
-  star_level INTEGER NOT NULL,
-  text TEXT NOT NULL,
-  counselor_name TEXT NOT NULL DEFAULT '',
-  counselor_img TEXT NOT NULL DEFAULT '',
-  consult_number INTEGER NOT NULL DEFAULT 0,
-  transact_number INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS evaluations_product ON product_evaluations(product_id);
-CREATE TABLE IF NOT EXISTS recommend_topics (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  name TEXT NOT NULL,
-  content TEXT NOT NULL DEFAULT '',
-  id_list TEXT NOT NULL DEFAULT '[]',
-  adviser_list TEXT NOT NULL DEFAULT '[]',
-  sort INTEGER NOT NULL DEFAULT 0
-);
-`;
-
 /** Writes one evaluation of a product (the order module calls this when a completed order is evaluated). */
 export async function recordProductEvaluation(
   db: Db,
@@ -212,7 +151,6 @@ async function seed(db: Db) {
 
 export const productModule: BackendModule = {
   name: 'product',
-  ddl: DDL,
   seed,
   routes(router) {
     router.op('/product/categoryList', {}, async (_input, ctx) => {

@@ -27,27 +27,6 @@ declare module '../../core/db.js' {
   }
 }
 
-const DDL = `
-CREATE TABLE IF NOT EXISTS case_categories (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  name TEXT NOT NULL,
-  sort INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS service_cases (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  category_id INTEGER NOT NULL,
-  adviser_id INTEGER NOT NULL DEFAULT 0,
-  name TEXT NOT NULL,
-  customer TEXT NOT NULL DEFAULT '',
-  picture TEXT NOT NULL DEFAULT '',
-  details_case TEXT NOT NULL DEFAULT '',
-  content TEXT NOT NULL DEFAULT '',
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS service_cases_category ON service_cases(category_id);
-CREATE INDEX IF NOT EXISTS service_cases_adviser ON service_cases(adviser_id);
-`;
-
 async function seed(db: Db) {
   await db.insertInto('case_categories').values(DEMO_CASE_CATEGORIES.map((c, i) => ({ ...c, sort: i }))).execute();
   const now = nowSeconds();
@@ -63,7 +42,6 @@ async function seed(db: Db) {
 
 export const productCaseModule: BackendModule = {
   name: 'productCase',
-  ddl: DDL,
   seed,
   routes(router) {
     router.op('/product_case/categoryList', {}, async (_input, ctx) =>

@@ -27,35 +27,6 @@ declare module '../../core/db.js' {
   }
 }
 
-const DDL = `
-CREATE TABLE IF NOT EXISTS question_categories (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  name TEXT NOT NULL,
-  sort INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS questions (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  category_id INTEGER NOT NULL,
-  service_id INTEGER NOT NULL DEFAULT 0,
-  user_id INTEGER NOT NULL DEFAULT 0,
-  asker_name TEXT NOT NULL DEFAULT '',
-  title TEXT NOT NULL,
-  replenish TEXT NOT NULL DEFAULT '',
-  status TEXT NOT NULL DEFAULT '未解决',
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS questions_time ON questions(created_at);
-CREATE TABLE IF NOT EXISTS answers (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  question_id INTEGER NOT NULL REFERENCES questions(id),
-  adviser_id INTEGER NOT NULL,
-  content TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS answers_question ON answers(question_id);
-CREATE INDEX IF NOT EXISTS answers_adviser ON answers(adviser_id);
-`;
-
 export const UNSOLVED = '未解决';
 
 async function seed(db: Db): Promise<void> {
@@ -134,7 +105,6 @@ async function questionRecords(ctx: Ctx, rows: { id: number; title: string; stat
 
 export const questionsModule: BackendModule = {
   name: 'questions',
-  ddl: DDL,
   seed,
   routes(router) {
     router.op('/questions/categoryList', {}, async (_input, ctx) => {

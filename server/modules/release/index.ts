@@ -11,17 +11,6 @@ declare module '../../core/db.js' {
   }
 }
 
-const DDL = `
-CREATE TABLE IF NOT EXISTS adviser_releases (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  adviser_id INTEGER NOT NULL,
-  title TEXT NOT NULL,
-  pictures TEXT NOT NULL DEFAULT '[]',
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS adviser_releases_adviser ON adviser_releases(adviser_id, created_at);
-`;
-
 /** A release as the app reads it. */
 export interface ReleaseRecord {
   id: number;
@@ -91,6 +80,5 @@ async function seed(db: Db): Promise<void> {
 
 export const releaseModule: BackendModule = {
   name: 'release',
-  ddl: DDL,
   seed,
 };

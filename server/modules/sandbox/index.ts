@@ -2,8 +2,8 @@
 import type { BackendModule } from '../../core/module.js';
 import { Refusal } from '../../core/envelope.js';
 import { oneOf, phone, type Rule } from '../../core/fields.js';
-import { handleNotify, PAY_DDL } from '../../core/payment.js';
-import { outboxOf, SMS_DDL } from '../../core/sms.js';
+import { handleNotify } from '../../core/payment.js';
+import { outboxOf } from '../../core/sms.js';
 
 /** The order information as the phone got it: a text (Alipay) or a record (WeChat Pay); checked by its signature. */
 const orderInfo: Rule<unknown> & { label: string } = {
@@ -16,7 +16,6 @@ const orderInfo: Rule<unknown> & { label: string } = {
 
 export const sandboxModule: BackendModule = {
   name: 'sandbox',
-  ddl: SMS_DDL + PAY_DDL,
   routes(router) {
     router.dev('/smsOutbox', { phone: phone() }, (input, ctx) => outboxOf(ctx.db, input.phone));
     router.sandbox('/pay/notify', { provider: oneOf('支付方式', ['alipay', 'wxpay'] as const), orderInfo, outcome: oneOf('支付结果', ['success', 'fail'] as const) }, async (input, ctx) => ({

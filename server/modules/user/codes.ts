@@ -25,22 +25,6 @@ declare module '../../core/db.js' {
   }
 }
 
-export const CODES_DDL = `
-CREATE TABLE IF NOT EXISTS sms_codes (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  phone TEXT NOT NULL,
-  purpose INTEGER NOT NULL,
-  handle_hash TEXT NOT NULL UNIQUE,
-  code_hash TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL,
-  failed_tries INTEGER NOT NULL DEFAULT 0,
-  used INTEGER NOT NULL DEFAULT 0,
-  proved_by INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes(phone, created_at);
-`;
-
 /** What a code was asked for: the `type` of the code request. */
 export const Purpose = { register: 0, resetPassword: 1, login: 2, changePhone: 3 } as const;
 

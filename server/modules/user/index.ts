@@ -2,8 +2,6 @@
 // feedback; each seam in its own file, registered here.
 import type { BackendModule } from '../../core/module.js';
 import { nowSeconds } from '../../core/db.js';
-import { SMS_DDL } from '../../core/sms.js';
-import { CODES_DDL } from './codes.js';
 import { detailsRoutes } from './details.js';
 import { devRoutes } from './dev.js';
 import { feedbackRoutes } from './feedback.js';
@@ -15,47 +13,8 @@ import { thirdPartyRoutes } from './thirdParty.js';
 export { FEEDBACK_TYPES } from './feedback.js';
 export { USER_MESSAGES } from './users.js';
 
-const DDL = `
-CREATE TABLE IF NOT EXISTS users (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  phone TEXT NOT NULL DEFAULT '',
-  nick TEXT NOT NULL DEFAULT '',
-  avatar_url TEXT NOT NULL DEFAULT '',
-  gender INTEGER NOT NULL DEFAULT 0,
-  birthday TEXT NOT NULL DEFAULT '',
-  weixin TEXT NOT NULL DEFAULT '',
-  qq TEXT NOT NULL DEFAULT '',
-  name TEXT NOT NULL DEFAULT '',
-  id_card TEXT NOT NULL DEFAULT '',
-  password_hash TEXT NOT NULL DEFAULT '',
-  created_at INTEGER NOT NULL
-);
-CREATE UNIQUE INDEX IF NOT EXISTS users_phone ON users(phone) WHERE phone <> '';
-CREATE TABLE IF NOT EXISTS user_identities (
-  provider TEXT NOT NULL,
-  provider_user_id TEXT NOT NULL,
-  user_id INTEGER NOT NULL,
-  created_at INTEGER NOT NULL,
-  PRIMARY KEY (provider, provider_user_id)
-);
-CREATE INDEX IF NOT EXISTS user_identities_user ON user_identities(user_id);
-CREATE TABLE IF NOT EXISTS feedback (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id INTEGER NOT NULL DEFAULT 0,
-  type TEXT NOT NULL,
-  phone TEXT NOT NULL,
-  content TEXT NOT NULL,
-  date TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS user_settings (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
-${CODES_DDL}
-${SMS_DDL}
-`;
-
 export const userModule: BackendModule = {
   name: 'user',
-  ddl: DDL,
   async seed(db) {
     const now = nowSeconds();
     const id = (first17: string) => first17 + idCardCheck(first17);
