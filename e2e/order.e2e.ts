@@ -1,21 +1,10 @@
 // Ordering in the browser: applying for a service, confirming the order, paying its stages and choosing a coupon.
-import fs from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { api, expectToast, launch, open, phone, sessionFor, uniquePhone, type DeviceProfile, pageAt } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { api, currentPath, expectToast, hold, open, orderFor, pageAt, phone, quiet, sessionFor, shot, uniquePhone, useBrowser, type DeviceProfile } from './support';
 
-const SHOTS = process.env.SHOTS_DIR || 'test-results/order';
-fs.mkdirSync(SHOTS, { recursive: true });
+const browser = useBrowser();
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-const top = pageAt;
 const FORM = 'pages/service-case/service-application/service-application';
 const CONFIRM = 'pages/order-details/order-details';
 const PAY = 'pages/pay/pay';
@@ -24,30 +13,31 @@ const COUPONS = 'pages/my/discount-coupon/discount-coupon';
 async function customer(device: DeviceProfile = { payment: 'success' }) {
   const number = uniquePhone();
   const session = await sessionFor(number, { name: '王五' });
-  const { page, context, outside } = await phone(browser, { session, device });
+  const { page, context, outside } = await phone(browser(), { session, device });
   return { number, session, page, context, outside };
 }
 
-/** An order of product 1 made through the backend: price category `category` (0: 500/1000/1500, 1: 0/2000/3000). */
-async function orderFor(session: string, category: number): Promise<string> {
-  const product = (await api('/product/getDetail', { id: 1 })).data;
-  const r = await api<string>('/order/add', {
-    session,
-    id: 1,
-    categoryId: product.priceCategory[category].category,
-    adviserId: 0,
-    areaName: '浦东新区',
-    areaCid: 9,
-    village: '',
-    villageId: 0,
-    property: '世纪大道100号',
+/** The checkout is offered these method names, in this order, whatever the backend lists. */
+async function offerMethods(page: Page, names: string[]) {
+  await page.route('**/api/order/payment', async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    body.data.payment = names;
+    await route.fulfill({ response, json: body });
   });
-  expect(r.code).toBe(0);
-  return r.data;
 }
 
-const stageLine = (page: Page, stage: 'intention' | 'deposit' | 'retainage') => top(page, CONFIRM).locator(`[data-stage="${stage}"]`);
-const footerAmount = (page: Page) => top(page, CONFIRM).locator('.footer__amount');
+/** The order-information operations the checkout asks for. */
+function buildRequests(page: Page): string[] {
+  const built: string[] = [];
+  page.on('request', (r) => {
+    if (/buildOrderInfo/.test(r.url())) built.push(new URL(r.url()).pathname);
+  });
+  return built;
+}
+
+const stageLine = (page: Page, stage: 'intention' | 'deposit' | 'retainage') => pageAt(page, CONFIRM).locator(`[data-stage="${stage}"]`);
+const footerAmount = (page: Page) => pageAt(page, CONFIRM).locator('.footer__amount');
 
 /** Opens the order confirmation afresh, as a customer coming back to the order later. */
 async function reopen(page: Page, orderNumber: string) {
@@ -58,34 +48,34 @@ async function reopen(page: Page, orderNumber: string) {
 /** From the confirmation through the checkout to the success dialog and back. */
 async function payDueStage(page: Page, amount: string) {
   const quoted = page.waitForResponse((r) => r.url().endsWith('/api/order/payment'));
-  await top(page, CONFIRM).getByText('确认支付', { exact: true }).click();
-  const pay = top(page, PAY);
+  await pageAt(page, CONFIRM).getByText('确认支付', { exact: true }).click();
+  const pay = pageAt(page, PAY);
   await quoted;
   await expect.poll(() => pay.locator('.pay__price').innerText()).toBe(amount);
   await pay.locator('.pay__button').click();
   const dialog = page.locator('uni-modal');
   await dialog.getByText('支付成功').waitFor();
   await dialog.getByText('关闭', { exact: true }).click();
-  await top(page, CONFIRM).waitFor();
+  await pageAt(page, CONFIRM).waitFor();
 }
 
 describe('ordering a service', () => {
   it('as a new user: identity on the product page, applies with the three pickers, then pays the three stages, each shown paid when the order is opened again', async () => {
     const session = await sessionFor(uniquePhone());
-    const { page, context, outside } = await phone(browser, { session, device: { payment: 'success' } });
+    const { page, context, outside } = await phone(browser(), { session, device: { payment: 'success' } });
     await open(page, 'pages/service-case/transfer-service/transfer-service', 'id=1');
-    const product = top(page, 'pages/service-case/transfer-service/transfer-service');
+    const product = pageAt(page, 'pages/service-case/transfer-service/transfer-service');
     await product.getByText('过户主体身份').waitFor();
     await page.waitForLoadState('networkidle');
     await product.getByText('过户主体身份').click();
-    const identity = top(page, 'pages/service-case/identity/identity');
+    const identity = pageAt(page, 'pages/service-case/identity/identity');
     await identity.locator('uni-input input').first().fill('王五');
     await identity.locator('uni-input input').nth(1).fill('310115199003071239');
     await identity.getByText('确定', { exact: true }).click();
     await product.getByText('王五').waitFor();
     await product.getByText('购买服务', { exact: true }).click();
 
-    const form = top(page, FORM);
+    const form = pageAt(page, FORM);
     await form.getByText('二手房过户代办').waitFor();
     await expect.poll(() => form.locator('.footer__money').innerText()).toBe('￥500');
 
@@ -102,23 +92,23 @@ describe('ordering a service', () => {
     await expectToast(page, '请填写房屋区域');
     // the community row does nothing before a district is chosen
     await form.getByText('请选择小区名称（选填）').click();
-    await page.waitForTimeout(400);
-    expect(await page.locator('uni-page').last().getAttribute('data-page')).toBe(FORM);
+    await quiet(page, 400);
+    expect(await currentPath(page)).toBe(FORM);
 
     await form.getByText('请正确选择房屋所在区域').click();
-    await top(page, 'pages/service-case/service-application/housing-area/housing-area').getByText('浦东新区', { exact: true }).waitFor();
-    await page.screenshot({ path: `${SHOTS}/districts.png` });
-    await top(page, 'pages/service-case/service-application/housing-area/housing-area').getByText('浦东新区', { exact: true }).click();
+    await pageAt(page, 'pages/service-case/service-application/housing-area/housing-area').getByText('浦东新区', { exact: true }).waitFor();
+    await shot(page, 'order-districts');
+    await pageAt(page, 'pages/service-case/service-application/housing-area/housing-area').getByText('浦东新区', { exact: true }).click();
     await form.getByText('浦东新区', { exact: true }).waitFor();
 
     const fetched = page.waitForResponse((r) => r.url().endsWith('/api/adviser/estateList'));
     await form.getByText('请选择小区名称（选填）').click();
-    const community = top(page, 'pages/service-case/service-application/community/community');
+    const community = pageAt(page, 'pages/service-case/service-application/community/community');
     await fetched;
     const search = community.locator('uni-input input');
     await search.fill('花园');
     await community.getByText('世纪花园', { exact: true }).waitFor();
-    await page.screenshot({ path: `${SHOTS}/community.png` });
+    await shot(page, 'order-community');
     // the clear icon empties the text and the matches
     await community.locator('.search__clear').click();
     await expect.poll(() => community.locator('.picker__item').count()).toBe(0);
@@ -128,18 +118,18 @@ describe('ordering a service', () => {
     await form.getByText('世纪花园', { exact: true }).waitFor();
     // another district keeps the chosen community
     await form.getByText('浦东新区', { exact: true }).click();
-    await top(page, 'pages/service-case/service-application/housing-area/housing-area').getByText('徐汇区', { exact: true }).click();
+    await pageAt(page, 'pages/service-case/service-application/housing-area/housing-area').getByText('徐汇区', { exact: true }).click();
     await form.getByText('徐汇区', { exact: true }).waitFor();
     expect(await form.getByText('世纪花园', { exact: true }).count()).toBe(1);
     await form.getByText('徐汇区', { exact: true }).click();
-    await top(page, 'pages/service-case/service-application/housing-area/housing-area').getByText('浦东新区', { exact: true }).click();
+    await pageAt(page, 'pages/service-case/service-application/housing-area/housing-area').getByText('浦东新区', { exact: true }).click();
     await form.getByText('浦东新区', { exact: true }).waitFor();
 
     await form.getByText('提交订单', { exact: true }).click();
     await expectToast(page, '请填写物业地址');
 
     await form.getByText('请正确填写物业地址').click();
-    const entry = top(page, 'pages/service-case/service-application/property-address/property-address');
+    const entry = pageAt(page, 'pages/service-case/service-application/property-address/property-address');
     await entry.locator('uni-textarea textarea').fill('世纪大道100号8栋1201室');
     await entry.getByText('15/50').waitFor();
     await entry.getByText('完成', { exact: true }).click();
@@ -148,25 +138,25 @@ describe('ordering a service', () => {
     await form.getByText('提交订单', { exact: true }).click();
     await expectToast(page, '请阅读澜禾用户协议');
     await form.getByText('《澜禾服务协议》').click();
-    await top(page, 'pages/service-case/user-agreement/user-agreement').locator('.agreement__body').getByText('服务协议声明').waitFor();
-    await page.screenshot({ path: `${SHOTS}/agreement.png` });
+    await pageAt(page, 'pages/service-case/user-agreement/user-agreement').locator('.agreement__body').getByText('服务协议声明').waitFor();
+    await shot(page, 'order-agreement');
     await page.goBack();
     await form.getByText('我已阅读并同意').click();
-    await page.screenshot({ path: `${SHOTS}/application.png` });
+    await shot(page, 'order-application');
 
     await form.getByText('提交订单', { exact: true }).click();
     await form.getByText('选择服务顾问').waitFor();
-    await page.screenshot({ path: `${SHOTS}/advisers.png` });
+    await shot(page, 'order-advisers');
     await form.getByText('直接下单', { exact: true }).click();
 
-    const confirm = top(page, CONFIRM);
+    const confirm = pageAt(page, CONFIRM);
     await confirm.waitFor();
     const orderNumber = new URL(page.url().replace('#/', '')).searchParams.get('orderNumber')!;
     expect(orderNumber).toMatch(/^LH\d+/);
     await expect.poll(() => stageLine(page, 'intention').innerText()).toMatch(/意向金\s*￥500\s*待支付/);
     expect(await confirm.getByText('付款方式').count()).toBe(0);
     await expect.poll(() => footerAmount(page).innerText()).toBe('￥500');
-    await page.screenshot({ path: `${SHOTS}/confirmation.png` });
+    await shot(page, 'order-confirmation');
 
     await payDueStage(page, '500.00');
     // coming back fetches the order again: the intention money is paid and the deposit is what is due now
@@ -186,7 +176,7 @@ describe('ordering a service', () => {
     }
     await reopen(page, orderNumber);
     for (const s of ['intention', 'deposit', 'retainage'] as const) await expect.poll(() => stageLine(page, s).innerText()).toMatch(/已支付/);
-    await page.screenshot({ path: `${SHOTS}/all-paid.png` });
+    await shot(page, 'order-all-paid');
     expect(outside).toEqual([]);
     await context.close();
   }, 120000);
@@ -194,17 +184,17 @@ describe('ordering a service', () => {
   it('sends the adviser chosen in the popup, keeps the popup open when creating fails, and takes no 51st address character', async () => {
     const { session, page, context } = await customer();
     await open(page, FORM, 'id=2');
-    const form = top(page, FORM);
+    const form = pageAt(page, FORM);
     await form.getByText('新房交付验收').waitFor();
     await form.getByText('请正确选择房屋所在区域').click();
-    await top(page, 'pages/service-case/service-application/housing-area/housing-area').getByText('静安区', { exact: true }).click();
+    await pageAt(page, 'pages/service-case/service-application/housing-area/housing-area').getByText('静安区', { exact: true }).click();
     await form.getByText('静安区', { exact: true }).waitFor();
 
     await form.getByText('请正确填写物业地址').click();
-    const entry = top(page, 'pages/service-case/service-application/property-address/property-address');
+    const entry = pageAt(page, 'pages/service-case/service-application/property-address/property-address');
     await entry.locator('uni-textarea textarea').fill('路'.repeat(51));
     await entry.getByText('50/50').waitFor();
-    await page.screenshot({ path: `${SHOTS}/address.png` });
+    await shot(page, 'order-address');
     await entry.getByText('完成', { exact: true }).click();
     await form.getByText('路'.repeat(50), { exact: true }).waitFor();
     // leaving with the back arrow keeps the form's address
@@ -226,18 +216,18 @@ describe('ordering a service', () => {
     await form.locator('.adviser').nth(1).click();
     await form.getByText('选择完成创建订单').waitFor();
     expect(await form.getByText('直接下单', { exact: true }).count()).toBe(0);
-    await page.screenshot({ path: `${SHOTS}/adviser-chosen.png` });
+    await shot(page, 'order-adviser-chosen');
 
     await page.route('**/api/order/add', (route) => route.fulfill({ json: { code: 1, msg: '服务繁忙，请稍后再试' } }), { times: 1 });
     await form.getByText('选择完成创建订单').click();
     await expectToast(page, '服务繁忙，请稍后再试');
-    expect(await page.locator('uni-page').last().getAttribute('data-page')).toBe(FORM);
+    expect(await currentPath(page)).toBe(FORM);
     expect(await form.getByText('选择服务顾问').isVisible()).toBe(true);
 
     const sent = page.waitForRequest((r) => r.url().endsWith('/api/order/add'));
     await form.getByText('选择完成创建订单').click();
     expect(JSON.parse((await sent).postData() ?? '{}')).toMatchObject({ id: '2', adviserId: chosen.id, areaName: '静安区', village: '', villageId: 0, property: '路'.repeat(50) });
-    await top(page, CONFIRM).waitFor();
+    await pageAt(page, CONFIRM).waitFor();
     const orderNumber = new URL(page.url().replace('#/', '')).searchParams.get('orderNumber')!;
     expect((await api('/order/getDetail', { session, order_number: orderNumber })).data.info.adviser.id).toBe(chosen.id);
     await context.close();
@@ -247,21 +237,21 @@ describe('ordering a service', () => {
     const { page, context } = await customer();
     const DISTRICTS = 'pages/service-case/service-application/housing-area/housing-area';
     await open(page, FORM, 'id=1');
-    const form = top(page, FORM);
+    const form = pageAt(page, FORM);
     await form.getByText('二手房过户代办').waitFor();
     await form.getByText('请正确选择房屋所在区域').click();
-    await top(page, DISTRICTS).getByText('浦东新区', { exact: true }).click();
+    await pageAt(page, DISTRICTS).getByText('浦东新区', { exact: true }).click();
     await form.getByText('浦东新区', { exact: true }).waitFor();
     await form.getByText('请选择小区名称（选填）').click();
-    const community = top(page, 'pages/service-case/service-application/community/community');
+    const community = pageAt(page, 'pages/service-case/service-application/community/community');
     await community.locator('uni-input input').fill('世纪');
     await community.getByText('世纪花园', { exact: true }).click();
     await form.getByText('世纪花园', { exact: true }).waitFor();
     await form.getByText('浦东新区', { exact: true }).click();
-    await top(page, DISTRICTS).getByText('奉贤区', { exact: true }).click();
+    await pageAt(page, DISTRICTS).getByText('奉贤区', { exact: true }).click();
     await form.getByText('奉贤区', { exact: true }).waitFor();
     await form.getByText('请正确填写物业地址').click();
-    const entry = top(page, 'pages/service-case/service-application/property-address/property-address');
+    const entry = pageAt(page, 'pages/service-case/service-application/property-address/property-address');
     await entry.locator('uni-textarea textarea').fill('南桥镇1号');
     await entry.getByText('完成', { exact: true }).click();
     await form.getByText('南桥镇1号').waitFor();
@@ -269,7 +259,7 @@ describe('ordering a service', () => {
     await form.getByText('提交订单', { exact: true }).click();
     await form.getByText('直接下单', { exact: true }).click();
     await expectToast(page, '所选小区不在该房屋区域，请重新选择小区');
-    expect(await page.locator('uni-page').last().getAttribute('data-page')).toBe(FORM);
+    expect(await currentPath(page)).toBe(FORM);
     await context.close();
   }, 60000);
 
@@ -279,16 +269,16 @@ describe('ordering a service', () => {
     await api('/dev/coupon/grant', { phone: number, use_type: '折扣', rebate: 90, send_reason: '九折券' });
     const orderNumber = await orderFor(session, 1);
     await open(page, CONFIRM, `orderNumber=${orderNumber}`);
-    const confirm = top(page, CONFIRM);
+    const confirm = pageAt(page, CONFIRM);
     await expect.poll(() => footerAmount(page).innerText()).toBe('￥2000');
     expect(await stageLine(page, 'intention').count()).toBe(0);
     expect(await stageLine(page, 'retainage').count()).toBe(0);
 
     // a threshold the deposit does not reach changes nothing
     await confirm.locator('.coupon-row').getByText('未使用').click();
-    const coupons = top(page, COUPONS);
+    const coupons = pageAt(page, COUPONS);
     await coupons.getByText('满3000减10元').waitFor();
-    await page.screenshot({ path: `${SHOTS}/coupons-choosing.png` });
+    await shot(page, 'order-coupons-choosing');
     await coupons.getByText('满3000减10元').click();
     await expectToast(page, '定金未满3000');
     expect(await footerAmount(page).innerText()).toBe('￥2000');
@@ -297,7 +287,7 @@ describe('ordering a service', () => {
     await coupons.getByText('9折').click();
     await confirm.getByText('已抵扣￥200').waitFor();
     await expect.poll(() => footerAmount(page).innerText()).toBe('￥1800');
-    await page.screenshot({ path: `${SHOTS}/coupon-applied.png` });
+    await shot(page, 'order-coupon-applied');
 
     await payDueStage(page, '1800.00');
     const mine = (await api('/coupon/getList', { session, status: 0 })).data.list;
@@ -310,13 +300,13 @@ describe('ordering a service', () => {
     const fixed = await orderFor(session, 1);
     expect((await api('/dev/order/fixCoupon', { order_number: fixed, deduct_money: 5000 })).code).toBe(0);
     await open(page, CONFIRM, `orderNumber=${fixed}`);
-    const confirm = top(page, CONFIRM);
+    const confirm = pageAt(page, CONFIRM);
     await confirm.getByText('已抵扣￥50').waitFor();
     await expect.poll(() => footerAmount(page).innerText()).toBe('￥1950');
     await confirm.locator('.coupon-row').click();
-    await page.waitForTimeout(400);
-    expect(await page.locator('uni-page').last().getAttribute('data-page')).toBe(CONFIRM);
-    await page.screenshot({ path: `${SHOTS}/fixed-coupon.png` });
+    await quiet(page, 400);
+    expect(await currentPath(page)).toBe(CONFIRM);
+    await shot(page, 'order-fixed-coupon');
     await payDueStage(page, '1950.00');
 
     const cancelled = await orderFor(session, 0);
@@ -325,56 +315,43 @@ describe('ordering a service', () => {
     await confirm.getByText(at).waitFor();
     expect(await confirm.getByText('已取消', { exact: true }).count()).toBe(2);
     expect(await confirm.getByText('确认支付', { exact: true }).count()).toBe(0);
-    await page.screenshot({ path: `${SHOTS}/cancelled.png` });
+    await shot(page, 'order-cancelled');
     await context.close();
   }, 60000);
 
   it('shows a loading layer until the order arrives, and a failed fetch as its message with nothing invented and nothing to pay', async () => {
     const { session, page, context } = await customer();
     const orderNumber = await orderFor(session, 0);
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route('**/api/order/getDetail', async (route) => {
-      await held;
-      await route.continue();
-    }, { times: 1 });
+    const detail = await hold(page, '/order/getDetail');
     await open(page, CONFIRM, `orderNumber=${orderNumber}`);
     await expectToast(page, '加载中');
-    release();
+    detail.release();
     await expect.poll(() => footerAmount(page).innerText()).toBe('￥500');
     await expect.poll(() => page.locator('uni-toast').getByText('加载中').isVisible()).toBe(false);
 
     await page.route('**/api/order/getDetail', (route) => route.fulfill({ json: { code: 1, msg: '订单信息暂不可用' } }), { times: 1 });
     await reopen(page, orderNumber);
     await expectToast(page, '订单信息暂不可用');
-    const confirm = top(page, CONFIRM);
+    const confirm = pageAt(page, CONFIRM);
     await confirm.getByText('暂无订单信息').waitFor();
     for (const invented of ['付款方式', '尾款', '确认支付', '等待支付']) expect(await confirm.getByText(invented, { exact: true }).count()).toBe(0);
     expect(await footerAmount(page).count()).toBe(0);
-    await page.screenshot({ path: `${SHOTS}/failed-fetch.png` });
+    await shot(page, 'order-failed-fetch');
     await context.close();
   }, 60000);
 
   it('pays with WeChat Pay when the backend offers only "微信"', async () => {
     const { session, page, context } = await customer();
     const orderNumber = await orderFor(session, 0);
-    await page.route('**/api/order/payment', async (route) => {
-      const response = await route.fetch();
-      const body = await response.json();
-      body.data.payment = ['微信'];
-      await route.fulfill({ response, json: body });
-    });
-    const built: string[] = [];
-    page.on('request', (r) => {
-      if (/buildOrderInfo/.test(r.url())) built.push(new URL(r.url()).pathname);
-    });
+    await offerMethods(page, ['微信']);
+    const built = buildRequests(page);
     await open(page, PAY, `orderNumber=${orderNumber}&price=500&couponId=0`);
-    const pay = top(page, PAY);
+    const pay = pageAt(page, PAY);
     await pay.getByText('微信支付', { exact: true }).waitFor();
     expect(await pay.locator('.method').count()).toBe(1);
     // the one offered method is the chosen one: its mark is ticked
     expect(await pay.locator('.method uni-radio .uni-radio-input svg').count()).toBe(1);
-    await page.screenshot({ path: `${SHOTS}/pay-wx.png` });
+    await shot(page, 'order-pay-wx');
     await pay.locator('.pay__button').click();
     await page.locator('uni-modal').getByText('支付成功').waitFor();
     expect(built).toEqual(['/api/wx_pay/buildOrderInfo']);
@@ -386,25 +363,17 @@ describe('ordering a service', () => {
   it('offers the methods in fixed order with the first listed chosen; the bank card pays nothing until another method is chosen', async () => {
     const { session, page, context } = await customer();
     const orderNumber = await orderFor(session, 0);
-    await page.route('**/api/order/payment', async (route) => {
-      const response = await route.fetch();
-      const body = await response.json();
-      body.data.payment = ['银行卡', '微信', '云闪付', '支付宝'];
-      await route.fulfill({ response, json: body });
-    });
-    const built: string[] = [];
-    page.on('request', (r) => {
-      if (/buildOrderInfo/.test(r.url())) built.push(new URL(r.url()).pathname);
-    });
+    await offerMethods(page, ['银行卡', '微信', '云闪付', '支付宝']);
+    const built = buildRequests(page);
     await open(page, PAY, `orderNumber=${orderNumber}&price=500&couponId=0`);
-    const pay = top(page, PAY);
+    const pay = pageAt(page, PAY);
     await pay.getByText('银行卡支付', { exact: true }).waitFor();
     expect((await pay.locator('.method__title').allInnerTexts()).map((t) => t.trim())).toEqual(['支付宝支付', '微信支付', '银行卡支付']);
     const ticked = () => pay.locator('.method').filter({ has: page.locator('.uni-radio-input svg') }).getAttribute('data-method');
     expect(await ticked()).toBe('银行卡');
-    await page.screenshot({ path: `${SHOTS}/pay-bankcard.png` });
+    await shot(page, 'order-pay-bankcard');
     await pay.locator('.pay__button').click();
-    await page.waitForTimeout(400);
+    await quiet(page, 400);
     expect(built).toEqual([]);
     await pay.getByText('支付宝支付', { exact: true }).click();
     await expect.poll(ticked).toBe('支付宝');
@@ -418,12 +387,12 @@ describe('ordering a service', () => {
     const { session, page, context } = await customer({ payment: 'fail' });
     const orderNumber = await orderFor(session, 0);
     await open(page, PAY, `orderNumber=${orderNumber}&price=500&couponId=0`);
-    const pay = top(page, PAY);
+    const pay = pageAt(page, PAY);
     await pay.getByText('支付宝支付', { exact: true }).waitFor();
-    await page.screenshot({ path: `${SHOTS}/pay.png` });
+    await shot(page, 'order-pay');
     await pay.locator('.pay__button').click();
     await expectToast(page, '支付失败');
-    expect(await page.locator('uni-page').last().getAttribute('data-page')).toBe(PAY);
+    expect(await currentPath(page)).toBe(PAY);
     const d = (await api('/order/getDetail', { session, order_number: orderNumber })).data;
     expect(d.info.intentionPrice.status).toBe(0);
     await context.close();
@@ -436,81 +405,76 @@ describe('ordering a service', () => {
     const position = () => page.evaluate(() => Number(history.state?.position ?? NaN));
     let base = 0;
     const pages = async () => (await position()) - base + 1;
-    const topPage = () => page.locator('uni-page').last().getAttribute('data-page');
+    const topPage = () => currentPath(page);
     const DISTRICTS = 'pages/service-case/service-application/housing-area/housing-area';
     const COMMUNITY = 'pages/service-case/service-application/community/community';
 
     await open(page, FORM, 'id=1');
-    const form = top(page, FORM);
+    const form = pageAt(page, FORM);
     await form.getByText('二手房过户代办').waitFor();
     base = await position();
     await form.getByText('请正确选择房屋所在区域').dblclick();
-    await top(page, DISTRICTS).getByText('徐汇区', { exact: true }).waitFor();
-    await page.waitForTimeout(300);
+    await pageAt(page, DISTRICTS).getByText('徐汇区', { exact: true }).waitFor();
+    await quiet(page);
     expect(await pages()).toBe(2);
-    await top(page, DISTRICTS).getByText('徐汇区', { exact: true }).dblclick();
+    await pageAt(page, DISTRICTS).getByText('徐汇区', { exact: true }).dblclick();
     await form.getByText('徐汇区', { exact: true }).waitFor();
-    await page.waitForTimeout(300);
-    expect([await pages(), await topPage()]).toEqual([1, FORM]);
+    await quiet(page);
+    expect([await pages(), await currentPath(page)]).toEqual([1, FORM]);
 
     // typed before the list arrives: the matches show once it does, never "not found" meanwhile
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route('**/api/adviser/estateList', async (route) => {
-      await held;
-      await route.continue();
-    }, { times: 1 });
+    const communities = await hold(page, '/adviser/estateList');
     await form.getByText('请选择小区名称（选填）').dblclick();
-    const community = top(page, COMMUNITY);
+    const community = pageAt(page, COMMUNITY);
     await community.locator('uni-input input').fill('徐汇');
-    await page.waitForTimeout(300);
+    await quiet(page);
     expect(await pages()).toBe(2);
     expect(await community.getByText('没有找到相关小区').count()).toBe(0);
-    release();
+    communities.release();
     await community.getByText('徐汇新城', { exact: true }).dblclick();
     await form.getByText('徐汇新城', { exact: true }).waitFor();
-    await page.waitForTimeout(300);
-    expect([await pages(), await topPage()]).toEqual([1, FORM]);
+    await quiet(page);
+    expect([await pages(), await currentPath(page)]).toEqual([1, FORM]);
 
     // opened again with the chosen community in the box: nothing matched yet, and no "not found"
     const listed = page.waitForResponse((r) => r.url().endsWith('/api/adviser/estateList'));
     await form.getByText('徐汇新城', { exact: true }).click();
     await listed;
-    await page.waitForTimeout(200);
+    await quiet(page, 200);
     expect(await community.locator('uni-input input').inputValue()).toBe('徐汇新城');
     expect(await community.getByText('没有找到相关小区').count()).toBe(0);
 
     const orderNumber = await orderFor(session, 1);
     await open(page, CONFIRM, `orderNumber=${orderNumber}`);
-    const confirm = top(page, CONFIRM);
+    const confirm = pageAt(page, CONFIRM);
     await expect.poll(() => footerAmount(page).innerText()).toBe('￥2000');
     base = await position();
     await confirm.locator('.coupon-row').dblclick();
-    const coupons = top(page, COUPONS);
+    const coupons = pageAt(page, COUPONS);
     await coupons.getByText('9折').waitFor();
-    await page.waitForTimeout(300);
+    await quiet(page);
     expect(await pages()).toBe(2);
     await coupons.getByText('9折').dblclick();
     await confirm.getByText('已抵扣￥200').waitFor();
-    await page.waitForTimeout(300);
-    expect([await pages(), await topPage()]).toEqual([1, CONFIRM]);
+    await quiet(page);
+    expect([await pages(), await currentPath(page)]).toEqual([1, CONFIRM]);
     await confirm.getByText('确认支付', { exact: true }).dblclick();
-    await top(page, PAY).getByText('收银台').waitFor();
-    await page.waitForTimeout(300);
-    expect([await pages(), await topPage()]).toEqual([2, PAY]);
+    await pageAt(page, PAY).getByText('收银台').waitFor();
+    await quiet(page);
+    expect([await pages(), await currentPath(page)]).toEqual([2, PAY]);
     await context.close();
   }, 60000);
 
   it('lists the coupons of the personal centre with their state, and a tap there chooses nothing', async () => {
     const { number, page, context } = await customer();
     await open(page, COUPONS);
-    await top(page, COUPONS).getByText('暂无优惠券~').waitFor();
-    await page.screenshot({ path: `${SHOTS}/coupons-empty.png` });
+    await pageAt(page, COUPONS).getByText('暂无优惠券~').waitFor();
+    await shot(page, 'order-coupons-empty');
     await api('/dev/coupon/grant', { phone: number, use_type: '立减', deduct_money: 550, send_reason: '推荐好友奖励' });
     await api('/dev/coupon/grant', { phone: number, use_type: '满减', deduct_price_limit: 10000, deduct_money: 2000, days: -1 });
     await api('/dev/coupon/grant', { phone: number, use_type: '折扣', rebate: 85, status: 'used' });
     await page.reload();
-    const coupons = top(page, COUPONS);
+    const coupons = pageAt(page, COUPONS);
     await coupons.getByText('5.5元').waitFor();
     const tickets = await coupons.locator('.ticket').allInnerTexts();
     expect(tickets.map((t) => t.replace(/\s+/g, ' '))).toEqual([
@@ -518,10 +482,10 @@ describe('ordering a service', () => {
       expect.stringMatching(/满100减20元.*已过期/),
       expect.stringMatching(/8\.5折.*已使用/),
     ]);
-    await page.screenshot({ path: `${SHOTS}/coupons.png` });
+    await shot(page, 'order-coupons');
     await coupons.getByText('5.5元').click();
-    await page.waitForTimeout(300);
-    expect(await page.locator('uni-page').last().getAttribute('data-page')).toBe(COUPONS);
+    await quiet(page);
+    expect(await currentPath(page)).toBe(COUPONS);
     await context.close();
   }, 60000);
 });

@@ -1,42 +1,14 @@
 // Paying in the browser: what the confirmation and the checkout show is what the backend charges, and a stage is
 // paid once however many phones reach the cashier.
-import fs from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { api, expectToast, launch, open, pageAt, phone, sessionFor, uniquePhone } from './support';
-
-const SHOTS = process.env.SHOTS_DIR || 'test-results/payment';
-fs.mkdirSync(SHOTS, { recursive: true });
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { api, expectToast, open, orderFor, pageAt, phone, sessionFor, shot, uniquePhone, useBrowser } from './support';
 
 const CONFIRM = 'pages/order-details/order-details';
 const PAY = 'pages/pay/pay';
 const COUPONS = 'pages/my/discount-coupon/discount-coupon';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-/** An order of product 1 in price category 0: intention money 500, deposit 1000, final payment 1500. */
-async function newOrder(session: string): Promise<string> {
-  const product = (await api('/product/getDetail', { id: 1 })).data;
-  const r = await api<string>('/order/add', {
-    session,
-    id: 1,
-    categoryId: product.priceCategory[0].category,
-    adviserId: 0,
-    areaName: '浦东新区',
-    areaCid: 9,
-    village: '',
-    villageId: 0,
-    property: '世纪大道100号',
-  });
-  expect(r.code).toBe(0);
-  return r.data;
-}
+const browser = useBrowser();
 
 /** Pays the stage now due through the sandbox provider, as another phone would. */
 async function payThroughBackend(session: string, orderNumber: string) {
@@ -53,8 +25,8 @@ describe('the confirmation after a payment', () => {
     const number = uniquePhone();
     const session = await sessionFor(number, { name: '赵六' });
     await api('/dev/coupon/grant', { phone: number, use_type: '折扣', rebate: 90, send_reason: '九折券' });
-    const orderNumber = await newOrder(session);
-    const { page, context } = await phone(browser, { session, device: { payment: 'success' } });
+    const orderNumber = await orderFor(session, 0);
+    const { page, context } = await phone(browser(), { session, device: { payment: 'success' } });
     await open(page, CONFIRM, `orderNumber=${orderNumber}`);
     const confirm = pageAt(page, CONFIRM);
     await expect.poll(() => footerAmount(page).innerText()).toBe('￥500');
@@ -73,7 +45,7 @@ describe('the confirmation after a payment', () => {
     await expect.poll(() => stageLine(page, 'deposit').innerText()).toMatch(/待支付/);
     await expect.poll(() => footerAmount(page).innerText()).toBe('￥1000');
     await confirm.locator('.coupon-row').getByText('未使用').waitFor();
-    await page.screenshot({ path: `${SHOTS}/deposit-due.png` });
+    await shot(page, 'payment-deposit-due');
 
     await confirm.locator('.coupon-row').click();
     await pageAt(page, COUPONS).getByText('9折').click();
@@ -84,7 +56,7 @@ describe('the confirmation after a payment', () => {
     await expect.poll(() => pay.locator('.pay__stage').innerText()).toBe('定金');
     await expect.poll(() => pay.locator('.pay__price').innerText()).toBe('900.00');
     await pay.getByText('优惠券已抵扣￥100.00').waitFor();
-    await page.screenshot({ path: `${SHOTS}/checkout-deposit.png` });
+    await shot(page, 'payment-checkout-deposit');
     await context.close();
   }, 90000);
 
@@ -101,16 +73,16 @@ describe('the confirmation after a payment', () => {
     }],
   ])('shows a %s order by its state, with no countdown, no amount due and no payment button', async (name, title, make) => {
     const session = await sessionFor(uniquePhone(), { name: '赵六' });
-    const orderNumber = await newOrder(session);
+    const orderNumber = await orderFor(session, 0);
     await make(session, orderNumber);
-    const { page, context } = await phone(browser, { session });
+    const { page, context } = await phone(browser(), { session });
     await open(page, CONFIRM, `orderNumber=${orderNumber}`);
     const confirm = pageAt(page, CONFIRM);
     await confirm.locator('.confirm__timer-title').getByText(title, { exact: true }).waitFor();
     await confirm.locator('.footer').getByText(title, { exact: true }).waitFor();
     for (const gone of ['确认支付', '等待支付', '剩余23小时59分钟自动取消']) expect(await confirm.getByText(gone, { exact: true }).count()).toBe(0);
     expect(await footerAmount(page).innerText()).toBe('');
-    await page.screenshot({ path: `${SHOTS}/standing-${name.replace(' ', '-')}.png` });
+    await shot(page, `payment-standing-${name.replace(' ', '-')}`);
     await context.close();
   }, 60000);
 });
@@ -118,9 +90,9 @@ describe('the confirmation after a payment', () => {
 describe('the checkout', () => {
   it('says in plain words that nothing is due, and asks the provider for nothing', async () => {
     const session = await sessionFor(uniquePhone());
-    const orderNumber = await newOrder(session);
+    const orderNumber = await orderFor(session, 0);
     for (let i = 0; i < 3; i++) await payThroughBackend(session, orderNumber);
-    const { page, context } = await phone(browser, { session, device: { payment: 'success' } });
+    const { page, context } = await phone(browser(), { session, device: { payment: 'success' } });
     const built: string[] = [];
     page.on('request', (r) => {
       if (/buildOrderInfo/.test(r.url())) built.push(r.url());
@@ -137,8 +109,8 @@ describe('the checkout', () => {
 
   it('takes one payment when two phones of one account are at the cashier for the same stage', async () => {
     const session = await sessionFor(uniquePhone());
-    const orderNumber = await newOrder(session);
-    const phones = [await phone(browser, { session, device: { payment: 'ask' } }), await phone(browser, { session, device: { payment: 'ask' } })];
+    const orderNumber = await orderFor(session, 0);
+    const phones = [await phone(browser(), { session, device: { payment: 'ask' } }), await phone(browser(), { session, device: { payment: 'ask' } })];
     // both phones have their order information and the provider's cashier open before either pays
     for (const p of phones) {
       await open(p.page, PAY, `orderNumber=${orderNumber}&price=500&couponId=0`);

@@ -121,6 +121,24 @@ export async function sessionFor(phoneNumber: string, extra: { nick?: string; na
   return r.data;
 }
 
+/** An order of product 1 made through the backend: price category `category` (0: 500/1000/1500, 1: 0/2000/3000). */
+export async function orderFor(session: string, category = 0): Promise<string> {
+  const product = (await api('/product/getDetail', { id: 1 })).data;
+  const r = await api<string>('/order/add', {
+    session,
+    id: 1,
+    categoryId: product.priceCategory[category].category,
+    adviserId: 0,
+    areaName: '浦东新区',
+    areaCid: 9,
+    village: '',
+    villageId: 0,
+    property: '世纪大道100号',
+  });
+  if (r.code !== 0) throw new Error(`order not made: ${r.msg}`);
+  return r.data;
+}
+
 let phoneSeq = 0;
 /** A phone number no other test uses: 139 + a per-process prefix + a counter. */
 export function uniquePhone(): string {
