@@ -1,4 +1,5 @@
 import type { UserRecord } from '../../domain/records';
+import type { IdentityKind } from '../../domain/identity';
 import { bpost } from './request';
 
 export type VerifyCodeType = 0 | 1 | 2 | 3;
@@ -28,7 +29,7 @@ export type ChangeUserFields =
   | { birthday: string }
   | { gender: 1 | 2 }
   | { nick: string }
-  | { name: string; id_card: string };
+  | { name: string; id_card: string; id_type?: IdentityKind };
 export const changeUser = (data: ChangeUserFields) => bpost<unknown>('/user/changeUser', data);
 
 export const validatePhone = (data: { phone: string; code: string; verifyCode: string }) => bpost<unknown>('/user/validatePhone', data);

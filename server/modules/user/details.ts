@@ -3,7 +3,8 @@ import type { Router } from '../../core/module.js';
 import { Refusal } from '../../core/envelope.js';
 import { date, oneOf, optional, text } from '../../core/fields.js';
 import { checkCode, hasProof, Purpose } from './codes.js';
-import { idCardValid, ownPicturePath, shanghaiToday } from './profile.js';
+import { IDENTITY_KINDS, IDENTITY_NUMBER_MAX } from '../../../domain/identity.js';
+import { identityNumber, ownPicturePath, shanghaiToday } from './profile.js';
 import { codeProof, USER_MESSAGES, userByPhone, userRecord } from './users.js';
 
 export function detailsRoutes(router: Router) {
@@ -17,7 +18,9 @@ export function detailsRoutes(router: Router) {
       gender: optional(oneOf('性别', [1, 2] as const), undefined),
       nick: optional(text('昵称', { max: 20 }), undefined),
       name: optional(text('姓名', { max: 20, allowEmpty: false }), undefined),
-      id_card: optional(text('身份证号', { max: 18, allowEmpty: false }), undefined),
+      id_card: optional(text('证件号', { max: IDENTITY_NUMBER_MAX, allowEmpty: false }), undefined),
+      // the kind of party the number belongs to; callers that send none mean a mainland identity card
+      id_type: optional(oneOf('证件类型', IDENTITY_KINDS), 'mainland' as const),
     },
     async (input, ctx) => {
       const userId = await ctx.userId();
@@ -38,10 +41,10 @@ export function detailsRoutes(router: Router) {
       }
       if (input.name !== undefined || input.id_card !== undefined) {
         if (input.name === undefined) throw new Refusal('请填写姓名');
-        const idCard = (input.id_card ?? '').toUpperCase();
-        if (!idCardValid(idCard)) throw new Refusal(USER_MESSAGES.badIdCard);
+        const kept = identityNumber(input.id_type, input.id_card ?? '');
+        if ('refusal' in kept) throw new Refusal(kept.refusal);
         change.name = input.name;
-        change.id_card = idCard;
+        change.id_card = kept.number;
       }
       if (Object.keys(change).length === 0) throw new Refusal(USER_MESSAGES.nothingToChange);
       await ctx.db.updateTable('users').set(change).where('id', '=', userId).execute();

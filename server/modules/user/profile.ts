@@ -1,4 +1,5 @@
-// Profile rules of the user module: the record the phone reads, ages, identity card numbers, own picture paths.
+// Profile rules of the user module: the record the phone reads, ages, identity numbers, own picture paths.
+import { identityNumberError, normalIdentityNumber, residentIdCheck, type IdentityKind } from '../../../domain/identity.js';
 
 /** Whole years from a yyyy-mm-dd birthday to the given day (Shanghai date); '' without a birthday. */
 export function ageOn(birthday: string, today: string): number | '' {
@@ -13,23 +14,14 @@ export function shanghaiToday(now = Date.now()): string {
   return new Date(now + 8 * 3600_000).toISOString().slice(0, 10);
 }
 
-const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-const ID_CHECK = '10X98765432';
-
-/** An 18-character resident identity card number: 17 digits, a check character, and a real birth date. */
-export function idCardValid(idCard: string): boolean {
-  if (!/^\d{17}[\dX]$/.test(idCard)) return false;
-  const birth = `${idCard.slice(6, 10)}-${idCard.slice(10, 12)}-${idCard.slice(12, 14)}`;
-  const d = new Date(birth + 'T00:00:00Z');
-  if (Number.isNaN(d.getTime()) || d.toISOString().slice(0, 10) !== birth) return false;
-  const sum = ID_WEIGHTS.reduce((s, w, i) => s + w * Number(idCard[i]), 0);
-  return ID_CHECK[sum % 11] === idCard[17];
+/** The number of the given kind of party as it is kept, or the message refusing it (one rule with the phone). */
+export function identityNumber(kind: IdentityKind, typed: string): { number: string } | { refusal: string } {
+  const refusal = identityNumberError(kind, typed);
+  return refusal ? { refusal } : { number: normalIdentityNumber(typed) };
 }
 
 /** The check character that completes 17 digits (demo data). */
-export function idCardCheck(first17: string): string {
-  return ID_CHECK[ID_WEIGHTS.reduce((s, w, i) => s + w * Number(first17[i]), 0) % 11];
-}
+export const idCardCheck = residentIdCheck;
 
 /**
  * The stored form of a picture address given by the phone: only pictures this backend serves ("/files/…",

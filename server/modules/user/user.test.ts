@@ -212,6 +212,25 @@ describe('profile', () => {
     expect((await call('/user/getDetail')).msg).toBe('请先登录');
   });
 
+  it.each([
+    ['hkMacaoTaiwan', 'a123456（7）', 'A123456(7)', true],
+    ['hkMacaoTaiwan', 'H12345678', 'H12345678', true],
+    ['foreign', 'E12345678', 'E12345678', true],
+    ['mainland', 'A123456(7)', '', false],
+    [undefined, 'E12345678', '', false], // no kind: a mainland card
+    ['foreign', '11010519491231002X'.slice(0, 4), '', false],
+  ])('checks the number by the kind of party: %s %s', async (id_type, id_card, kept, accepted) => {
+    const session = (await call('/dev/login', { phone: newPhone() })).data;
+    const r = await call('/user/changeUser', { session, name: '陈大文', id_card, ...(id_type ? { id_type } : {}) });
+    if (!accepted) {
+      expect(r.code).not.toBe(0);
+      expect(r.msg).toMatch(/不正确$/);
+      return;
+    }
+    expect(r).toMatchObject({ code: 0 });
+    expect((await call('/user/getDetail', { session })).data).toMatchObject({ name: '陈大文', id_card: kept });
+  });
+
   it('keeps a problem report and refuses an incomplete one', async () => {
     const report = { type: '聊天', phone: '13912345678', content: '消息发不出去', date: '2024-05-01' };
     expect((await call('/user/getFeedback', report)).code).toBe(0);
