@@ -1,0 +1,310 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { animationsDone, api, currentPath, expectToast, nextFrame, open, pageAt, phone, quiet, shot, useBrowser } from './support';
+
+const browser = useBrowser();
+
+const TOOLS = 'pages/tabBar/tools/tools';
+const TEST = 'pages/toolsModel/purchase-text/purchase-text';
+const CALC = 'pages/toolsModel/calculation/calculation';
+
+const calc = (page: Page) => pageAt(page, CALC);
+const row = (page: Page, label: string) => calc(page).locator(`.form-row[data-label="${label}"]`);
+const resultLines = (page: Page) => calc(page).locator('.calc-result__line').allInnerTexts();
+const highlighted = (page: Page) => calc(page).locator('.calculation__title--on').allInnerTexts();
+const kindBar = (page: Page, title: string) => calc(page).locator('.calc-tabs__item').getByText(title, { exact: true });
+const start = (page: Page) => calc(page).getByText('开始计算', { exact: true }).click();
+
+/** Opens the calculation page and waits until its calculator has its advisers. */
+async function openCalculation(page: Page, query = '') {
+  await open(page, CALC, query);
+  await calc(page).locator('.adviser').first().waitFor();
+}
+
+/** Rolls the open picker's column to this option, waits until it rests there and confirms it. */
+async function pick(page: Page, option: string) {
+  const picker = page.locator('.uni-picker-container:visible');
+  const column = picker.locator('uni-picker-view-column');
+  await column.getByText(option, { exact: true }).click();
+  await expect
+    .poll(() =>
+      column.evaluate((col, name) => {
+        const centre = (el: Element | null | undefined) => (el ? el.getBoundingClientRect().top + el.getBoundingClientRect().height / 2 : NaN);
+        const item = [...col.querySelectorAll('.uni-picker-view-content > *')].find((e) => e.textContent?.trim() === name);
+        return Math.abs(centre(item) - centre(col.querySelector('.uni-picker-view-indicator'))) < 1 && col.getAnimations({ subtree: true }).length === 0;
+      }, option),
+    )
+    .toBe(true);
+  await nextFrame(page);
+  await picker.locator('.uni-picker-action-confirm').click();
+  await expect.poll(() => picker.count()).toBe(0);
+}
+
+const MORTGAGE_ROWS = ['贷款总额度 : 1066.67万', '支付利息 : 200元', '参考月供 : 11552元/月'];
+
+describe('tools tab', () => {
+  it('shows its one card, which opens the purchase qualification test on top of the tab', async () => {
+    const { context, page, outside } = await phone(browser());
+    await open(page, TOOLS);
+    const tab = pageAt(page, TOOLS);
+    await expect.poll(() => tab.locator('.tool-card').allInnerTexts()).toEqual(['购房资格测试']);
+    await expect(tab.locator('.head-top__title').innerText()).resolves.toBe('交易工具');
+    expect(await tab.locator('.head-top__side image').count()).toBe(0);
+    await quiet(page);
+    await shot(page, 'tools-tab');
+    await tab.locator('.tool-card').click();
+    await pageAt(page, TEST).locator('.test-purchase__question').waitFor();
+    await pageAt(page, TEST).locator('.head-black__back').click();
+    await expect.poll(() => currentPath(page)).toBe(TOOLS);
+    expect(outside).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('purchase qualification test', () => {
+  /** Opens the test from the tools tab, so that the tab is below it. */
+  async function fromTools(page: Page) {
+    await open(page, TOOLS);
+    await pageAt(page, TOOLS).locator('.tool-card').click();
+    await pageAt(page, TEST).locator('.test-purchase__question').waitFor();
+  }
+  const test = (page: Page) => pageAt(page, TEST);
+  const question = (page: Page) => test(page).locator('.test-purchase__question').innerText();
+  const answer = (page: Page, text: string) => test(page).locator('.test-purchase__answer').getByText(text, { exact: true }).click();
+
+  it('numbers a chain of questions, shows the result with advisers, and "再测一遍" starts over with the tools tab below', async () => {
+    const { context, page } = await phone(browser());
+    await fromTools(page);
+    await expect.poll(() => question(page)).toBe('1: 您以什么身份购房？');
+    await shot(page, 'purchase-question-1');
+    await answer(page, '个人或家庭');
+    await expect.poll(() => question(page)).toBe('2: 您的户籍是？');
+    await answer(page, '上海户籍');
+    await expect.poll(() => question(page)).toBe('3: 您的婚姻状况是？');
+    await answer(page, '已婚（含有未成年子女的家庭）');
+    await expect.poll(() => question(page)).toBe('4: 您的家庭在上海已拥有几套住房？');
+    await shot(page, 'purchase-question-4');
+    await answer(page, '1套');
+
+    await test(page).getByText('测试结果：', { exact: true }).waitFor();
+    await expect(test(page).locator('.result__content').innerText()).resolves.toBe('您具备购房资格：家庭可在上海再购买1套住房，按二套房政策申请贷款。');
+    const advisers = (await api('/adviser/getList', { page: 1, limit: 3 })).data.list as { name: string; consultNumber: number; transactNumber: number; satisficing: number }[];
+    await expect.poll(() => test(page).locator('.adviser__name').allInnerTexts()).toEqual(advisers.map((a) => a.name));
+    await expect(test(page).locator('.adviser__numbers').first().innerText()).resolves.toBe(`${advisers[0].consultNumber}人咨询|为${advisers[0].transactNumber}人办理过`);
+    await expect(test(page).locator('.adviser__numbers').nth(1).innerText()).resolves.toBe(`满意度:${advisers[0].satisficing}%`);
+    await quiet(page);
+    await shot(page, 'purchase-result');
+
+    await test(page).getByText('再测一遍', { exact: true }).click();
+    await expect.poll(() => test(page).locator('.test-purchase__question').innerText().catch(() => '')).toBe('1: 您以什么身份购房？');
+    await test(page).locator('.head-black__back').click();
+    await expect.poll(() => currentPath(page)).toBe(TOOLS);
+    await context.close();
+  });
+
+  it('ends at once after an answer that leads to a result, never showing "2: "', async () => {
+    const { context, page } = await phone(browser());
+    await fromTools(page);
+    await answer(page, '企业或单位');
+    await test(page).getByText('测试结果：', { exact: true }).waitFor();
+    await expect(test(page).locator('.result__content').innerText()).resolves.toMatch(/^暂不具备购房资格/);
+    expect(await test(page).getByText(/^2: /).count()).toBe(0);
+    await context.close();
+  });
+
+  it('starts over at question 1 when the app comes back to the foreground while testing', async () => {
+    const { context, page } = await phone(browser());
+    await fromTools(page);
+    await answer(page, '个人或家庭');
+    await expect.poll(() => question(page)).toBe('2: 您的户籍是？');
+    const reloaded = page.waitForResponse((r) => r.url().endsWith('/api/purchase_qualification/getList'));
+    await page.evaluate(() => {
+      for (const state of ['hidden', 'visible']) {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }
+    });
+    await reloaded;
+    await expect.poll(() => question(page)).toBe('1: 您以什么身份购房？');
+    await context.close();
+  });
+
+  it('shows the failure of the tree request and no question', async () => {
+    const { context, page } = await phone(browser());
+    await page.route('**/api/purchase_qualification/getList', (route) => route.fulfill({ json: { code: 1, msg: '题库维护中' } }));
+    await open(page, TEST);
+    await expectToast(page, '题库维护中');
+    expect(await test(page).locator('.test-purchase__question').count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('mortgage calculator', () => {
+  it.each([
+    ['公积金贷款', ['公积金利率 : 5.15%']],
+    ['商业贷款', ['商业利率 : 5.15%']],
+    ['组合贷款', ['公积金利率 : 5.15%', '商业利率 : 5.15%']],
+  ])('"%s" on its untouched form opens the result with its rate rows', async (loanType, rates) => {
+    const { context, page } = await phone(browser());
+    await openCalculation(page, 'type=0');
+    await kindBar(page, loanType).click();
+    await start(page);
+    await expect.poll(() => resultLines(page)).toEqual([...MORTGAGE_ROWS, ...rates]);
+    if (loanType === '组合贷款') {
+      await calc(page).locator('.calc-result').waitFor();
+      await quiet(page);
+      await animationsDone(page);
+      await shot(page, 'mortgage-result');
+    }
+    await context.close();
+  });
+
+  it('keeps the typed total price when the highlighted loan type is tapped on the result', async () => {
+    const { context, page } = await phone(browser());
+    await openCalculation(page, 'type=0');
+    await row(page, '房价总额 ：').locator('input').fill('350');
+    await start(page);
+    await calc(page).locator('.calc-result').waitFor();
+    await kindBar(page, '公积金贷款').click();
+    await expect.poll(() => row(page, '房价总额 ：').locator('input').inputValue()).toBe('350');
+    // the radio groups show their first option checked again
+    const marks = row(page, '计算方式 ：').locator('.form-row__radio');
+    expect(await marks.first().locator('.uni-radio-input svg').count()).toBe(1);
+    expect(await marks.nth(1).locator('.uni-radio-input svg').count()).toBe(0);
+    await context.close();
+  });
+
+  it('keeps "8成" in the loan-ratio row only', async () => {
+    const { context, page } = await phone(browser());
+    await openCalculation(page, 'type=0');
+    await expect(row(page, '按揭年数 ：').innerText()).resolves.toContain('1年(12期)');
+    await row(page, '贷款比例 ：').locator('.form-row__pick').click();
+    await pick(page, '8成');
+    await expect.poll(() => row(page, '贷款比例 ：').locator('.form-row__value').innerText()).toBe('8成');
+    await expect(row(page, '按揭年数 ：').locator('.form-row__value').innerText()).resolves.toBe('1年(12期)');
+    await expect(row(page, '公积金利率 ：').locator('.form-row__value').innerText()).resolves.toBe('15年利率上线(1.05倍率)');
+    await shot(page, 'mortgage-form');
+    await context.close();
+  });
+
+  it('shows the combined form\'s rows in order, each entry keeping its own text', async () => {
+    const { context, page } = await phone(browser());
+    await openCalculation(page, 'type=0');
+    await kindBar(page, '组合贷款').click();
+    await expect
+      .poll(() => calc(page).locator('.form-row__label').allInnerTexts())
+      .toEqual(['计算方式 ：', '还款方式 ：', '房价总额 ：', '贷款比例 ：', '贷款金额 ：', '公积金贷款金额 ：', '公积金按揭年数 ：', '公积金利率 ：', '商贷金额 ：', '商贷按揭年数 ：', '商贷利率 ：']);
+    await row(page, '贷款金额 ：').locator('input').fill('120');
+    for (const label of ['房价总额 ：', '公积金贷款金额 ：', '商贷金额 ：']) expect(await row(page, label).locator('input').inputValue()).toBe('');
+    await quiet(page);
+    await shot(page, 'mortgage-combined-form', { fullPage: true });
+    await context.close();
+  });
+});
+
+describe('tax calculator', () => {
+  it('"新房" on its untouched form shows the new-house taxes without the land-transfer tax', async () => {
+    const { context, page } = await phone(browser());
+    await openCalculation(page);
+    await start(page);
+    await expect
+      .poll(() => resultLines(page))
+      .toEqual(['房款总价 : 2万', '契约 : 0.01万', '合同工本费 : 5元', '维修基金 : 0元', '权属登记费 : 80元', '印花税 : 80元', '税金总额 : 1471.67元']);
+    expect(await calc(page).getByText('土地出让税 : 0元').count()).toBe(0);
+    await quiet(page);
+    await animationsDone(page);
+    await shot(page, 'tax-result');
+    await context.close();
+  });
+
+  it('shows the floor area typed in "新房" in the "二手房" form, whose result has all eight rows', async () => {
+    const { context, page } = await phone(browser());
+    await openCalculation(page);
+    await row(page, '建筑面积:').locator('input').fill('89.5');
+    await kindBar(page, '二手房').click();
+    await expect.poll(() => row(page, '建筑面积:').locator('input').inputValue()).toBe('89.5');
+    await quiet(page);
+    await shot(page, 'tax-second-hand-form');
+    await start(page);
+    await expect.poll(() => resultLines(page)).toHaveLength(8);
+    expect((await resultLines(page))[6]).toBe('土地出让税 : 0元');
+    await context.close();
+  });
+});
+
+describe('calculation page', () => {
+  it.each([
+    ['', ['税费计算'], 'tax'],
+    ['type=1', ['税费计算'], 'tax'],
+    ['type=0', ['房贷计算'], 'mortgage'],
+    ['type=2', [], 'mortgage'],
+    ['type=x', [], 'mortgage'],
+  ])('opened with "%s" highlights %j and shows the %s calculator', async (query, titles, calculator) => {
+    const { context, page } = await phone(browser());
+    await openCalculation(page, query);
+    expect(await highlighted(page)).toEqual(titles);
+    expect(await calc(page).locator('[data-calculator]').getAttribute('data-calculator')).toBe(calculator);
+    if (titles.length === 0) {
+      await calc(page).getByText('房贷计算', { exact: true }).click();
+      await expect.poll(() => highlighted(page)).toEqual(['房贷计算']);
+    }
+    await context.close();
+  });
+
+  it('loads the chart document with the loading indicator and draws the ring of the result', async () => {
+    const { context, page, outside } = await phone(browser());
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const asked: string[] = [];
+    await page.route('**/files/demo/chart.json', async (route) => {
+      asked.push(route.request().method());
+      await gate;
+      await route.continue();
+    });
+    await open(page, CALC);
+    await expectToast(page, '正在加载数据...');
+    release();
+    await page.locator('uni-toast').getByText('正在加载数据...').waitFor({ state: 'hidden' });
+    expect(asked).toEqual(['GET']);
+    await start(page);
+    const canvas = calc(page).locator('canvas');
+    await expect
+      .poll(() => canvas.evaluate((c: HTMLCanvasElement) => [...c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data].some((v, i) => i % 4 !== 3 && v < 200)))
+      .toBe(true);
+    expect(outside).toEqual([]);
+    await context.close();
+  });
+
+  it('creates nothing anew when the highlighted title is tapped, and a fresh calculator when the other is', async () => {
+    const { context, page } = await phone(browser());
+    const adviserAsks: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/adviser/getList')) adviserAsks.push(r.url());
+    });
+    await openCalculation(page);
+    await row(page, '建筑面积:').locator('input').fill('120');
+    await start(page);
+    await calc(page).locator('.calc-result').waitFor();
+    await calc(page).getByText('税费计算', { exact: true }).click();
+    await quiet(page);
+    expect(await calc(page).locator('.calc-result').count()).toBe(1);
+    expect(adviserAsks).toHaveLength(1);
+
+    await calc(page).getByText('房贷计算', { exact: true }).click();
+    await calc(page).locator('[data-calculator="mortgage"]').waitFor();
+    await calc(page).getByText('税费计算', { exact: true }).click();
+    await expect.poll(() => row(page, '建筑面积:').locator('input').inputValue()).toBe('');
+    await expect.poll(() => adviserAsks.length).toBe(3);
+    await context.close();
+  });
+
+  it('shows the failure of the adviser request and the heading without cards', async () => {
+    const { context, page } = await phone(browser());
+    await page.route('**/api/adviser/getList', (route) => route.fulfill({ json: { code: 1, msg: '顾问列表暂不可用' } }));
+    await open(page, CALC);
+    await expectToast(page, '顾问列表暂不可用');
+    await calc(page).getByText('推荐以下顾问为您制定', { exact: true }).waitFor();
+    expect(await calc(page).locator('.adviser').count()).toBe(0);
+    await context.close();
+  });
+});
