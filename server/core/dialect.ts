@@ -52,6 +52,15 @@ export function forUpdate<DB, Q extends { forUpdate(): Q }>(db: Kysely<DB>, quer
   return dbKind(db) === 'postgres' ? query.forUpdate() : query;
 }
 
+/**
+ * Inside a transaction: waits for, then holds until the transaction ends, a lock named by `key` on PostgreSQL, so
+ * that transactions of several instances asking for the same key (one phone's code requests) take turns. SQLite
+ * needs none: a write transaction there holds the whole database, and one process has the file.
+ */
+export async function lockFor(trx: Transaction<Database>, key: string): Promise<void> {
+  if (dbKind(trx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
+}
+
 // serialization_failure and deadlock_detected: PostgreSQL undid the transaction and asks for it to be run again.
 const RETRYABLE = new Set(['40001', '40P01']);
 const retryable = (err: unknown) => typeof err === 'object' && err !== null && RETRYABLE.has((err as { code?: string }).code ?? '');

@@ -5,6 +5,7 @@
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../../core/db.js';
 import { nowSeconds } from '../../core/db.js';
+import { forUpdate, inTransaction, lockFor } from '../../core/dialect.js';
 import { Refusal } from '../../core/envelope.js';
 
 declare module '../../core/db.js' {
@@ -47,24 +48,32 @@ export const CODE_MESSAGES = {
 const sha256 = (s: string) => createHash('sha256').update(s).digest('hex');
 const codeHash = (handle: string, code: string) => createHmac('sha256', handle).update(code).digest('hex');
 
-/** Creates a code for the phone and answers its handle and the code (for the message). */
+/**
+ * Creates a code for the phone and answers its handle and the code (for the message). One phone's requests take
+ * turns, so two arriving at once (on two instances, too) make one code and one refusal.
+ */
 export async function issueCode(db: Db, phone: string, purpose: number): Promise<{ handle: string; code: string }> {
-  const now = nowSeconds();
-  const last = await db
-    .selectFrom('sms_codes')
-    .select('created_at')
-    .where('phone', '=', phone)
-    .orderBy('created_at', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-  if (last && now - last.created_at < RESEND_SECONDS) throw new Refusal(CODE_MESSAGES.tooSoon(RESEND_SECONDS - (now - last.created_at)));
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  const handle = randomBytes(24).toString('base64url');
-  await db
-    .insertInto('sms_codes')
-    .values({ phone, purpose, handle_hash: sha256(handle), code_hash: codeHash(handle, code), created_at: now, expires_at: now + CODE_TTL_SECONDS } as never)
-    .execute();
-  return { handle, code };
+  const made = await inTransaction(db, async (trx): Promise<{ wait: number } | { handle: string; code: string }> => {
+    await lockFor(trx, `sms code ${phone}`);
+    const now = nowSeconds();
+    const last = await trx
+      .selectFrom('sms_codes')
+      .select('created_at')
+      .where('phone', '=', phone)
+      .orderBy('created_at', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    if (last && now - last.created_at < RESEND_SECONDS) return { wait: RESEND_SECONDS - (now - last.created_at) };
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const handle = randomBytes(24).toString('base64url');
+    await trx
+      .insertInto('sms_codes')
+      .values({ phone, purpose, handle_hash: sha256(handle), code_hash: codeHash(handle, code), created_at: now, expires_at: now + CODE_TTL_SECONDS } as never)
+      .execute();
+    return { handle, code };
+  });
+  if ('wait' in made) throw new Refusal(CODE_MESSAGES.tooSoon(made.wait));
+  return made;
 }
 
 export interface CodeProof {
@@ -76,35 +85,47 @@ export interface CodeProof {
 /**
  * Checks a typed code against the code behind its handle. A wrong code counts against the code's tries;
  * `consume` marks it used so that it proves nothing a second time. Answers the code's row id.
+ * Attempts at one code take turns (its row is locked on PostgreSQL): each wrong one is counted once, and of
+ * attempts arriving together a right code is taken once, and not after the tries ran out.
  */
 export async function checkCode(db: Db, proof: CodeProof, purposes: readonly number[], opts: { consume: boolean }): Promise<number> {
   if (!proof.verifyCode) throw new Refusal(CODE_MESSAGES.noHandle);
-  const row = await db.selectFrom('sms_codes').selectAll().where('handle_hash', '=', sha256(proof.verifyCode)).executeTakeFirst();
-  if (!row || !purposes.includes(row.purpose)) throw new Refusal(CODE_MESSAGES.unknown);
-  if (row.phone !== proof.phone) throw new Refusal(CODE_MESSAGES.otherPhone);
-  if (row.used) throw new Refusal(CODE_MESSAGES.used);
-  if (row.expires_at <= nowSeconds()) throw new Refusal(CODE_MESSAGES.expired);
-  if (row.failed_tries >= MAX_WRONG_TRIES) throw new Refusal(CODE_MESSAGES.tooManyTries);
-  if (!proof.code) throw new Refusal(CODE_MESSAGES.empty);
+  // the refusal leaves the transaction by its answer, so that a counted wrong try is kept
+  const outcome = await inTransaction(db, async (trx): Promise<{ id: number } | { refusal: string }> => {
+    const row = await forUpdate(trx, trx.selectFrom('sms_codes').selectAll().where('handle_hash', '=', sha256(proof.verifyCode))).executeTakeFirst();
+    if (!row || !purposes.includes(row.purpose)) return { refusal: CODE_MESSAGES.unknown };
+    if (row.phone !== proof.phone) return { refusal: CODE_MESSAGES.otherPhone };
+    if (row.used) return { refusal: CODE_MESSAGES.used };
+    if (row.expires_at <= nowSeconds()) return { refusal: CODE_MESSAGES.expired };
+    if (row.failed_tries >= MAX_WRONG_TRIES) return { refusal: CODE_MESSAGES.tooManyTries };
+    if (!proof.code) return { refusal: CODE_MESSAGES.empty };
 
-  const expected = Buffer.from(row.code_hash, 'hex');
-  const given = Buffer.from(codeHash(proof.verifyCode, proof.code), 'hex');
-  if (!timingSafeEqual(expected, given)) {
-    const counted = await db
-      .updateTable('sms_codes')
-      .set((eb) => ({ failed_tries: eb('failed_tries', '+', 1) }))
-      .where('id', '=', row.id)
-      .where('failed_tries', '<', MAX_WRONG_TRIES)
-      .returning('failed_tries')
-      .executeTakeFirst();
-    throw new Refusal(!counted || counted.failed_tries >= MAX_WRONG_TRIES ? CODE_MESSAGES.tooManyTries : CODE_MESSAGES.wrong);
-  }
-  if (opts.consume) {
-    // only one request can use a code, also when two arrive at once
-    const taken = await db.updateTable('sms_codes').set({ used: 1 }).where('id', '=', row.id).where('used', '=', 0).executeTakeFirst();
-    if (Number(taken.numUpdatedRows) !== 1) throw new Refusal(CODE_MESSAGES.used);
-  }
-  return row.id;
+    const expected = Buffer.from(row.code_hash, 'hex');
+    const given = Buffer.from(codeHash(proof.verifyCode, proof.code), 'hex');
+    if (!timingSafeEqual(expected, given)) {
+      const counted = await trx
+        .updateTable('sms_codes')
+        .set((eb) => ({ failed_tries: eb('failed_tries', '+', 1) }))
+        .where('id', '=', row.id)
+        .where('failed_tries', '<', MAX_WRONG_TRIES)
+        .returning('failed_tries')
+        .executeTakeFirst();
+      return { refusal: !counted || counted.failed_tries >= MAX_WRONG_TRIES ? CODE_MESSAGES.tooManyTries : CODE_MESSAGES.wrong };
+    }
+    if (opts.consume) {
+      const taken = await trx
+        .updateTable('sms_codes')
+        .set({ used: 1 })
+        .where('id', '=', row.id)
+        .where('used', '=', 0)
+        .where('failed_tries', '<', MAX_WRONG_TRIES)
+        .executeTakeFirst();
+      if (Number(taken.numUpdatedRows) !== 1) return { refusal: CODE_MESSAGES.used };
+    }
+    return { id: row.id };
+  });
+  if ('refusal' in outcome) throw new Refusal(outcome.refusal);
+  return outcome.id;
 }
 
 /** Notes that this user proved the number with the code (the first step of a phone change). */
