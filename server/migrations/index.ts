@@ -7,6 +7,7 @@ import { sharedSettings } from './002_shared_settings.js';
 import { smsOutboxSeconds } from './003_sms_outbox_seconds.js';
 import { tradeStates } from './004_trade_states.js';
 import { orderAfterSale } from './005_order_after_sale.js';
+import { questionsEvaluations } from './006_questions_evaluations.js';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '001_initial_schema': initialSchema,
@@ -14,6 +15,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '003_sms_outbox_seconds': smsOutboxSeconds,
   '004_trade_states': tradeStates,
   '005_order_after_sale': orderAfterSale,
+  '006_questions_evaluations': questionsEvaluations,
 };
 
 export class MigrationError extends Error {}
