@@ -274,3 +274,9 @@ export interface ContractEntry {
   picture: string;
 }
 
+
+// The detail's after-sale fields (declaration merging: the record above, with what the refund page reads).
+export interface OrderDetail {
+  /** the refund amount in yuan as the backend recorded it: what the paid trades took (after coupons) */
+  refund_price?: number;
+}

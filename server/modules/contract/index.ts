@@ -5,6 +5,8 @@ import type { BackendModule, Ctx } from '../../core/module.js';
 import { formatTime, nowSeconds, type Database, type Db } from '../../core/db.js';
 import { Refusal } from '../../core/envelope.js';
 import { text } from '../../core/fields.js';
+import { listPage, type PageAsk } from '../../core/paging.js';
+import type { PagedList } from '../../../domain/records.js';
 
 declare module '../../core/db.js' {
   interface Database {
@@ -60,6 +62,14 @@ export async function contractsOf(ctx: Pick<Ctx, 'db' | 'url'>, userId: number, 
   let q = ctx.db.selectFrom('contracts').selectAll().where('user_id', '=', userId);
   if (orderNumber) q = q.where('order_number', '=', orderNumber);
   return (await q.orderBy('id', 'desc').execute()).map((r) => toEntry(r, ctx));
+}
+
+/** A page of the user's contracts, newest first (page −1 with limit −1: the whole list, bounded); with an order number only that order's. */
+export async function contractPage(ctx: Pick<Ctx, 'db' | 'url'>, userId: number, ask: PageAsk, orderNumber?: string): Promise<PagedList<ContractEntry>> {
+  let from = ctx.db.selectFrom('contracts').where('user_id', '=', userId);
+  if (orderNumber) from = from.where('order_number', '=', orderNumber);
+  const { count, list } = await listPage(from, (q) => q.selectAll().orderBy('id', 'desc'), ask);
+  return { count, list: list.map((r) => toEntry(r, ctx)) };
 }
 
 /** The contract an order record carries: `status` 1 once signed, `sign_time` and the document's address. */

@@ -1,13 +1,16 @@
 // Orders: residential communities, applying for a service, the order detail and list, cancellation, and the
-// checkout (checkout.ts) with its trades (trades.ts).
+// checkout (checkout.ts) with its trades (trades.ts), and what follows: refunds, store visits, evaluations and
+// contracts (afterSale.ts).
 import type { BackendModule } from '../../core/module.js';
 import { formatTime, nowSeconds } from '../../core/db.js';
+import { wrote } from '../../core/dialect.js';
 import { Refusal } from '../../core/envelope.js';
 import { bool, id, int, optional, paging, text } from '../../core/fields.js';
 import { listPage } from '../../core/paging.js';
 import { toFen } from '../../../domain/money.js';
 import { dueStage } from '../../../domain/order.js';
 import { grantCoupon } from '../coupon/index.js';
+import { afterSaleOf, afterSaleRoutes } from './afterSale.js';
 import { checkoutRoutes } from './checkout.js';
 import { seedOrders } from './demo.js';
 import { statusFromStages, stagesOf } from './pricing.js';
@@ -21,6 +24,7 @@ export const orderModule: BackendModule = {
   seed: seedOrders,
   routes(router) {
     checkoutRoutes(router);
+    afterSaleRoutes(router);
 
     router.op(
       '/order/add',
@@ -107,8 +111,9 @@ export const orderModule: BackendModule = {
       let from = ctx.db.selectFrom('orders').where('user_id', '=', userId);
       if (input.subscribe) from = from.where('subscribe_status', '=', 1);
       const { count, list } = await listPage(from, (q) => q.selectAll().orderBy('id', 'desc'), input);
+      const after = await afterSaleOf(ctx.db, list.map((o) => o.id));
       const listed = [];
-      for (const o of list) listed.push(await listedOf(o, ctx));
+      for (const o of list) listed.push(await listedOf(o, ctx, after));
       return { count, list: listed };
     });
 
@@ -118,7 +123,18 @@ export const orderModule: BackendModule = {
       if (o.cancel_status || o.status === 4) throw new Refusal('订单已取消');
       if (o.intention_paid || o.handsel_paid || o.retainage_paid) throw new Refusal('订单已支付，请申请退款');
       const now = nowSeconds();
-      await ctx.db.updateTable('orders').set({ status: 4, cancel_status: 1, cancel_time: now }).where('id', '=', o.id).execute();
+      // only while still unpaid and open: a payment accepted meanwhile leaves the order as it is
+      const moved = await ctx.db
+        .updateTable('orders')
+        .set({ status: 4, cancel_status: 1, cancel_time: now })
+        .where('id', '=', o.id)
+        .where('intention_paid', '=', 0)
+        .where('handsel_paid', '=', 0)
+        .where('retainage_paid', '=', 0)
+        .where('cancel_status', '=', 0)
+        .where('status', '!=', 4)
+        .executeTakeFirst();
+      if (!wrote(moved)) throw new Refusal('订单状态已变化，请刷新后重试');
       return formatTime(now);
     });
 

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testApp, type TestApp } from '../../core/testApp.js';
 import type { Db } from '../../core/db.js';
 import { sql } from 'kysely';
+import { orderKit } from './orderTestKit.js';
 
 let t: TestApp;
 let db: Db;
@@ -15,36 +16,7 @@ afterAll(async () => {
   await t.close();
 });
 
-const call = (url: string, payload: Record<string, unknown> = {}) => t.call(url, payload);
-const login = async (phone: string) => (await call('/dev/login', { phone, name: '李四' })).data as string;
-
-/** Product 1, price category 1 of it: 3000 in stages of 500, 1000 and 1500. */
-async function newOrder(session: string, over: Record<string, unknown> = {}) {
-  const product = (await call('/product/getDetail', { id: 1 })).data;
-  const r = await call('/order/add', {
-    session,
-    id: 1,
-    categoryId: product.priceCategory[0].category,
-    adviserId: 0,
-    areaName: '浦东新区',
-    areaCid: 9,
-    village: '',
-    villageId: 0,
-    property: '世纪大道100号',
-    ...over,
-  });
-  return r;
-}
-
-async function pay(session: string, orderNumber: string, couponId = 0, provider: 'alipay' | 'wxpay' = 'alipay') {
-  const quote = await call('/order/payment', { session, order_number: orderNumber, couponId });
-  expect(quote.code).toBe(0);
-  const info = await call(provider === 'alipay' ? '/ali_pay/buildOrderInfo' : '/wx_pay/buildOrderInfo', { session, order_number: orderNumber, type: quote.data.type, couponId });
-  expect(info.code).toBe(0);
-  return { quote: quote.data, orderInfo: info.data };
-}
-const notify = (provider: string, orderInfo: unknown, outcome = 'success') => call('/sandbox/pay/notify', { provider, orderInfo, outcome });
-const detail = async (session: string, order_number: string) => (await call('/order/getDetail', { session, order_number })).data;
+const { call, login, newOrder, pay, notify, detail } = orderKit(() => t);
 
 describe('applying for a service', () => {
   it('creates an order of the session user with the stages of the chosen price category', async () => {
@@ -267,8 +239,9 @@ describe('order list and cancellation', () => {
   it('gives the demo user orders in each state, one with a coupon fixed on its deposit', async () => {
     const s = await login('13800138000');
     const list = (await call('/order/getList', { session: s, page: -1, limit: -1 })).data.list;
-    expect(list.map((o: { status: number }) => o.status).sort()).toEqual([0, 1, 3, 4]);
-    const withCoupon = list.find((o: { status: number }) => o.status === 1);
+    expect(new Set(list.map((o: { status: number }) => o.status))).toEqual(new Set([0, 1, 2, 3, 4]));
+    // the deposit due after a paid intention money (the other order with the deposit due has no intention money)
+    const withCoupon = list.find((o: { status: number; intention_money: number }) => o.status === 1 && o.intention_money > 0);
     const d = await detail(s, withCoupon.order_number);
     expect(d.coupon).toMatchObject({ price: 5000 });
     expect(d.coupon.id).toBeGreaterThan(0);

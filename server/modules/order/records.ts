@@ -9,6 +9,7 @@ import { adviserRecord } from '../adviser/index.js';
 import { contractOfOrder } from '../contract/index.js';
 import type { OrderDetail, OrderRecord, OrderStatusCode } from '../../../domain/order.js';
 import type { OrderRow } from './schema.js';
+import { afterSaleOf, evaluationRecord, paidFen, refundFields, type AfterSale } from './afterSale.js';
 
 export const NO_ORDER = '订单不存在';
 const time = (s: number) => (s > 0 ? formatTime(s) : '');
@@ -60,7 +61,9 @@ async function contractOf(orderNumber: string, ctx: Ctx) {
   return c ? { ...c, title: '澜禾服务合同' } : { status: 0, picture: '', sign_time: '', title: '' };
 }
 
-export async function listedOf(o: OrderRow, ctx: Ctx): Promise<OrderRecord> {
+/** An order as the lists show it; `after` holds the refunds and evaluations of the page, read together. */
+export async function listedOf(o: OrderRow, ctx: Ctx, after?: AfterSale): Promise<OrderRecord> {
+  const { refunds, evaluations } = after ?? (await afterSaleOf(ctx.db, [o.id]));
   const contract = await contractOf(o.order_number, ctx);
   const adviser = await adviserOf(ctx.db, o.adviser_id, ctx);
   return {
@@ -69,8 +72,8 @@ export async function listedOf(o: OrderRow, ctx: Ctx): Promise<OrderRecord> {
     status: o.status as OrderStatusCode,
     intention_money: fenToYuan(o.intention_fen),
     front_money: fenToYuan(o.handsel_fen),
-    is_refund: o.is_refund,
-    refund_status: o.refund_status,
+    is_refund: refundFields(refunds.get(o.id)).is_refund,
+    refund_status: refundFields(refunds.get(o.id)).refund_status,
     contract,
     contract_status: contract.status,
     subscribe_status: o.subscribe_status,
@@ -81,7 +84,7 @@ export async function listedOf(o: OrderRow, ctx: Ctx): Promise<OrderRecord> {
     applicant: o.applicant,
     ctime: time(o.created_at),
     adviser: 'id' in adviser ? { id: adviser.id, name: adviser.name } : {},
-    evaluate: 0,
+    evaluate: evaluations.has(o.id) ? 1 : 0,
   };
 }
 
@@ -89,6 +92,9 @@ export async function detailOf(o: OrderRow, ctx: Ctx): Promise<OrderDetail> {
   const fixedCoupon = o.coupon_id > 0 && !o.coupon_spent ? { id: o.coupon_id, price: o.coupon_fen } : { id: 0, price: 0 };
   // a coupon fixed on the order is the one usable on it
   const offered = o.cancel_status ? 0 : fixedCoupon.id > 0 ? 1 : await usableCouponCount(ctx.db, o.user_id);
+  const { refunds, evaluations } = await afterSaleOf(ctx.db, [o.id]);
+  const refund = refunds.get(o.id);
+  const evaluation = evaluations.get(o.id);
   return {
     id: o.id,
     order_number: o.order_number,
@@ -99,16 +105,14 @@ export async function detailOf(o: OrderRow, ctx: Ctx): Promise<OrderDetail> {
     village: o.village,
     applicant: o.applicant,
     ctime: time(o.created_at),
-    is_refund: o.is_refund,
-    refund_status: o.refund_status,
+    ...refundFields(refund),
+    // what is (or was) given back: the amount the paid trades took, never what a screen works out
+    refund_price: fenToYuan(refund ? refund.amount_fen : await paidFen(ctx.db, o)),
     cancel_status: o.cancel_status,
     cancel_time: time(o.cancel_time),
     coupon: fixedCoupon,
-    refund_apply_time: time(o.refund_apply_time),
-    refund_time: time(o.refund_time),
-    refund_price_time: time(o.refund_price_time),
     contract: await contractOf(o.order_number, ctx),
-    evaluate: null,
+    evaluate: evaluation ? evaluationRecord(evaluation) : null,
     info: {
       classify: o.classify,
       orderType: o.order_type,
