@@ -3,6 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Db } from './db.js';
 import { nowSeconds } from './db.js';
+import { SESSION_REFUSED_CODE } from '../../domain/session.js';
 import { Refusal } from './envelope.js';
 
 declare module './db.js' {
@@ -47,8 +48,9 @@ export async function purgeExpiredSessions(db: Db): Promise<void> {
 
 export const NOT_LOGGED_IN = '请先登录';
 
+/** The user of the session; a token that was sent and is refused gets its own code, so the phone can forget it. */
 export async function requireUser(db: Db, token: unknown): Promise<number> {
   const uid = await sessionUser(db, token);
-  if (uid === undefined) throw new Refusal(NOT_LOGGED_IN);
+  if (uid === undefined) throw new Refusal(NOT_LOGGED_IN, typeof token === 'string' && token !== '' ? SESSION_REFUSED_CODE : 1);
   return uid;
 }

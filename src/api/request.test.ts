@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_ROOT, setApiRoot } from './config';
 import { bpost, NETWORK_FAILURE_PREFIX, uploadImage } from './request';
-import { clearSession, writeSession } from '@/platform/credentials';
+import { clearSession, readSession, writeSession } from '@/platform/credentials';
 import * as user from './user';
 import * as common from './common';
 import * as product from './product';
@@ -91,6 +91,39 @@ describe('session token', () => {
     clearSession();
     await bpost('/user/getDetail');
     expect(seen.map((s) => s.body.session)).toEqual(['first', '']);
+  });
+});
+
+describe('a session the backend refuses', () => {
+  const refused = { code: 401, msg: '请先登录' };
+  it.each([
+    ['the refused-session code, with a token sent', 'tok-old', refused, true],
+    ['the same code as text', 'tok-old', { code: '401', msg: '请先登录' }, true],
+    ['the ordinary code with the same message', 'tok-old', { code: 1, msg: '请先登录' }, false],
+    ['another failure', 'tok-old', { code: 1, msg: '验证码错误' }, false],
+    ['the refused-session code without a token', '', refused, false],
+  ])('%s: forgets the token and opens the login page: %s', async (_n, token, body, forgets) => {
+    if (token) writeSession(token);
+    vi.mocked(uni.reLaunch).mockClear();
+    answer(body);
+    await expect(settle(bpost('/user/getDetail'))).resolves.toEqual({ ok: false, failure: { msg: body.msg } });
+    expect(readSession()).toBe(forgets ? '' : token);
+    expect(vi.mocked(uni.reLaunch).mock.calls.map((c) => (c[0] as { url: string }).url)).toEqual(forgets ? ['/pages/login/login'] : []);
+  });
+
+  it('opens the login page once for requests refused together, and keeps a token stored since', async () => {
+    writeSession('tok-old');
+    vi.mocked(uni.reLaunch).mockClear();
+    answer(refused);
+    await Promise.all([1, 2, 3].map(() => settle(bpost('/user/getDetail'))));
+    expect(uni.reLaunch).toHaveBeenCalledTimes(1);
+    // a late refusal of the old token after a new login leaves the new one alone
+    writeSession('tok-old');
+    const late = bpost('/user/getDetail');
+    writeSession('tok-new');
+    await settle(late);
+    expect(readSession()).toBe('tok-new');
+    expect(uni.reLaunch).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,6 +1,9 @@
 // The request client: every operation is a JSON POST to the backend root + its path, carrying the session token.
-import { readSession } from '@/platform/credentials';
+import { SESSION_REFUSED_CODE } from '@domain/session';
+import { clearSession, readSession } from '@/platform/credentials';
 import { apiRoot } from './config';
+
+const LOGIN_ROUTE = 'pages/login/login';
 
 export interface RequestFailure {
   /** the server's message; absent when the reply carried none */
@@ -24,16 +27,18 @@ export function isSuccessCode(code: unknown): boolean {
   return code === 0 || code === '0';
 }
 
+function envelopeOf(body: unknown): any {
+  if (typeof body !== 'string') return body;
+  try {
+    return JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+}
+
 /** Turns a reply body into the operation's result or a request failure; the status code is not looked at. */
 export function unwrapEnvelope<T>(body: unknown): { ok: true; data: T } | { ok: false; failure: RequestFailure } {
-  let envelope: any = body;
-  if (typeof body === 'string') {
-    try {
-      envelope = JSON.parse(body);
-    } catch {
-      envelope = undefined;
-    }
-  }
+  const envelope = envelopeOf(body);
   if (envelope && typeof envelope === 'object' && isSuccessCode(envelope.code)) return { ok: true, data: envelope.data as T };
   const msg = envelope && typeof envelope === 'object' && envelope.msg !== undefined && envelope.msg !== null ? String(envelope.msg) : undefined;
   return { ok: false, failure: msg === undefined ? {} : { msg } };
@@ -48,9 +53,28 @@ function transportText(err: unknown): string {
   }
 }
 
+/** True for the one reply code that says the sent session token is no longer accepted. */
+export function refusesSession(body: unknown): boolean {
+  const envelope = envelopeOf(body);
+  return !!envelope && typeof envelope === 'object' && Number(envelope.code) === SESSION_REFUSED_CODE;
+}
+
+/**
+ * The backend refused the token this request carried: it is forgotten and the login page opened. Requests sent
+ * together with the same token find it gone already, and a token stored since (a new login) is kept.
+ */
+function sessionRefused(sent: string): void {
+  if (!sent || readSession() !== sent) return;
+  clearSession();
+  const pages = typeof getCurrentPages === 'function' ? getCurrentPages() : [];
+  if (pages[pages.length - 1]?.route === LOGIN_ROUTE) return;
+  uni.reLaunch({ url: '/' + LOGIN_ROUTE });
+}
+
 /** Sends one request and completes with the envelope's data, or fails with a request failure. */
 export function req<T = unknown>(request: PostRequest): Promise<T> {
-  request.data.session = readSession();
+  const sent = readSession();
+  request.data.session = sent;
   return new Promise<T>((resolve, reject) => {
     uni.request({
       url: request.url,
@@ -60,8 +84,12 @@ export function req<T = unknown>(request: PostRequest): Promise<T> {
       timeout: REQUEST_TIMEOUT_MS,
       success(res) {
         const out = unwrapEnvelope<T>(res.data);
-        if (out.ok) resolve(out.data);
-        else reject(out.failure);
+        if (out.ok) {
+          resolve(out.data);
+          return;
+        }
+        if (refusesSession(res.data)) sessionRefused(sent);
+        reject(out.failure);
       },
       fail(err) {
         reject({ msg: NETWORK_FAILURE_PREFIX + transportText(err), data: err } satisfies RequestFailure);
