@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { animationsDone, api, currentPath, expectToast, nextFrame, open, pageAt, phone, quiet, shot, useBrowser } from './support';
+import { api, currentPath, expectToast, nextFrame, open, pageAt, phone, quiet, shot, useBrowser } from './support';
 
 const browser = useBrowser();
 
@@ -38,6 +38,27 @@ async function pick(page: Page, option: string) {
   await nextFrame(page);
   await picker.locator('.uni-picker-action-confirm').click();
   await expect.poll(() => picker.count()).toBe(0);
+}
+
+/** Waits until the ring of the result panel is drawn and its animation has come to rest. */
+async function ringDrawn(page: Page) {
+  const canvas = calc(page).locator('.calc-result canvas');
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = await canvas.evaluate((c: HTMLCanvasElement) => {
+          const pixels = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+          // blank until a segment is painted
+          return [...pixels].some((v, i) => i % 4 !== 3 && v < 200) ? c.toDataURL() : '';
+        });
+        const settled = now !== '' && now === last;
+        last = now;
+        return settled;
+      },
+      { timeout: 10000, interval: 250 },
+    )
+    .toBe(true);
 }
 
 const MORTGAGE_ROWS = ['贷款总额度 : 1066.67万', '支付利息 : 200元', '参考月供 : 11552元/月'];
@@ -151,9 +172,7 @@ describe('mortgage calculator', () => {
     await start(page);
     await expect.poll(() => resultLines(page)).toEqual([...MORTGAGE_ROWS, ...rates]);
     if (loanType === '组合贷款') {
-      await calc(page).locator('.calc-result').waitFor();
-      await quiet(page);
-      await animationsDone(page);
+      await ringDrawn(page);
       await shot(page, 'mortgage-result');
     }
     await context.close();
@@ -211,8 +230,7 @@ describe('tax calculator', () => {
       .poll(() => resultLines(page))
       .toEqual(['房款总价 : 2万', '契约 : 0.01万', '合同工本费 : 5元', '维修基金 : 0元', '权属登记费 : 80元', '印花税 : 80元', '税金总额 : 1471.67元']);
     expect(await calc(page).getByText('土地出让税 : 0元').count()).toBe(0);
-    await quiet(page);
-    await animationsDone(page);
+    await ringDrawn(page);
     await shot(page, 'tax-result');
     await context.close();
   });
@@ -267,10 +285,13 @@ describe('calculation page', () => {
     await page.locator('uni-toast').getByText('正在加载数据...').waitFor({ state: 'hidden' });
     expect(asked).toEqual(['GET']);
     await start(page);
-    const canvas = calc(page).locator('canvas');
-    await expect
-      .poll(() => canvas.evaluate((c: HTMLCanvasElement) => [...c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data].some((v, i) => i % 4 !== 3 && v < 200)))
-      .toBe(true);
+    await ringDrawn(page);
+    // a touch on the ring's left side, inside the first segment's sweep from three o'clock
+    const canvas = calc(page).locator('.calc-result canvas');
+    const before = await canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL());
+    await calc(page).locator('.calc-result uni-canvas').tap({ position: { x: 22, y: 75 } });
+    await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL())).not.toBe(before);
+    await shot(page, 'ring-tooltip');
     expect(outside).toEqual([]);
     await context.close();
   });

@@ -54,6 +54,8 @@ export function ringOptions(series: RingSegment[], context: unknown) {
     padding: [0, 0, 0, 0],
     legend: { show: false },
     background: '#FFFFFF',
+    // the brand's colours for segments the document gives none
+    color: ['#00D4DC', '#FFB547', '#6C8CFF', '#FF7A7A', '#8BD46E'],
     pixelRatio: PIXEL_RATIO,
     series: series.map((s) => ({ ...s })),
     animation: true,
