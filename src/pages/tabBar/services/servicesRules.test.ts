@@ -5,6 +5,7 @@ import {
   chosenId,
   dialable,
   districtEntries,
+  listContinues,
   pickRandom,
 } from './servicesRules';
 
@@ -61,6 +62,16 @@ describe('district choice', () => {
   it('stores the chosen entry id: "全部" stores 0', () => {
     expect(chosenId(shanghai, 3)).toBe(9);
     expect(chosenId(withoutPudong, chooseDistrict(withoutPudong, undefined, 0))).toBe(0);
+  });
+
+  it.each([
+    ['nothing listed yet', undefined, 9, false],
+    ['the district shown', 9, 9, true],
+    ['its text form', '9', 9, true],
+    ['a bar choice replaced by the stored district', 1, 9, false],
+    ['"全部" replaced by 浦东新区', 0, 9, false],
+  ] as const)('goes on with the next page of the list for %s: %s', (_n, listed, shown, goesOn) => {
+    expect(listContinues(listed, shown)).toBe(goesOn);
   });
 });
 

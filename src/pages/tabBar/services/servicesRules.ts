@@ -50,6 +50,14 @@ export function chosenId(entries: DistrictEntry[], index: number): number | stri
   return (entries[index] ?? ALL_DISTRICTS).id;
 }
 
+/**
+ * Whether the adviser list may go on with its next page: only while it holds the district now shown. Otherwise
+ * (a bar choice that the stored district replaced on showing the tab again) it starts again from the first page.
+ */
+export function listContinues(listed: number | string | undefined, shown: number | string): boolean {
+  return listed !== undefined && sameId(listed, shown);
+}
+
 export type AdviserFoot = 'none' | 'loading' | 'more' | 'empty';
 
 /**
