@@ -6,6 +6,7 @@ import { Refusal } from '../../core/envelope.js';
 import { bool, id, int, list, optional } from '../../core/fields.js';
 import { listPage, paging } from '../../core/paging.js';
 import { textList } from '../../core/query.js';
+import { evaluationPage } from '../product/index.js';
 import { ADVISER_PRODUCTS, ADVISERS, DISTRICTS, OFFICE } from './demo.js';
 
 declare module '../../core/db.js' {
@@ -123,6 +124,9 @@ export const adviserModule: BackendModule = {
         return { count, list: found.map((a) => adviserRecord(a, ctx)) };
       },
     );
+
+    // the evaluations of the products an adviser served, those that name the adviser
+    router.op('/adviser/getEvaluateList', { ...paging, id: id('顾问') }, async (input, ctx) => evaluationPage(ctx, { adviserId: input.id }, input));
 
     router.op('/adviser/getDetail', { id: id('顾问') }, async (input, ctx) => {
       const a = await ctx.db

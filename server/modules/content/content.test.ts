@@ -36,9 +36,37 @@ describe('banners, service phone and articles', () => {
   });
 
   it('takes % and _ in a search as plain characters', async () => {
-    for (const search of ['%', '_', "' OR 1=1 --"]) {
-      expect((await t.call('/common/articleList', { search, page: 1, limit: 10 })).data).toEqual({ count: 0, list: [] });
+    const all = (await t.call('/common/articleList', { page: -1, limit: -1 })).data.list.map((a: { name: string }) => a.name);
+    for (const search of ['%', '_', "' OR 1=1 --", '\\']) {
+      const expected = all.filter((n: string) => n.includes(search));
+      const r = await t.call('/common/articleList', { search, page: -1, limit: -1 });
+      expect(r.data.list.map((a: { name: string }) => a.name)).toEqual(expected);
+      expect(r.data.count).toBe(expected.length);
     }
+    // the demo data holds one title with each wildcard, so a wildcard taken as such would find them all
+    expect(all.filter((n: string) => n.includes('%'))).toHaveLength(1);
+    expect(all.filter((n: string) => n.includes('_'))).toHaveLength(1);
+  });
+
+  it('pages a category of 25 articles as 10, 10 and 5, newest first, and answers an empty category with none', async () => {
+    const categories = (await t.call('/common/categoryList')).data as { id: number; name: string }[];
+    const policy = categories.find((c) => c.name === '政策解读')!;
+    const pages = [];
+    for (const page of [1, 2, 3, 4]) pages.push((await t.call('/common/articleList', { categoryId: policy.id, page, limit: 10 })).data);
+    expect(pages.map((p) => p.count)).toEqual([25, 25, 25, 25]);
+    expect(pages.map((p) => p.list.length)).toEqual([10, 10, 5, 0]);
+    const ids = pages.flatMap((p) => p.list.map((a: { id: number }) => a.id));
+    expect(new Set(ids).size).toBe(25);
+    const empty = categories.find((c) => c.name === '常见问题')!;
+    expect((await t.call('/common/articleList', { categoryId: empty.id, page: 1, limit: 10 })).data).toEqual({ count: 0, list: [] });
+  });
+
+  it('leaves the source out of an article that has none', async () => {
+    const list = (await t.call('/common/articleList', { page: -1, limit: -1 })).data.list;
+    const plain = list.find((a: { name: string }) => a.name === '卖房时如何确定合理的挂牌价');
+    const detail = (await t.call('/common/articleDetail', { id: plain.id })).data;
+    expect(detail).not.toHaveProperty('source');
+    expect(detail.ctime).toMatch(/^\d{4}-\d{2}-\d{2} /);
   });
 
   it('answers an article by id and the fixed texts by name, with complete picture addresses inside', async () => {

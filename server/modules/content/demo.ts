@@ -4,7 +4,8 @@ export const SERVICE_PHONE = '400-820-6688';
 
 export const BANNERS = ['/files/demo/banner-1.svg', '/files/demo/banner-2.svg', '/files/demo/banner-3.svg', '/files/demo/banner-4.svg'];
 
-export const ARTICLE_CATEGORIES = ['买房须知', '卖房须知', '过户流程', '贷款政策', '税费知识'];
+// "政策解读" holds 25 articles (three pages of the list); "常见问题" none.
+export const ARTICLE_CATEGORIES = ['买房须知', '卖房须知', '过户流程', '贷款政策', '税费知识', '政策解读', '常见问题'];
 
 const para = (...lines: string[]) => lines.map((l) => `<p>${l}</p>`).join('');
 
@@ -45,3 +46,18 @@ export const FIXED_TEXTS: { name: string; content: string }[] = [
   { name: '声明', content: para('本应用中的计算结果仅供参考，以交易中心和银行的实际核定为准。') },
   { name: '关于我们', content: para('澜禾专注上海房产交易服务，为买卖双方提供过户、贷款、资金监管等一站式服务。') },
 ];
+
+const POLICY_TOPICS = ['限购', '限贷', '契税', '增值税', '个税', '公积金', '落户', '学区'];
+
+/** The policy articles, newest first; all older than ARTICLES. Two titles hold "%" and "_" for the literal search. */
+export const POLICY_ARTICLES: { categoryId: number; name: string; labels: string[]; source?: string; content: string }[] = Array.from({ length: 25 }, (_, k) => {
+  const topic = POLICY_TOPICS[k % POLICY_TOPICS.length];
+  const name = k === 0 ? '首付比例 20% 与 30% 的区别' : k === 1 ? '政策速览_第2期：限贷' : `政策解读第${25 - k}期：${topic}`;
+  return {
+    categoryId: 6,
+    name,
+    labels: k % 3 === 0 ? ['政策', topic] : [topic],
+    ...(k % 2 === 0 ? { source: '上海市住房和城乡建设管理委员会' } : {}),
+    content: para(`本期解读${topic}相关政策的要点与适用范围。`, '具体以主管部门发布的正式文件为准。'),
+  };
+});

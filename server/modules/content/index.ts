@@ -4,10 +4,11 @@ import type { BackendModule } from '../../core/module.js';
 import { formatTime, nowSeconds, type Db } from '../../core/db.js';
 import { Refusal } from '../../core/envelope.js';
 import { bool, id, int, optional, paging, text } from '../../core/fields.js';
-import { ARTICLE_CATEGORIES, ARTICLES, BANNERS, FIXED_TEXTS, NOTICES, SERVICE_PHONE } from './demo.js';
+import { ARTICLE_CATEGORIES, ARTICLES, BANNERS, FIXED_TEXTS, NOTICES, POLICY_ARTICLES, SERVICE_PHONE } from './demo.js';
 import { iosSwitchRoutes } from './iosSwitch.js';
 import { listPage } from '../../core/paging.js';
-import { contains, textList } from '../../core/query.js';
+import { contains } from '../../core/dialect.js';
+import { textList } from '../../core/query.js';
 import { completeFileAddresses } from '../../core/richText.js';
 
 /** article: trading knowledge; notice: the home's ticker; fixed: agreements and the like, found by name */
@@ -47,6 +48,16 @@ async function seed(db: Db): Promise<void> {
       content: a.content,
       source_name: a.source ?? '',
       created_at: now - (ARTICLES.length - i) * 86400,
+    })),
+    ...POLICY_ARTICLES.map((a, k) => ({
+      kind: 'article' as const,
+      category_id: a.categoryId,
+      name: a.name,
+      labels: JSON.stringify(a.labels),
+      image: `/files/demo/article-${(k % 6) + 1}.svg`,
+      content: a.content,
+      source_name: a.source ?? '',
+      created_at: now - (ARTICLES.length + 1 + k) * 86400,
     })),
     ...NOTICES.map((n, i) => ({
       kind: 'notice' as const,

@@ -122,6 +122,9 @@ const EVALUATORS = [
 ];
 
 /** Evaluations per product id: product 1 has five, product 6 none. */
+// Product 1's first, third and fifth evaluations and product 3's first concern an adviser; the others none.
+const EVALUATED_ADVISERS: Record<string, number> = { '1/0': 1, '1/2': 2, '1/4': 3, '3/0': 13 };
+
 export const DEMO_EVALUATION_COUNTS: Record<number, number> = { 1: 5, 2: 2, 3: 3, 4: 1, 5: 2, 6: 0, 7: 1, 8: 1, 9: 1 };
 
 export function demoEvaluation(productId: number, n: number) {
@@ -136,6 +139,7 @@ export function demoEvaluation(productId: number, n: number) {
     counselor_img: '',
     consult_number: 0,
     transact_number: 0,
+    adviser_id: EVALUATED_ADVISERS[`${productId}/${n}`] ?? 0,
   };
 }
 
@@ -145,4 +149,5 @@ export const DEMO_TOPICS = [
   { id: 3, name: '赠与与继承', content: '亲属之间赠与或继承房产的办理方式与税费差异。', id_list: [3], adviser_list: [6] },
   { id: 4, name: '交易税费', content: '契税、增值税与个人所得税的计算方式与减免条件。', id_list: [6], adviser_list: [] },
   { id: 5, name: '购房资格', content: '上海限购政策下家庭购房资格的判断方式。', id_list: [7], adviser_list: [2, 7] },
+  { id: 6, name: '政策咨询', content: '最新的限购、限贷与税费政策，欢迎在你问我答中提问。', id_list: [], adviser_list: [] },
 ];

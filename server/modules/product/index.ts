@@ -1,6 +1,8 @@
 // Service products: categories, products with their price categories, evaluations and recommendation topics.
 import { sql } from 'kysely';
-import type { BackendModule } from '../../core/module.js';
+import type { BackendModule, Ctx } from '../../core/module.js';
+import type { PagedList } from '../../../domain/records.js';
+import type { EvaluationEntry } from '../../../domain/questions.js';
 import type { Db } from '../../core/db.js';
 import { nowSeconds } from '../../core/db.js';
 import { Refusal } from '../../core/envelope.js';
@@ -14,7 +16,7 @@ import {
   demoEvaluation,
   demoService,
 } from './demo.js';
-import { listPage } from '../../core/paging.js';
+import { listPage, type PageAsk } from '../../core/paging.js';
 import { idList } from '../../core/query.js';
 import { completeFileAddresses } from '../../core/richText.js';
 
@@ -60,6 +62,8 @@ declare module '../../core/db.js' {
       counselor_img: string;
       consult_number: number;
       transact_number: number;
+      /** the adviser concerned (0: none); their current name and numbers are shown in place of the stored ones */
+      adviser_id: number;
       created_at: number;
     };
     recommend_topics: { id: number; name: string; content: string; id_list: string; adviser_list: string; sort: number };
@@ -69,7 +73,18 @@ declare module '../../core/db.js' {
 /** Writes one evaluation of a product (the order module calls this when a completed order is evaluated). */
 export async function recordProductEvaluation(
   db: Db,
-  e: { productId: number; userName: string; userImage: string; starLevel: number; text: string; counselorName?: string; counselorImg?: string; consultNumber?: number; transactNumber?: number },
+  e: {
+    productId: number;
+    userName: string;
+    userImage: string;
+    starLevel: number;
+    text: string;
+    adviserId?: number;
+    counselorName?: string;
+    counselorImg?: string;
+    consultNumber?: number;
+    transactNumber?: number;
+  },
 ): Promise<void> {
   await db
     .insertInto('product_evaluations')
@@ -83,9 +98,48 @@ export async function recordProductEvaluation(
       counselor_img: e.counselorImg ?? '',
       consult_number: e.consultNumber ?? 0,
       transact_number: e.transactNumber ?? 0,
+      adviser_id: e.adviserId ?? 0,
       created_at: nowSeconds(),
     } as never)
     .execute();
+}
+
+/**
+ * One page of evaluations (of a product, or concerning an adviser), newest first. An evaluation that names its
+ * adviser shows that adviser as they are now; one that does not keeps the adviser line it was written with.
+ */
+export async function evaluationPage(ctx: Ctx, of: { productId: number } | { adviserId: number }, ask: PageAsk): Promise<PagedList<EvaluationEntry>> {
+  const from = ctx.db.selectFrom('product_evaluations as e');
+  const base = 'productId' in of ? from.where('e.product_id', '=', of.productId) : from.where('e.adviser_id', '=', of.adviserId);
+  const { count, list } = await listPage(
+    base,
+    (q) =>
+      q
+        .leftJoin('advisers as a', (j) => j.onRef('a.id', '=', 'e.adviser_id').on('e.adviser_id', '>', 0))
+        .selectAll('e')
+        .select(['a.name as adviser_name', 'a.image as adviser_image', 'a.consult_number as adviser_consult', 'a.transact_number as adviser_transact'])
+        .orderBy('e.created_at', 'desc')
+        .orderBy('e.id', 'desc'),
+    ask,
+  );
+  return {
+    count,
+    list: list.map((e) => {
+      const adviser = e.adviser_name != null;
+      const image = adviser ? e.adviser_image : e.counselor_img;
+      return {
+        id: e.id,
+        image: ctx.url(e.user_image),
+        name: e.user_name,
+        starLevel: e.star_level,
+        text: e.text,
+        counselorName: (adviser ? e.adviser_name : e.counselor_name) ?? '',
+        counselorImg: image ? ctx.url(image) : '',
+        consultNumber: Number((adviser ? e.adviser_consult : e.consult_number) ?? 0),
+        transactNumber: Number((adviser ? e.adviser_transact : e.transact_number) ?? 0),
+      };
+    }),
+  };
 }
 
 type Row = Record<string, unknown>;
@@ -207,22 +261,7 @@ export const productModule: BackendModule = {
       };
     });
 
-    router.op('/product/getEvaluateList', { ...paging, id: id('服务') }, async (input, ctx) => {
-      const base = ctx.db.selectFrom('product_evaluations').where('product_id', '=', input.id);
-      const { count, list } = await listPage(base, (q) => q.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc'), input);
-      const items = list.map((e) => ({
-        id: e.id,
-        image: ctx.url(e.user_image),
-        name: e.user_name,
-        starLevel: e.star_level,
-        text: e.text,
-        counselorName: e.counselor_name,
-        counselorImg: ctx.url(e.counselor_img),
-        consultNumber: e.consult_number,
-        transactNumber: e.transact_number,
-      }));
-      return { count, list: items };
-    });
+    router.op('/product/getEvaluateList', { ...paging, id: id('服务') }, async (input, ctx) => evaluationPage(ctx, { productId: input.id }, input));
 
     // With the id of the topic being shown, the other topics (the topic page offers them as further reading).
     router.op('/product/recommendList', { id: optional<number, undefined>(id('推荐')) }, async (input, ctx) => {

@@ -1,7 +1,8 @@
 // Demo questions, newest first. The first six (the services home) show every card variant:
 // one answer, none, five (three portraits and the generic one), exactly four, three, six.
 
-export const QUESTION_CATEGORIES = ['买房', '卖房', '过户', '贷款', '税费'];
+// "其他" has no questions yet.
+export const QUESTION_CATEGORIES = ['买房', '卖房', '过户', '贷款', '税费', '其他'];
 
 export interface DemoQuestion {
   categoryId: number;
@@ -29,6 +30,8 @@ export const QUESTIONS: DemoQuestion[] = [
   { categoryId: 2, serviceId: 4, asker: '陈女士', title: '卖房签约后买家反悔，定金怎么处理？', replenish: '', status: '已解决', reply: '买方无故违约的，定金一般不予退还，具体以合同约定为准。', answeredBy: [7, 9, 20] },
   { categoryId: 3, serviceId: 1, asker: '褚先生', title: '继承的房子过户需要哪些公证材料？', replenish: '', status: '未解决', answeredBy: [] },
   { categoryId: 1, serviceId: 6, asker: '卫女士', title: '新房和二手房的交易流程有什么不同？', replenish: '', status: '已解决', reply: '新房直接与开发商签约，二手房要经过网签、资金监管和过户，流程更长。', answeredBy: [1, 19] },
+  { categoryId: 4, serviceId: 2, asker: '蒋先生', title: '首付只付30%可以申请组合贷款吗？', replenish: '', status: '已解决', reply: '首套房首付三成即可申请组合贷款。', answeredBy: [4] },
+  { categoryId: 1, serviceId: 0, asker: '沈女士', title: '看房时发现房本写着“共有_份额”是什么意思？', replenish: '', status: '', answeredBy: [] },
 ];
 
 export const ANSWER_TEXTS = [

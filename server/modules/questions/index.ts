@@ -5,7 +5,8 @@ import { formatTime, nowSeconds, type Db } from '../../core/db.js';
 import { Refusal } from '../../core/envelope.js';
 import { bool, id, int, optional, paging, text } from '../../core/fields.js';
 import { listPage } from '../../core/paging.js';
-import { contains } from '../../core/query.js';
+import { contains } from '../../core/dialect.js';
+import { EXPLANATION_MAX, QUESTION_MAX } from '../../../domain/questions.js';
 import { ANSWER_TEXTS, QUESTION_CATEGORIES, QUESTIONS } from './demo.js';
 
 declare module '../../core/db.js' {
@@ -150,8 +151,8 @@ export const questionsModule: BackendModule = {
     router.op(
       '/questions/add',
       {
-        word: text('问题', { min: 1, max: 100, allowEmpty: false }),
-        replenish: optional(text('问题补充', { max: 500 }), ''),
+        word: text('问题', { max: QUESTION_MAX, allowEmpty: false }),
+        replenish: optional(text('补充说明', { max: EXPLANATION_MAX }), ''),
         categoryId: id('问题分类'),
         serviceId: optional(int('服务', { min: 0 }), 0),
       },
@@ -177,6 +178,7 @@ export const questionsModule: BackendModule = {
             created_at: nowSeconds(),
           })
           .execute();
+        return null;
       },
     );
   },
