@@ -1,13 +1,27 @@
-// What a calculator loads when it is created: the ring's chart document and three recommended advisers.
-import { ref } from 'vue';
+// The state both calculators share: the chosen tab, form or result panel, the kind of result, and what they load.
+import { ref, type Ref } from 'vue';
 import { getList, type AdviserRecord } from '@/api/adviser';
 import { apiRoot } from '@/api/config';
 import { listOf, requestState } from '@/common/requestState';
 import { chartAddress, fillData, type RingSegment } from './ringChart';
 
-export function useCalculatorData() {
+export function useCalculator<G>(genreOf: (index: number) => G) {
+  const activeIndex = ref(0);
+  const endOdCalculation = ref(false);
+  const genre = ref(genreOf(0)) as Ref<G>;
   const series = ref<RingSegment[]>([]);
   const adviser = requestState<AdviserRecord[]>([]);
+
+  /** Shows the form of the tapped tab again, the highlighted one included. */
+  function navChange(index: number) {
+    activeIndex.value = index;
+    endOdCalculation.value = false;
+  }
+  /** Opens the result panel of a form; nothing in it depends on the entries. */
+  function startCalcultion(index: number) {
+    genre.value = genreOf(index);
+    endOdCalculation.value = true;
+  }
 
   // a plain GET: the chart document has no envelope and needs no session; a failure leaves the ring empty
   function getServerData() {
@@ -21,12 +35,11 @@ export function useCalculatorData() {
       complete: () => uni.hideLoading(),
     });
   }
-
   function adviserList() {
     void adviser.load(getList({ page: 1, limit: 3 }).then(listOf));
   }
 
   getServerData();
   adviserList();
-  return { series, adviser };
+  return { activeIndex, endOdCalculation, genre, series, adviser, navChange, startCalcultion };
 }
