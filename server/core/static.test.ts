@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { acceptedEncodings } from './static.js';
 import { testApp } from './testApp.js';
 
+const ICON = Buffer.from([0x89, 0x50, 0x4e, 0x47, 9, 8, 7]);
 const script = 'export function run(){' + 'console.log("屋桥 runtime");'.repeat(400) + '}';
 let t: Awaited<ReturnType<typeof testApp>>;
 let root = '';
@@ -17,6 +18,8 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>屋桥</title><script type="module" src="/assets/index-Ab12.js"></script>' + ' '.repeat(600));
   fs.writeFileSync(path.join(root, 'assets/index-Ab12.js'), script);
   fs.writeFileSync(path.join(root, 'static/images/logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]));
+  fs.mkdirSync(path.join(root, 'static/images/login'), { recursive: true });
+  fs.writeFileSync(path.join(root, 'static/images/login/logo.png'), ICON);
   fs.writeFileSync(path.join(path.dirname(root), 'outside-secret.txt'), 'secret');
   t = await testApp({ staticDir: root });
 });
@@ -54,6 +57,14 @@ describe('static serving', () => {
     const res = await get(url, { 'accept-encoding': 'br' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe(cache);
+  });
+
+  it('answers /favicon.ico with the app icon, and other missing files with 404', async () => {
+    const res = await get('/favicon.ico');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(res.rawPayload.equals(ICON)).toBe(true);
+    expect((await get('/favicon.png')).statusCode).toBe(404);
   });
 
   it('index.html is revalidated with its ETag', async () => {

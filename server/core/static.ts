@@ -121,6 +121,15 @@ const indexTime = (root: string) => {
   }
 };
 
+/** Browsers ask for /favicon.ico on every load; the build has none of its own, so the app's icon answers it. */
+export const APP_ICON = 'static/images/login/logo.png';
+
+/** The build file that answers a path, if any. */
+export function buildFileFor(files: Map<string, StaticFile>, rel: string): StaticFile | undefined {
+  if (rel === '' || rel === 'index.html') return files.get('index.html');
+  return files.get(rel) ?? (rel === 'favicon.ico' ? files.get(APP_ICON) : undefined);
+}
+
 export async function serveH5(app: FastifyInstance, root: string): Promise<void> {
   let files = loadBuild(root);
   let builtAt = indexTime(root);
@@ -138,7 +147,7 @@ export async function serveH5(app: FastifyInstance, root: string): Promise<void>
       files = loadBuild(root);
     }
     // Only files of the build are answered: the map holds them all, so no path can reach outside it.
-    const file = files.get(rel === '' ? 'index.html' : rel);
+    const file = buildFileFor(files, rel);
     if (!file) return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
     return send(req, reply, file);
   };
