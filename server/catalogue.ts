@@ -2,6 +2,8 @@
 export const CATALOGUE_PATHS = [
   '/user/getRegisterPhoneVerifyCode', '/user/login', '/user/thirdPartyLogin', '/user/register', '/user/verifyLogin',
   '/user/getDetail', '/user/changeUser', '/user/validatePhone', '/user/bindingPhone', '/user/modifyPwd', '/user/getFeedback',
+  // this system's own beside the original list: sign-out ends the session on the backend too
+  '/user/logout',
   '/common/servicePhone', '/common/thirdPartyLoginStatus', '/common/bannerList', '/common/categoryList',
   '/common/articleList', '/common/articleDetail', '/common/addImg',
   '/product/categoryList', '/product/getList', '/product/getDetail', '/product/recommendList', '/product/recommendDetail',

@@ -42,3 +42,6 @@ export const modifyPwd = (data: { phone: string; code: string; verifyCode: strin
 
 export const getFeedback = (data: { type: string | number; phone: string; content: string; date: string }) =>
   bpost<unknown>('/user/getFeedback', data);
+
+/** Ends the session of the token sent with it; the phone forgets its token whatever the answer. */
+export const logout = () => bpost<unknown>('/user/logout');

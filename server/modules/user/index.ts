@@ -8,6 +8,7 @@ import { feedbackRoutes } from './feedback.js';
 import { idCardCheck } from './profile.js';
 import { resetRoutes } from './reset.js';
 import { signInRoutes } from './signIn.js';
+import { signOutRoutes } from './signOut.js';
 import { thirdPartyRoutes } from './thirdParty.js';
 
 export { FEEDBACK_TYPES } from './feedback.js';
@@ -32,6 +33,7 @@ export const userModule: BackendModule = {
   routes(router) {
     devRoutes(router);
     signInRoutes(router);
+    signOutRoutes(router);
     resetRoutes(router);
     detailsRoutes(router);
     feedbackRoutes(router);
