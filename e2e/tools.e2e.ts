@@ -123,13 +123,23 @@ describe('purchase qualification test', () => {
     await context.close();
   });
 
-  it('ends at once after an answer that leads to a result, never showing "2: "', async () => {
+  it('ends at once after an answer that leads to a result, never showing "2: ", and keeps the result when shown again', async () => {
     const { context, page } = await phone(browser());
     await fromTools(page);
     await answer(page, '企业或单位');
     await test(page).getByText('测试结果：', { exact: true }).waitFor();
     await expect(test(page).locator('.result__content').innerText()).resolves.toMatch(/^暂不具备购房资格/);
     expect(await test(page).getByText(/^2: /).count()).toBe(0);
+
+    // coming back from an adviser's home page reloads the tree but keeps the result
+    await test(page).locator('.adviser__avatar').first().click();
+    await pageAt(page, 'pages/advisoryModel/star-detail/star-detail').waitFor();
+    const reloaded = page.waitForResponse((r) => r.url().endsWith('/api/purchase_qualification/getList'));
+    await page.goBack();
+    await reloaded;
+    await quiet(page);
+    await expect(test(page).locator('.result__content').innerText()).resolves.toMatch(/^暂不具备购房资格/);
+    expect(await test(page).locator('.test-purchase__question').count()).toBe(0);
     await context.close();
   });
 
