@@ -8,6 +8,7 @@ import { smsOutboxSeconds } from './003_sms_outbox_seconds.js';
 import { tradeStates } from './004_trade_states.js';
 import { orderAfterSale } from './005_order_after_sale.js';
 import { questionsEvaluations } from './006_questions_evaluations.js';
+import { orderSubmissions } from './007_order_submissions.js';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '001_initial_schema': initialSchema,
@@ -16,6 +17,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '004_trade_states': tradeStates,
   '005_order_after_sale': orderAfterSale,
   '006_questions_evaluations': questionsEvaluations,
+  '007_order_submissions': orderSubmissions,
 };
 
 export class MigrationError extends Error {}

@@ -1,6 +1,7 @@
 // Orders: residential communities, applying for a service, the order detail and list, cancellation, and the
 // checkout (checkout.ts) with its trades (trades.ts), and what follows: refunds, store visits, evaluations and
 // contracts (afterSale.ts).
+import { sql } from 'kysely';
 import type { BackendModule } from '../../core/module.js';
 import { formatTime, nowSeconds } from '../../core/db.js';
 import { wrote } from '../../core/dialect.js';
@@ -37,6 +38,7 @@ export const orderModule: BackendModule = {
         village: optional(text('小区名称', { max: 50 }), ''),
         villageId: optional(int('小区', { min: 0 }), 0),
         property: text('物业地址', { max: 50, allowEmpty: false }),
+        submission: optional(text('提交编号', { max: 64 }), ''),
       },
       async (input, ctx) => {
         const userId = await ctx.userId();
@@ -73,11 +75,12 @@ export const orderModule: BackendModule = {
           retainage_paid: 0,
         };
         const orderNumber = newOrderNumber();
-        await ctx.db
+        const made = await ctx.db
           .insertInto('orders')
           .values({
             order_number: orderNumber,
             user_id: userId,
+            submission: input.submission,
             product_id: product.id,
             category_id: category.id,
             adviser_id: input.adviserId,
@@ -95,8 +98,18 @@ export const orderModule: BackendModule = {
             status: statusFromStages(stages),
             created_at: nowSeconds(),
           })
-          .execute();
-        return orderNumber;
+          // a submission sent again, also while the first is still being written, gets the order it made
+          // (the index's own condition, as text: neither database matches a partial index to a bound parameter)
+          .onConflict((oc) => oc.columns(['user_id', 'submission']).where(sql<boolean>`submission <> ''`).doNothing())
+          .executeTakeFirst();
+        if (wrote(made)) return orderNumber;
+        const first = await ctx.db
+          .selectFrom('orders')
+          .select('order_number')
+          .where('user_id', '=', userId)
+          .where('submission', '=', input.submission)
+          .executeTakeFirstOrThrow();
+        return first.order_number;
       },
     );
 

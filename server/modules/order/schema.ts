@@ -10,6 +10,8 @@ declare module '../../core/db.js' {
       id: Generated<number>;
       order_number: string;
       user_id: number;
+      /** the phone's name for the form submission that made it ('' when it gave none): one order per name */
+      submission: Generated<string>;
       product_id: number;
       category_id: number;
       adviser_id: number;
