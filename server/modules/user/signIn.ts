@@ -6,7 +6,7 @@ import { createSession } from '../../core/session.js';
 import { sendSms } from '../../core/sms.js';
 import { checkCode, issueCode, Purpose } from './codes.js';
 import { hashPassword, passwordMatches } from './passwords.js';
-import { checkNewPassword, codeProof, createUser, defaultNick, lengthOf, USER_MESSAGES, userByPhone } from './users.js';
+import { checkNewPassword, checkUserName, codeProof, createUser, defaultNick, USER_MESSAGES, userByPhone } from './users.js';
 
 const codeText = (v: string) => `【澜禾】您的验证码是${v}，5分钟内有效，请勿告诉他人。`;
 
@@ -51,7 +51,7 @@ export function signInRoutes(router: Router) {
     { ...codeProof, nick: optional(text('用户名', { max: 50 }), ''), pwd: optional(text('密码', { max: 50 }), '') },
     async (input, ctx) => {
       // the optional fields are checked first, so that a refusal leaves the code usable for the corrected form
-      if (input.nick && (lengthOf(input.nick) < 4 || lengthOf(input.nick) > 20)) throw new Refusal(USER_MESSAGES.nickLength);
+      if (input.nick) checkUserName(input.nick);
       const pwd = typeof ctx.body.pwd === 'string' ? ctx.body.pwd : '';
       if (pwd) checkNewPassword(pwd);
       if (await userByPhone(ctx.db, input.phone)) throw new Refusal(USER_MESSAGES.registered);

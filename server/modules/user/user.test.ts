@@ -93,6 +93,30 @@ describe('verification codes', () => {
   });
 });
 
+describe('account rules', () => {
+  it.each([
+    [{ nick: 'wang_ming', pwd: 'secret1' }, USER_MESSAGES.nickLength],
+    [{ nick: '王小明', pwd: '' }, USER_MESSAGES.nickLength],
+    [{ nick: '', pwd: 'pass word' }, USER_MESSAGES.passwordLength],
+    [{ nick: '王小明先生', pwd: '12345' }, USER_MESSAGES.passwordLength],
+  ])('refuses the registration %o with the rule it breaks, and the code stays usable', async (fields, message) => {
+    const phone = newPhone();
+    const proof = await askCode(phone, 0);
+    expect(await call('/user/register', { phone, ...proof, ...fields })).toMatchObject({ code: 1, msg: message });
+    expect((await call('/user/register', { phone, ...proof, nick: 'Wang2024', pwd: 'Pa$$w0rd!' })).code).toBe(0);
+  });
+
+  it('refuses a new password with a space on reset', async () => {
+    const phone = newPhone();
+    const reg = await askCode(phone, 0);
+    expect((await call('/user/register', { phone, ...reg })).code).toBe(0);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 61_000);
+    const reset = await askCode(phone, 1);
+    expect(await call('/user/modifyPwd', { phone, ...reset, new_password: 'new pass', old_password: 'new pass' })).toMatchObject({ msg: USER_MESSAGES.passwordLength });
+  });
+});
+
 describe('accounts', () => {
   it('registers, logs in by password and by SMS, resets the password', async () => {
     const phone = newPhone();

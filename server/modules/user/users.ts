@@ -3,6 +3,7 @@ import type { Ctx } from '../../core/module.js';
 import { nowSeconds, type Db } from '../../core/db.js';
 import { Refusal } from '../../core/envelope.js';
 import { optional, phone, text } from '../../core/fields.js';
+import { ACCOUNT_RULE_MESSAGES, passwordError, userNameError } from '../../../domain/account.js';
 import { ageOn, shanghaiToday } from './profile.js';
 
 declare module '../../core/db.js' {
@@ -31,8 +32,8 @@ export const USER_MESSAGES = {
   registered: '该手机号已注册',
   notRegistered: '该手机号未注册',
   badLogin: '账号或密码错误',
-  nickLength: '用户名为4-20位字符',
-  passwordLength: '密码为6-16位字符',
+  nickLength: ACCOUNT_RULE_MESSAGES.userName,
+  passwordLength: ACCOUNT_RULE_MESSAGES.password,
   passwordsDiffer: '两次输入的密码不一致',
   noSms: '短信发送失败，请稍后再试',
   ownPhoneFirst: '请先验证原手机号',
@@ -51,7 +52,14 @@ export const defaultNick = (phoneNumber: string) => (phoneNumber ? `用户${phon
 
 export const lengthOf = (s: string) => [...s].length;
 export function checkNewPassword(pwd: string) {
-  if (lengthOf(pwd) < 6 || lengthOf(pwd) > 16) throw new Refusal(USER_MESSAGES.passwordLength);
+  const refusal = passwordError(pwd);
+  if (refusal) throw new Refusal(refusal);
+}
+
+/** A user name chosen at registration keeps the rule the form's hint states. */
+export function checkUserName(nick: string) {
+  const refusal = userNameError(nick);
+  if (refusal) throw new Refusal(refusal);
 }
 
 export async function userByPhone(db: Db, phoneNumber: string) {
