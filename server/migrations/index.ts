@@ -9,6 +9,7 @@ import { tradeStates } from './004_trade_states.js';
 import { orderAfterSale } from './005_order_after_sale.js';
 import { questionsEvaluations } from './006_questions_evaluations.js';
 import { orderSubmissions } from './007_order_submissions.js';
+import { systemChatIndex } from './008_system_chat_index.js';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '001_initial_schema': initialSchema,
@@ -18,6 +19,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '005_order_after_sale': orderAfterSale,
   '006_questions_evaluations': questionsEvaluations,
   '007_order_submissions': orderSubmissions,
+  '008_system_chat_index': systemChatIndex,
 };
 
 export class MigrationError extends Error {}

@@ -7,6 +7,7 @@ import { bool, id, int, list, optional } from '../../core/fields.js';
 import { listPage, paging } from '../../core/paging.js';
 import { textList } from '../../core/query.js';
 import { evaluationPage } from '../product/index.js';
+import { releasePage } from '../release/index.js';
 import { ADVISER_PRODUCTS, ADVISERS, DISTRICTS, OFFICE } from './demo.js';
 
 declare module '../../core/db.js' {
@@ -126,6 +127,9 @@ export const adviserModule: BackendModule = {
     );
 
     // the evaluations of the products an adviser served, those that name the adviser
+    // an adviser's releases, newest first
+    router.op('/adviser/getDynamicList', { ...paging, id: id('顾问') }, async (input, ctx) => releasePage(ctx, input.id, input.page, input.limit));
+
     router.op('/adviser/getEvaluateList', { ...paging, id: id('顾问') }, async (input, ctx) => evaluationPage(ctx, { adviserId: input.id }, input));
 
     router.op('/adviser/getDetail', { id: id('顾问') }, async (input, ctx) => {

@@ -3,6 +3,10 @@
 import type { Generated } from 'kysely';
 import type { BackendModule, Ctx } from '../../core/module.js';
 import { formatTime, type Db } from '../../core/db.js';
+import { escapeText, MARKUP_CLOSE, MARKUP_OPEN, type ConversationEntry, type MessageRecord } from '../../../domain/chat.js';
+
+export { cleanTextMarkup } from './markup.js';
+export type { ConversationEntry, MessageRecord };
 
 declare module '../../core/db.js' {
   interface Database {
@@ -24,30 +28,8 @@ declare module '../../core/db.js' {
 export const TEXT = 0;
 export const PICTURE = 2;
 
-/** A chat message as the app reads it. */
-export interface MessageRecord {
-  id: number;
-  isme: boolean;
-  userpic: string;
-  type: 'text' | 'img';
-  data: string;
-  content_html: string;
-  time: number;
-}
-
-/** A conversation of the user, as the advisory tab lists it. */
-export interface ConversationEntry {
-  id: number;
-  name: string;
-  userpic: string;
-  time: string;
-  data: string;
-  phone: string;
-}
-
 /** The markup the chat shows for a plain text (no emoji), escaped. */
-export const textMarkup = (text: string) =>
-  `<div style="align-items: center;word-wrap:break-word;">${text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!)}</div>`;
+export const textMarkup = (text: string) => MARKUP_OPEN + escapeText(text) + MARKUP_CLOSE;
 
 type Row = { id: number; from_user: number; content_type: number; data: string; content_html: string; created_ms: number };
 
@@ -57,7 +39,7 @@ async function portraits(ctx: Pick<Ctx, 'db' | 'url'>, userId: number, adviserId
   return { mine: ctx.url(user?.avatar_url ?? ''), theirs: ctx.url(adviser?.image ?? '') };
 }
 
-function toRecord(r: Row, pics: { mine: string; theirs: string }, ctx: Pick<Ctx, 'url'>): MessageRecord {
+function toRecord(r: Row, pics: { mine: string; theirs: string }, ctx: Pick<Ctx, 'url'>): MessageRecord & { content_html: string } {
   const img = r.content_type === PICTURE;
   return {
     id: r.id,
@@ -122,6 +104,14 @@ export async function addChatMessage(
 
 /** The user's conversations, the most recent first, each with its latest message; advisers in `notIds` left out. */
 export async function conversationsOf(ctx: Pick<Ctx, 'db' | 'url'>, userId: number, notIds: number[] = []): Promise<ConversationEntry[]> {
+  return (await latestConversations(ctx, userId, notIds)).map((c) => c.entry);
+}
+
+/** At most this many conversations are listed (there are far fewer advisers). */
+export const CONVERSATIONS_MAX = 100;
+
+/** The user's conversations with the time of each one's latest message, the most recent first. */
+export async function latestConversations(ctx: Pick<Ctx, 'db' | 'url'>, userId: number, notIds: number[] = []): Promise<{ entry: ConversationEntry; ms: number }[]> {
   let latest = ctx.db
     .selectFrom('chat_messages')
     .select((eb) => ['adviser_id', eb.fn.max('id').as('last_id')])
@@ -134,15 +124,53 @@ export async function conversationsOf(ctx: Pick<Ctx, 'db' | 'url'>, userId: numb
     .innerJoin('advisers as a', 'a.id', 'l.adviser_id')
     .select(['a.id', 'a.name', 'a.image', 'a.phone', 'm.content_type', 'm.data', 'm.created_ms'])
     .orderBy('m.id', 'desc')
+    .limit(CONVERSATIONS_MAX)
     .execute();
   return rows.map((r) => ({
-    id: r.id,
-    name: r.name,
-    userpic: ctx.url(r.image),
-    time: formatTime(Math.floor(r.created_ms / 1000)).slice(5, 16),
-    data: r.content_type === PICTURE ? textMarkup('[图片]') : r.data,
-    phone: r.phone,
+    ms: Number(r.created_ms),
+    entry: {
+      id: r.id,
+      name: r.name,
+      userpic: ctx.url(r.image),
+      time: conversationTime(Number(r.created_ms)),
+      data: r.content_type === PICTURE ? textMarkup('[图片]') : r.data,
+      phone: r.phone,
+    },
   }));
+}
+
+/** "MM-DD hh:mm" of a conversation's latest message, Shanghai time. */
+export const conversationTime = (ms: number) => formatTime(Math.floor(ms / 1000)).slice(5, 16);
+
+/** How long the demo adviser takes to answer a user's message. */
+export const DEMO_REPLY_MS = 3000;
+
+const DEMO_REPLIES = [
+  '收到，我看一下您的情况，稍后详细回复您。',
+  '好的，这个问题我帮您查一下交易中心的最新要求。',
+  '明白了，您也可以直接电话联系我，沟通会更快一些。',
+];
+
+/**
+ * In demo mode the adviser answers a few seconds after a user's message. The timer runs only on the instance
+ * that took the message, so several instances over one database answer once; the answer is written when it
+ * is due, so its id comes after every message the poll has already seen.
+ */
+export function scheduleDemoReply(db: Db, userId: number, adviserId: number, log: { warn(o: object, m: string): void }): void {
+  const timer = setTimeout(() => {
+    void (async () => {
+      const said = await db
+        .selectFrom('chat_messages')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .where('adviser_id', '=', adviserId)
+        .executeTakeFirst();
+      const line = DEMO_REPLIES[Number(said?.n ?? 0) % DEMO_REPLIES.length]!;
+      await addChatMessage(db, { userId, adviserId, fromUser: false, contentType: TEXT, data: textMarkup(line) });
+    })().catch((err: Error) => log.warn({ err: err.message }, 'demo reply not written'));
+  }, DEMO_REPLY_MS);
+  // a pending demo answer never keeps a stopping server alive
+  timer.unref?.();
 }
 
 /** Demo conversation lines: who speaks (user or adviser) and what; "#n" is demo picture n. */

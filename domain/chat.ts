@@ -1,0 +1,72 @@
+// The chat's records and the shape of a text message's markup, read by the phone and written by the backend.
+import type { PagedList } from './records';
+
+/** One chat message as the server sends it and the chat page holds it. */
+export interface MessageRecord {
+  id: number;
+  /** true when the user sent it */
+  isme: boolean;
+  userpic: string;
+  type: 'text' | 'img';
+  /** markup for "text", the picture's URL (or a just-sent local path) for "img" */
+  data: string;
+  /** the text as typed, for a text message sent from this phone */
+  content_html?: string;
+  /** milliseconds since the epoch */
+  time: number;
+  /** the time separator; worked out by the page, never sent by the server */
+  gstime?: string;
+}
+
+/** One conversation of the user. */
+export interface ConversationEntry {
+  /** the other party (an adviser id; 0 for the system's notices) */
+  id: number;
+  /** "系统通知" is the system's notices */
+  name: string;
+  userpic: string;
+  time: string;
+  /** the latest message as markup */
+  data: string;
+  phone: string;
+}
+
+/** One release of an adviser. */
+export interface ReleaseRecord {
+  id?: number;
+  avatar: string;
+  name: string;
+  ctime: string;
+  title: string;
+  picture: { url: string }[];
+}
+
+/** The name of the conversation that holds the system's notices; it cannot be answered. */
+export const SYSTEM_CONVERSATION = '系统通知';
+/** The id the system's notices go by in the conversation list and the chat. */
+export const SYSTEM_CONVERSATION_ID = 0;
+
+/** Text messages are shown wrapped in this element. */
+export const MARKUP_OPEN = '<div style="align-items: center;word-wrap:break-word;">';
+export const MARKUP_CLOSE = '</div>';
+/** An emoji inside a text message: its picture at text size. */
+export const EMOJI_STYLE = 'width:24px;height:24px;';
+/** Where the app's emoji pictures live; the only pictures a text message may hold. */
+export const EMOJI_ROOT = '/static/emoji/';
+/** An emoji picture's address: a group folder and a file name, nothing that could leave the folder. */
+export const EMOJI_SRC = /^\/static\/emoji\/[a-z0-9-]{1,30}\/[a-z0-9-]{1,40}\.png$/;
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+/** Text put into markup as text. */
+export const escapeText = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
+
+export const emojiTag = (src: string) => `<img style="${EMOJI_STYLE}" src="${src}">`;
+
+declare module './records' {
+  interface Replies {
+    '/message/getAcceptList': MessageRecord[];
+    '/message/add': null;
+    '/message/getInformationList': { list: ConversationEntry[] };
+    '/adviser/getDynamicList': PagedList<ReleaseRecord>;
+  }
+}
