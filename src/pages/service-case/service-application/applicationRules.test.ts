@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { addressCount, adviserToSend, chosenAdviserIndex, clampAddress, firstFailedCheck, matchCommunities, orderFields, type ApplicationForm } from './applicationRules';
+import {
+  addressCount,
+  adviserToSend,
+  chosenAdviserIndex,
+  clampAddress,
+  firstFailedCheck,
+  keepsCommunity,
+  matchCommunities,
+  orderFields,
+  stagesShown,
+  type ApplicationForm,
+} from './applicationRules';
 
 const form = (over: Partial<ApplicationForm> = {}): ApplicationForm => ({
   propertyID: { id: '', name: '' },
@@ -78,5 +89,32 @@ describe('address entry and order fields', () => {
       villageId: 0,
       property: '世纪大道1号',
     });
+  });
+});
+
+describe('payment stages shown and the first payment', () => {
+  const category = (intention_money: number | string, handsel: number | string, retainage: number | string) => ({
+    category: 1, name: '', explain: '', price: 0, intention_money, handsel, retainage,
+  });
+  it.each([
+    ['all three stages', category(500, 1000, 1500), { intention: true, handsel: true, retainage: true, firstPayment: 500 }],
+    ['no intention money', category(0, 2000, 3000), { intention: false, handsel: true, retainage: true, firstPayment: 2000 }],
+    ['neither intention money nor deposit', category('0', '0', '3000.5'), { intention: false, handsel: false, retainage: true, firstPayment: 3000.5 }],
+    ['no final payment', category(200, 800, 0), { intention: true, handsel: true, retainage: false, firstPayment: 200 }],
+    ['nothing to pay', category(0, 0, 0), { intention: false, handsel: false, retainage: true, firstPayment: 0 }],
+    ['before the product arrives', category('', '', ''), { intention: false, handsel: false, retainage: true, firstPayment: 0 }],
+  ])('%s', (_n, c, shown) => {
+    expect(stagesShown(c)).toEqual(shown);
+  });
+});
+
+describe('the community after a district change', () => {
+  it.each([
+    [9, 9, true],
+    ['9', 9, true],
+    [9, 2, false],
+    [undefined, 9, false],
+  ] as const)('chosen in %s, district now %s: kept %s', (chosenIn, district, kept) => {
+    expect(keepsCommunity(chosenIn, district)).toBe(kept);
   });
 });

@@ -1,4 +1,6 @@
 // Rules of the service application: the form's checks, the adviser choice, community matching and the order fields.
+import { fenToYuan, toFen } from '@domain/money';
+import { amountDueFen } from '@domain/order';
 
 export interface District {
   id: number | string;
@@ -86,4 +88,30 @@ export function orderFields(productId: number | string, category: PriceCategory 
     villageId: form.residentialAreaId,
     property: form.propertyAddress,
   };
+}
+
+export interface StagesShown {
+  intention: boolean;
+  handsel: boolean;
+  retainage: boolean;
+  /** the first payment in yuan: the first stage that costs something (the final payment when none does) */
+  firstPayment: number;
+}
+
+/** Only the stages that cost something are listed; with none that does, the final payment stands for the order. */
+export function stagesShown(c: PriceCategory | undefined): StagesShown {
+  const intention = toFen(c?.intention_money) > 0;
+  const handsel = toFen(c?.handsel) > 0;
+  const retainage = toFen(c?.retainage) > 0 || (!intention && !handsel);
+  const stages = {
+    intentionPrice: { price: c?.intention_money ?? 0, status: 0 },
+    handsel: { price: c?.handsel ?? 0, status: 0 },
+    retainage: { price: c?.retainage ?? 0, status: 0 },
+  };
+  return { intention, handsel, retainage, firstPayment: fenToYuan(amountDueFen(stages) ?? 0) };
+}
+
+/** A community belongs to the district it was chosen in: another district leaves the form without one. */
+export function keepsCommunity(communityDistrict: number | string | undefined, district: number | string): boolean {
+  return communityDistrict !== undefined && String(communityDistrict) === String(district);
 }
