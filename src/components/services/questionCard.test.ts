@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { answererPortraits, DEFAULT_PORTRAIT, statusColour } from './questionCard';
+import { answererPortraits, DEFAULT_PORTRAIT, fixedStatusText, statusColour } from './questionCard';
 
 describe('question card', () => {
   const answers = (n: number) => Array.from({ length: n }, (_, i) => ({ image: `a${i + 1}.png` }));
@@ -29,5 +29,16 @@ describe('question card', () => {
   it.each(['未解决', '', '已 解决', 0, undefined, null])('any other state (%j) shares one colour, apart from the accent', (status) => {
     expect(statusColour(status)).toBe(statusColour('未解决'));
     expect(statusColour(status).toLowerCase()).not.toBe(accent.toLowerCase());
+  });
+
+  it.each([
+    ['已解决', '已解决'],
+    ['未解决', '未解决'],
+    ['', '未解决'],
+    ['处理中', '未解决'],
+    [' 已解决', '未解决'],
+    [undefined, '未解决'],
+  ])('the Q&A list writes the state %j as %s', (status, text) => {
+    expect(fixedStatusText(status)).toBe(text);
   });
 });
