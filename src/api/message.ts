@@ -1,41 +1,14 @@
 import { bpost } from './request';
 import type { Id } from './types';
+import type { ConversationEntry, MessageRecord } from '../../domain/chat';
 
-/** One chat message as the server sends it and the chat page holds it. */
-export interface MessageRecord {
-  id: number;
-  /** true when the user sent it */
-  isme: boolean;
-  userpic: string;
-  type: 'text' | 'img';
-  /** markup for "text", the picture's URL (or a just-sent local path) for "img" */
-  data: string;
-  /** the text as typed, for a text message sent from this phone */
-  content_html?: string;
-  /** milliseconds since the epoch */
-  time: number;
-  /** the time separator; worked out by the page, never sent by the server */
-  gstime?: string;
-}
+export type { ConversationEntry, MessageRecord };
 
 /** One system message (asked with type 1). */
 export interface SystemMessage {
   id?: number;
   content: string;
   ctime: string;
-}
-
-/** One conversation of the user. */
-export interface ConversationEntry {
-  /** the other party (an adviser id) */
-  id: number;
-  /** "系统通知" is the system's notices */
-  name: string;
-  userpic: string;
-  time: string;
-  /** the latest message as markup */
-  data: string;
-  phone: string;
 }
 
 export interface MessageListFields {

@@ -1,0 +1,57 @@
+// Emoji in the chat's text box: codes in square brackets ("[微笑]") that the sent markup shows as pictures.
+import { emojiTag, escapeText, MARKUP_CLOSE, MARKUP_OPEN } from '../../../domain/chat';
+
+export interface Emoji {
+  /** the code, in square brackets */
+  alt: string;
+  /** the picture's file under the group's path */
+  url: string;
+}
+
+export interface EmojiGroup {
+  name: string;
+  /** rows of the panel */
+  emojiList: Emoji[][];
+  /** where the group's pictures live */
+  emojiPath: string;
+}
+
+/** The panel's delete key. */
+export const DELETE_KEY = '[删除]';
+/** The group in use until the user picks an emoji. */
+export const DEFAULT_GROUP = 1;
+
+// "[", a run of anything but brackets, parentheses and "|", then "]"
+const CODE = /\[[^()|[\]]+\]/g;
+
+/**
+ * The markup sent for a typed text: each code of the group becomes its picture, any other text (codes that
+ * match nothing included) stays as typed, escaped so that it shows as text.
+ */
+export function buildMarkup(text: string, group: Pick<EmojiGroup, 'emojiList' | 'emojiPath'>): string {
+  const byCode = new Map<string, Emoji>();
+  for (const row of group.emojiList) for (const e of row) if (e.alt !== DELETE_KEY) byCode.set(e.alt, e);
+  let out = '';
+  let last = 0;
+  for (const m of text.matchAll(CODE)) {
+    const e = byCode.get(m[0]);
+    if (!e) continue;
+    out += escapeText(text.slice(last, m.index)) + emojiTag(group.emojiPath + e.url);
+    last = m.index! + m[0].length;
+  }
+  return MARKUP_OPEN + out + escapeText(text.slice(last)) + MARKUP_CLOSE;
+}
+
+/**
+ * The delete key: a text that ends with a code of 1 to 3 characters ("[" two to four places before the last
+ * "]") loses the whole code; any other text loses its last character.
+ */
+export function deleteKey(text: string): string {
+  const chars = Array.from(text);
+  const end = chars.length - 1;
+  if (chars[end] === ']') {
+    const open = chars.lastIndexOf('[');
+    if (open >= 0 && end - open >= 2 && end - open <= 4) return chars.slice(0, open).join('');
+  }
+  return chars.slice(0, -1).join('');
+}
