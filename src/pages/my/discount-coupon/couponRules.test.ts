@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { choosingFor, couponState, couponValue } from './couponRules';
+import { appliedCoupon, choosingFor, couponState, couponValue, NO_COUPON, rememberChoice, ticketForOrder } from './couponRules';
 
 describe('coupon ticket', () => {
   it.each([
@@ -32,5 +32,30 @@ describe('coupon ticket', () => {
     ['', 0],
   ])('opened with id %s chooses for order %s', (id, order) => {
     expect(choosingFor(id)).toBe(order);
+  });
+});
+
+describe('tickets on the page opened for an order', () => {
+  const full = { id: 1, status: 'unused', expire_status: 0, use_type: '满减', deduct_price_limit: 300000, deduct_money: 1000 };
+  const plain = { id: 2, status: 'unused', expire_status: 0, use_type: '立减', deduct_money: 500 };
+  it.each([
+    ['a minimum above the deposit', full, 100000, 0, { state: '满3000元可用', usable: false, applied: false }],
+    ['a minimum the deposit reaches', full, 300000, 0, { state: '未使用', usable: true, applied: false }],
+    ['the deposit not known', full, undefined, 0, { state: '未使用', usable: true, applied: false }],
+    ['a plain deduction', plain, 100, 0, { state: '未使用', usable: true, applied: false }],
+    ['the applied coupon', plain, 100000, 2, { state: '已选用', usable: true, applied: true }],
+    ['an expired 满减 coupon', { ...full, expire_status: 1 }, 100, 0, { state: '已过期', usable: true, applied: false }],
+  ])('%s', (_n, c, deposit, applied, ticket) => {
+    expect(ticketForOrder(c, deposit, applied)).toEqual(ticket);
+  });
+
+  it('marks the coupon fixed on the order, else the one last chosen for it', () => {
+    expect(appliedCoupon(7, 0)).toBe(0);
+    rememberChoice(7, 3);
+    expect(appliedCoupon(7, 0)).toBe(3);
+    expect(appliedCoupon(7, 5)).toBe(5);
+    expect(appliedCoupon(8, undefined)).toBe(0);
+    rememberChoice(7, NO_COUPON.id);
+    expect(appliedCoupon(7, 0)).toBe(0);
   });
 });
