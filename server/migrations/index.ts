@@ -10,6 +10,7 @@ import { orderAfterSale } from './005_order_after_sale.js';
 import { questionsEvaluations } from './006_questions_evaluations.js';
 import { orderSubmissions } from './007_order_submissions.js';
 import { systemChatIndex } from './008_system_chat_index.js';
+import { requestLimits } from './009_request_limits.js';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '001_initial_schema': initialSchema,
@@ -20,6 +21,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '006_questions_evaluations': questionsEvaluations,
   '007_order_submissions': orderSubmissions,
   '008_system_chat_index': systemChatIndex,
+  '009_request_limits': requestLimits,
 };
 
 export class MigrationError extends Error {}
