@@ -110,7 +110,8 @@ export function buildOrderInfo(req: PaymentRequest, secret = processSecret): str
   }
   if (req.provider === 'wxpay') {
     // The sandbox has no prepay store: the prepay id carries the trade itself, and the signature guards it.
-    const prepay = Buffer.from(JSON.stringify({ t: req.tradeNo, a: req.amountFen })).toString('base64url');
+    // `s`, the product, only for the simulated cashier to show; the verifier reads the trade and the amount
+    const prepay = Buffer.from(JSON.stringify({ t: req.tradeNo, a: req.amountFen, s: req.subject.slice(0, 64) })).toString('base64url');
     const fields = {
       appid: WX_APP_ID,
       partnerid: WX_PARTNER_ID,

@@ -47,13 +47,16 @@ function fenToYuan(fen: string): string {
   return Number.isFinite(n) ? (n / 100).toFixed(2) : '';
 }
 
-/** The sandbox provider's WeChat prepay id carries its trade: "wx" + base64url of {"t": trade, "a": fen}. */
-function sandboxPrepay(prepayid: unknown): { tradeNo: string; amountFen: number } | undefined {
+/** The sandbox provider's WeChat prepay id carries its trade: "wx" + base64url of {"t": trade, "a": fen, "s": product}. */
+function sandboxPrepay(prepayid: unknown): { tradeNo: string; amountFen: number; subject: string } | undefined {
   if (typeof prepayid !== 'string' || !prepayid.startsWith('wx')) return undefined;
   try {
     const b64 = prepayid.slice(2).replace(/-/g, '+').replace(/_/g, '/');
-    const trade = JSON.parse(atob(b64 + '='.repeat((4 - (b64.length % 4)) % 4)));
-    if (trade && typeof trade.t === 'string' && Number.isSafeInteger(trade.a)) return { tradeNo: trade.t, amountFen: trade.a };
+    const bytes = Uint8Array.from(atob(b64 + '='.repeat((4 - (b64.length % 4)) % 4)), (ch) => ch.charCodeAt(0));
+    const trade = JSON.parse(new TextDecoder().decode(bytes));
+    if (trade && typeof trade.t === 'string' && Number.isSafeInteger(trade.a)) {
+      return { tradeNo: trade.t, amountFen: trade.a, subject: typeof trade.s === 'string' ? trade.s : '' };
+    }
   } catch {
     /* a real prepay id: nothing to read */
   }
@@ -63,6 +66,7 @@ function sandboxPrepay(prepayid: unknown): { tradeNo: string; amountFen: number 
 function fromRecord(record: Record<string, unknown>): OrderInfoSummary {
   let amount = pick(record, ['total_amount', 'amount']);
   let tradeNo = pick(record, ['out_trade_no', 'tradeNo', 'trade_no']);
+  let subject = pick(record, ['subject', 'body', 'description']);
   if (!amount) {
     const fen = pick(record, ['total_fee', 'amountFen', 'amount_fen']);
     if (fen) amount = fenToYuan(fen);
@@ -71,8 +75,9 @@ function fromRecord(record: Record<string, unknown>): OrderInfoSummary {
   if (prepay) {
     amount ||= fenToYuan(String(prepay.amountFen));
     tradeNo ||= prepay.tradeNo;
+    subject ||= prepay.subject;
   }
-  return { amount, subject: pick(record, ['subject', 'body', 'description']), tradeNo: tradeNo || pick(record, ['prepayid']) };
+  return { amount, subject, tradeNo: tradeNo || pick(record, ['prepayid']) };
 }
 
 /**

@@ -44,6 +44,11 @@ describe('order information as the cashier shows it', () => {
     ['an order string with plain fields', 'total_amount=0.01&subject=%E5%AE%9A%E9%87%91&out_trade_no=X1', { amount: '0.01', subject: '定金', tradeNo: 'X1' }],
     ['a WeChat Pay record with the amount in fen', { appid: 'wx1', prepayid: 'wx201', total_fee: 50000 }, { amount: '500.00', subject: '', tradeNo: 'wx201' }],
     ['a sandbox WeChat Pay record', { appid: 'wx1', prepayid: 'wx' + Buffer.from('{"t":"T-9","a":123456}').toString('base64url') }, { amount: '1234.56', subject: '', tradeNo: 'T-9' }],
+    [
+      'a sandbox WeChat Pay record naming the product',
+      { appid: 'wx1', prepayid: 'wx' + Buffer.from(JSON.stringify({ t: 'T-10', a: 100000, s: '二手房过户代办 定金' })).toString('base64url') },
+      { amount: '1000.00', subject: '二手房过户代办 定金', tradeNo: 'T-10' },
+    ],
     ['a record as JSON text', '{"amount":"12.5","subject":"尾款"}', { amount: '12.5', subject: '尾款', tradeNo: '' }],
     ['a malformed escape', 'total_amount=%E5%&subject=x', { amount: '%E5%', subject: 'x', tradeNo: '' }],
     ['nothing', undefined, { amount: '', subject: '', tradeNo: '' }],
