@@ -42,4 +42,6 @@ describe('purchaseRefusal', () => {
 it('scrolls to a section 68 px below its top, measured against the page root', () => {
   expect(sectionScrollTop(900, -300)).toBe(1132);
   expect(sectionScrollTop(500, 0)).toBe(432);
+  // below the section bar that stays at the top
+  expect(sectionScrollTop(500, 0, 45)).toBe(387);
 });

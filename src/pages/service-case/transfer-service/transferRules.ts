@@ -37,7 +37,10 @@ export function purchaseRefusal(customer: Customer): string | null {
   return null;
 }
 
-/** Where the page scrolls so that a section shows below the header. */
-export function sectionScrollTop(sectionTop: number, rootTop: number): number {
-  return sectionTop - rootTop - SECTION_OFFSET_PX;
+/**
+ * Where the page scrolls so that a section shows below the header; a section below the section bar also below
+ * the bar, which stays at the top once the page has scrolled past it (`barHeight`, 0 for the others).
+ */
+export function sectionScrollTop(sectionTop: number, rootTop: number, barHeight = 0): number {
+  return sectionTop - rootTop - SECTION_OFFSET_PX - barHeight;
 }
