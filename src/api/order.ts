@@ -30,8 +30,10 @@ export const add = (data: AddOrderFields) => bpost<string>('/order/add', data);
 export const getList = (data: Paged & { subscribe?: boolean }) => bpost<PagedList<OrderRecord>>('/order/getList', data);
 export const getDetail = (data: { order_number: string } | { id: Id }) => bpost<OrderDetail>('/order/getDetail', data);
 export const cancel = (data: { order_number: string }) => bpost<string>('/order/cancel', data);
-export const refund = (data: { order_number: string; cause: string; type: Id; word: string }) => bpost<unknown>('/order/refund', data);
-export const subscribe = (data: { date: string; id: Id }) => bpost<unknown>('/order/subscribe', data);
-export const contractList = (data: { page: number; limit: number; id: Id }) => bpost<{ list: ContractEntry[]; count?: number }>('/order/contractList', data);
+/** a refund request: the reason and type as their texts, the explanation may be empty */
+export const refund = (data: { order_number: string; cause: string; type: Id; word: string }) => bpost<null>('/order/refund', data);
+/** a store visit at `date` ("yyyy-mm-dd hh:mm"); answers the booked time */
+export const subscribe = (data: { date: string; id: Id }) => bpost<string>('/order/subscribe', data);
+export const contractList = (data: { page: number; limit: number; id: Id }) => bpost<PagedList<ContractEntry>>('/order/contractList', data);
 export const evaluate = (data: { id: Id; totality: number; manner: number; describe: number; replenish: string }) =>
-  bpost<unknown>('/order/evaluate', data);
+  bpost<null>('/order/evaluate', data);
