@@ -99,7 +99,8 @@ export async function openContract(db: Db, orderNumber: string): Promise<void> {
       status: 0,
       picture: '',
       sign_time: 0,
-      created_at: nowSeconds(),
+      // the card's "申请时间" is the order's application time
+      created_at: o.created_at,
     })
     .onConflict((oc) => oc.column('order_number').doNothing())
     .execute();

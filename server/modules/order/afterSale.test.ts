@@ -138,6 +138,8 @@ describe('evaluations', () => {
     expect(listed.evaluate).toBe(1);
     const product = (await call('/product/getEvaluateList', { id: 1, page: 1, limit: 50 })).data.list;
     expect(product.some((e: { text: string }) => e.text === '办理顺利')).toBe(true);
+    const ofAdviser = (await call('/adviser/getEvaluateList', { id: 1, page: 1, limit: 50 })).data.list;
+    expect(ofAdviser.find((e: { text: string }) => e.text === '办理顺利')).toMatchObject({ starLevel: 5, counselorName: expect.any(String) });
     expect(await call('/order/evaluate', { session: s, id, ...stars, replenish: '再评一次' })).toMatchObject({ code: 1, msg: '该订单已评价' });
     expect((await detail(s, no)).evaluate.content).toBe('办理顺利');
   });

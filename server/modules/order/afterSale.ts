@@ -217,6 +217,7 @@ export function afterSaleRoutes(router: Router) {
           userImage: user?.avatar_url ?? '',
           starLevel: input.totality,
           text: input.replenish,
+          adviserId: o.adviser_id,
           counselorName: adviser?.name,
           counselorImg: adviser?.image,
           consultNumber: adviser?.consult_number,
