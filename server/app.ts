@@ -1,7 +1,9 @@
 // The reference backend: every operation as a JSON POST under /api, answered with the envelope.
 import fs from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { BackendModule, Ctx, Router, ServerEnv } from './core/module.js';
 import { openDb, type OpenedDb } from './core/db.js';
 import { syncIdSequences, tableExists } from './core/dialect.js';
@@ -10,6 +12,8 @@ import { migrateToLatest } from './migrations/index.js';
 import { fail, NOT_OPEN, ok, Refusal } from './core/envelope.js';
 import { parseShape, type Shape } from './core/fields.js';
 import { purgeExpiredSessions, requireUser, sessionUser } from './core/session.js';
+import { limitsFromEnv, trustProxyFromEnv, type Limits, type TrustProxy } from './core/limits.js';
+import { purgeThrottles } from './core/throttle.js';
 import { CATALOGUE_PATHS, checkHome } from './catalogue.js';
 import multipart from '@fastify/multipart';
 import { servePictures } from './core/pictures.js';
@@ -32,6 +36,29 @@ export interface AppOptions {
   logStream?: NodeJS.WritableStream;
   /** write the demo data into a new database (default: in demo mode); tests of one module may skip it */
   seed?: boolean;
+  /** request limits (default: the settings, see limits.ts); tests set their own */
+  limits?: Partial<Limits>;
+  /** Fastify's trustProxy (default: TRUST_PROXY, else off) */
+  trustProxy?: TrustProxy;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** the user whose session the request carried, once a handler looked it up: for the request's log line */
+    uid?: number;
+  }
+}
+
+/** Answers a request the HTTP parser gave up on (oversized headers, a malformed request line) with the envelope. */
+function answerClientError(err: Error & { code?: string }, socket: Socket) {
+  if (err.code === 'ECONNRESET' || socket.destroyed || !socket.writable) return;
+  const [status, msg] =
+    err.code === 'HPE_HEADER_OVERFLOW' ? [431, '请求头过大'] : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, '请求超时'] : [400, '请求格式错误'];
+  const body = JSON.stringify(fail(msg));
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
 }
 
 export const BODY_LIMIT = 256 * 1024;
@@ -53,9 +80,12 @@ export interface BuiltApp {
 
 export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   // Request bodies are never logged (Fastify's default); should a handler log a record, its secrets are hidden.
+  // One line per request (the onResponse hook below) instead of Fastify's two; no pid or host name: the log
+  // collector that takes standard output knows which instance wrote it.
   const logger = opts.logger
     ? {
         level: process.env.LOG_LEVEL || 'info',
+        base: null,
         redact: {
           paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'body', ...SECRET_FIELDS.flatMap((f) => [f, `*.${f}`])],
           censor: '[hidden]',
@@ -63,7 +93,16 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
         ...(opts.logStream ? { stream: opts.logStream } : {}),
       }
     : false;
-  const app = Fastify({ logger, bodyLimit: BODY_LIMIT });
+  const app = Fastify({
+    logger,
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: BODY_LIMIT,
+    trustProxy: opts.trustProxy ?? trustProxyFromEnv(),
+    clientErrorHandler: answerClientError,
+    // a path the router cannot decode (a malformed percent escape) gets the envelope, not Fastify's own reply
+    frameworkErrors: (_err, _req, reply) => (reply as unknown as FastifyReply).status(400).send(fail('请求地址不正确')),
+  });
+  const limits: Limits = { ...limitsFromEnv(), ...opts.limits };
   if (!opts.databaseUrl && !opts.dbFile) throw new Error('buildApp needs a dbFile or a databaseUrl');
   if (!opts.databaseUrl) fs.mkdirSync(path.dirname(opts.dbFile!), { recursive: true });
   fs.mkdirSync(opts.uploadDir, { recursive: true });
@@ -72,8 +111,9 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   // A database without the first tables is new (an older version's database has them, and is migrated as it is).
   const fresh = !(await tableExists(store.db, 'sessions'));
   await migrateToLatest(store.db);
-  const env: ServerEnv = { demo: opts.demo, uploadDir: opts.uploadDir, log: app.log, paySecret: await paySandboxSecret(store.db) };
+  const env: ServerEnv = { demo: opts.demo, uploadDir: opts.uploadDir, log: app.log, paySecret: await paySandboxSecret(store.db), limits };
   await purgeExpiredSessions(store.db);
+  await purgeThrottles(store.db);
   // Instances that start together on one new database: one of them writes the demo data.
   if (fresh && (opts.seed ?? opts.demo) && (await claimOnce(store.db, 'demo_data'))) {
     for (const m of MODULES) if (m.seed) await m.seed(store.db, env);
@@ -101,8 +141,9 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     db: store.db,
     env,
     body,
-    userId: () => requireUser(store.db, body.session),
-    maybeUserId: () => sessionUser(store.db, body.session),
+    ip: req.ip,
+    userId: async () => (req.uid = await requireUser(store.db, body.session)),
+    maybeUserId: async () => (req.uid = await sessionUser(store.db, body.session)),
     url: (p) => (!p ? '' : /^https?:\/\//.test(p) ? p : `${origin(req)}${p.startsWith('/') ? '' : '/'}${p}`),
   });
   const register = (full: string, shape: Shape, handler: (input: any, ctx: Ctx) => unknown) => {
@@ -138,7 +179,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
 
   // One image per upload; the field `session` is the only other part wanted.
   await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 5, fieldSize: 1024, parts: 8 } });
-  serveUploads(app, store.db, opts.uploads ?? opts.uploadDir, (req, p) => makeCtx(req, {}).url(p));
+  serveUploads(app, store.db, opts.uploads ?? opts.uploadDir, (req, p) => makeCtx(req, {}).url(p), limits);
   built.add('/common/addImg');
   servePictures(app);
 
@@ -160,6 +201,15 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     const { serveH5 } = await import('./core/static.js');
     await serveH5(app, opts.staticDir);
   }
+  // What an operator needs of each request, and no more: never its body, query or headers (tokens, codes).
+  app.addHook('onResponse', (req, reply, done) => {
+    const q = req.url.indexOf('?');
+    req.log.info(
+      { method: req.method, path: q < 0 ? req.url : req.url.slice(0, q), status: reply.statusCode, ms: Math.round(reply.elapsedTime), ip: req.ip, uid: req.uid },
+      'request completed',
+    );
+    done();
+  });
   app.addHook('onClose', async () => {
     await store.db.destroy();
   });

@@ -1,5 +1,6 @@
 // How a backend module plugs in: its tables, its demo data and its operations.
 import type { FastifyBaseLogger } from 'fastify';
+import type { Limits } from './limits.js';
 import type { Db } from './db.js';
 import type { ReplyOf } from '../../domain/records.js';
 import type { Parsed, Shape } from './fields.js';
@@ -12,6 +13,8 @@ export interface ServerEnv {
   /** folder for uploaded files */
   uploadDir: string;
   log: FastifyBaseLogger;
+  /** request limits (code requests, upload bytes), from the settings */
+  limits: Limits;
 }
 
 export interface Ctx {
@@ -19,6 +22,8 @@ export interface Ctx {
   env: ServerEnv;
   /** the raw JSON body (already validated by the operation's shape for the fields it names) */
   body: Record<string, unknown>;
+  /** the client's address (behind a proxy only when TRUST_PROXY says it is trusted) */
+  ip: string;
   /** the logged-in user's id; refuses with "请先登录" when the session is missing or expired */
   userId(): Promise<number>;
   /** the logged-in user's id, or undefined for a visitor */

@@ -38,8 +38,14 @@ export async function sessionUser(db: Db, token: unknown): Promise<number | unde
   return row?.user_id;
 }
 
-export async function endSessionsOf(db: Db, userId: number): Promise<void> {
-  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+/**
+ * Ends the user's sessions; `except` (the token of the request that made the change) keeps that one, when it is
+ * a session of this user.
+ */
+export async function endSessionsOf(db: Db, userId: number, opts: { except?: unknown } = {}): Promise<void> {
+  let q = db.deleteFrom('sessions').where('user_id', '=', userId);
+  if (typeof opts.except === 'string' && opts.except !== '' && opts.except.length <= 200) q = q.where('token_hash', '<>', hashToken(opts.except));
+  await q.execute();
 }
 
 export async function purgeExpiredSessions(db: Db): Promise<void> {

@@ -14,7 +14,7 @@ declare module './db.js' {
 export const maskPhone = (phone: string) => (phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****');
 
 /** Sends a text message; answers false when no delivery was possible (no gateway outside demo mode). */
-export async function sendSms(db: Db, env: ServerEnv, phone: string, text: string): Promise<boolean> {
+export async function sendSms(db: Db, env: Pick<ServerEnv, 'demo' | 'log'>, phone: string, text: string): Promise<boolean> {
   if (!env.demo) {
     env.log.warn({ to: maskPhone(phone) }, 'no SMS gateway connected: message not delivered');
     return false;

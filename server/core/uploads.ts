@@ -9,7 +9,9 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok, Refusal } from './envelope.js';
 import { sessionUser } from './session.js';
-import type { Db } from './db.js';
+import { nowSeconds, type Db } from './db.js';
+import type { Limits } from './limits.js';
+import { returnBudget, takeBudget, throttleKey, windowOf } from './throttle.js';
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 
@@ -84,7 +86,18 @@ async function readUpload(req: FastifyRequest): Promise<{ file?: Buffer; session
   return { file, session };
 }
 
-export function serveUploads(app: FastifyInstance, db: Db, uploads: UploadStore | string, url: (req: FastifyRequest, p: string) => string): void {
+/** The Shanghai calendar day that `now` (seconds) falls in: the window of the daily upload quota. */
+export const uploadDay = (now: number) => windowOf(now, 86400, 8 * 3600);
+
+export const quotaReached = (bytesPerDay: number) => `今日上传已达上限（${Math.round(bytesPerDay / 1024 / 1024)}MB），请明天再试`;
+
+export function serveUploads(
+  app: FastifyInstance,
+  db: Db,
+  uploads: UploadStore | string,
+  url: (req: FastifyRequest, p: string) => string,
+  limits: Pick<Limits, 'uploadBytesPerDay'>,
+): void {
   const store = typeof uploads === 'string' ? localUploads(uploads) : uploads;
   app.post('/api/common/addImg', async (req, reply) => {
     if (!req.isMultipart()) return fail('请选择要上传的图片');
@@ -99,12 +112,23 @@ export function serveUploads(app: FastifyInstance, db: Db, uploads: UploadStore 
       req.log.warn({ err: (err as Error).message }, 'upload not readable');
       return reply.status(400).send(fail('上传内容不正确'));
     }
-    if ((await sessionUser(db, upload.session)) === undefined) return fail('请先登录');
+    const userId = await sessionUser(db, upload.session);
+    if (userId === undefined) return fail('请先登录');
+    req.uid = userId;
     if (!upload.file || upload.file.length === 0) return fail('请选择要上传的图片');
     const kind = imageKind(upload.file);
     if (!kind) return fail('只能上传PNG、JPEG、GIF或WebP图片');
+    // the bytes are counted before they are stored, so that uploads arriving together cannot pass the quota
+    const day = uploadDay(nowSeconds());
+    const budget = throttleKey('upload', String(userId));
+    if (!(await takeBudget(db, budget, day, upload.file.length, limits.uploadBytesPerDay))) return fail(quotaReached(limits.uploadBytesPerDay));
     const name = `${randomBytes(16).toString('hex')}.${kind}`;
-    await store.put(name, upload.file);
+    try {
+      await store.put(name, upload.file);
+    } catch (err) {
+      await returnBudget(db, budget, day, upload.file.length);
+      throw err;
+    }
     return ok(url(req, `/files/uploads/${name}`));
   });
 

@@ -7,6 +7,8 @@ import type { Db } from '../../core/db.js';
 import { nowSeconds } from '../../core/db.js';
 import { forUpdate, inTransaction, lockFor } from '../../core/dialect.js';
 import { Refusal } from '../../core/envelope.js';
+import type { Limits } from '../../core/limits.js';
+import { takeBudget, throttleKey, windowOf } from '../../core/throttle.js';
 
 declare module '../../core/db.js' {
   interface Database {
@@ -35,6 +37,8 @@ export const MAX_WRONG_TRIES = 5;
 
 export const CODE_MESSAGES = {
   tooSoon: (left: number) => `验证码发送过于频繁，请${left}秒后再试`,
+  addressBusy: '获取验证码过于频繁，请稍后再试',
+  allBusy: '短信发送繁忙，请稍后再试',
   noHandle: '请先获取验证码',
   unknown: '验证码无效，请重新获取',
   otherPhone: '手机号码与验证码不匹配',
@@ -48,12 +52,19 @@ export const CODE_MESSAGES = {
 const sha256 = (s: string) => createHash('sha256').update(s).digest('hex');
 const codeHash = (handle: string, code: string) => createHmac('sha256', handle).update(code).digest('hex');
 
+/** Who asks, for the limits per client address and in total per minute. */
+export interface CodeAsker {
+  ip: string;
+  limits: Pick<Limits, 'smsPerAddressPerMinute' | 'smsPerMinute'>;
+}
+
 /**
  * Creates a code for the phone and answers its handle and the code (for the message). One phone's requests take
- * turns, so two arriving at once (on two instances, too) make one code and one refusal.
+ * turns, so two arriving at once (on two instances, too) make one code and one refusal. A code that is made is
+ * counted against the asker's address and against all requests of the minute; past either limit none is made.
  */
-export async function issueCode(db: Db, phone: string, purpose: number): Promise<{ handle: string; code: string }> {
-  const made = await inTransaction(db, async (trx): Promise<{ wait: number } | { handle: string; code: string }> => {
+export async function issueCode(db: Db, phone: string, purpose: number, asker: CodeAsker): Promise<{ id: number; handle: string; code: string }> {
+  const made = await inTransaction(db, async (trx): Promise<{ wait: number } | { id: number; handle: string; code: string }> => {
     await lockFor(trx, `sms code ${phone}`);
     const now = nowSeconds();
     const last = await trx
@@ -64,13 +75,20 @@ export async function issueCode(db: Db, phone: string, purpose: number): Promise
       .limit(1)
       .executeTakeFirst();
     if (last && now - last.created_at < RESEND_SECONDS) return { wait: RESEND_SECONDS - (now - last.created_at) };
+    const minute = windowOf(now, 60);
+    if (!(await takeBudget(trx, throttleKey('sms address', asker.ip), minute, 1, asker.limits.smsPerAddressPerMinute))) {
+      throw new Refusal(CODE_MESSAGES.addressBusy);
+    }
+    // thrown, so that the address's count taken just now is undone with the transaction
+    if (!(await takeBudget(trx, throttleKey('sms all'), minute, 1, asker.limits.smsPerMinute))) throw new Refusal(CODE_MESSAGES.allBusy);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const handle = randomBytes(24).toString('base64url');
-    await trx
+    const row = await trx
       .insertInto('sms_codes')
       .values({ phone, purpose, handle_hash: sha256(handle), code_hash: codeHash(handle, code), created_at: now, expires_at: now + CODE_TTL_SECONDS } as never)
-      .execute();
-    return { handle, code };
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { id: row.id, handle, code };
   });
   if ('wait' in made) throw new Refusal(CODE_MESSAGES.tooSoon(made.wait));
   return made;
@@ -126,6 +144,11 @@ export async function checkCode(db: Db, proof: CodeProof, purposes: readonly num
   });
   if ('refusal' in outcome) throw new Refusal(outcome.refusal);
   return outcome.id;
+}
+
+/** Takes back a code whose message could not be delivered: it proves nothing and holds back no next request. */
+export async function withdrawCode(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('sms_codes').where('id', '=', id).execute();
 }
 
 /** Notes that this user proved the number with the code (the first step of a phone change). */

@@ -2,6 +2,7 @@
 import type { Router } from '../../core/module.js';
 import { Refusal } from '../../core/envelope.js';
 import { date, oneOf, optional, text } from '../../core/fields.js';
+import { endSessionsOf } from '../../core/session.js';
 import { checkCode, hasProof, Purpose } from './codes.js';
 import { IDENTITY_KINDS, IDENTITY_NUMBER_MAX } from '../../../domain/identity.js';
 import { identityNumber, ownPicturePath, shanghaiToday } from './profile.js';
@@ -65,6 +66,8 @@ export function detailsRoutes(router: Router) {
     if (needsProof && !(await hasProof(ctx.db, own.phone, Purpose.changePhone, userId, { take: true }))) throw new Refusal(USER_MESSAGES.ownPhoneFirst);
     try {
       await ctx.db.updateTable('users').set({ phone: input.phone }).where('id', '=', userId).execute();
+      // the account's number is its login: every session but the one that changed it ends
+      await endSessionsOf(ctx.db, userId, { except: ctx.body.session });
     } catch (err) {
       if (String((err as Error).message).includes('UNIQUE')) throw new Refusal(USER_MESSAGES.phoneTaken);
       throw err;

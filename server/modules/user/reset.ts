@@ -1,6 +1,8 @@
 // Proving a number with its code, and the password reset that follows.
 import type { Router } from '../../core/module.js';
+import { inTransaction } from '../../core/dialect.js';
 import { Refusal } from '../../core/envelope.js';
+import { endSessionsOf } from '../../core/session.js';
 import { text } from '../../core/fields.js';
 import { checkCode, markProved, Purpose } from './codes.js';
 import { hashPassword } from './passwords.js';
@@ -31,7 +33,12 @@ export function resetRoutes(router: Router) {
       const user = await userByPhone(ctx.db, input.phone);
       if (!user) throw new Refusal(USER_MESSAGES.notRegistered);
       await checkCode(ctx.db, input, [Purpose.resetPassword], { consume: true });
-      await ctx.db.updateTable('users').set({ password_hash: await hashPassword(pwd) }).where('id', '=', user.id).execute();
+      const hash = await hashPassword(pwd);
+      // a new password ends every other session: whoever knew the old one is out; the phone that reset it stays in
+      await inTransaction(ctx.db, async (trx) => {
+        await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', user.id).execute();
+        await endSessionsOf(trx, user.id, { except: ctx.body.session });
+      });
       return null;
     },
   );

@@ -3,12 +3,32 @@ import type { Router } from '../../core/module.js';
 import { Refusal } from '../../core/envelope.js';
 import { int, oneOf, optional, phone, text } from '../../core/fields.js';
 import { createSession } from '../../core/session.js';
-import { sendSms } from '../../core/sms.js';
-import { checkCode, issueCode, Purpose } from './codes.js';
+import { maskPhone, sendSms } from '../../core/sms.js';
+import { reserveAttempt, settleAttempt, throttleKey, type Guarded, type LockRule } from '../../core/throttle.js';
+import { checkCode, issueCode, Purpose, withdrawCode } from './codes.js';
 import { hashPassword, passwordMatches } from './passwords.js';
 import { checkNewPassword, checkUserName, codeProof, createUser, defaultNick, USER_MESSAGES, userByPhone } from './users.js';
 
 const codeText = (v: string) => `【澜禾】您的验证码是${v}，5分钟内有效，请勿告诉他人。`;
+
+export const tooManyPasswordFailures = (seconds: number) => `密码错误次数过多，请${Math.max(1, Math.ceil(seconds / 60))}分钟后再试`;
+
+/**
+ * Password-login locks. The tight one is per account and client address, so a guesser elsewhere cannot lock the
+ * owner out; the address one stops one client from trying many accounts; the account one is a looser ceiling on
+ * guessing from many addresses, kept short, and none of them touches SMS-code login, which stays open to the owner.
+ */
+export const PASSWORD_LOCKS = {
+  pair: { threshold: 5, baseSeconds: 60, maxSeconds: 15 * 60, clearOnSuccess: true },
+  address: { threshold: 20, baseSeconds: 5 * 60, maxSeconds: 60 * 60, clearOnSuccess: false },
+  account: { threshold: 50, baseSeconds: 5 * 60, maxSeconds: 15 * 60, clearOnSuccess: false },
+} satisfies Record<string, LockRule>;
+
+const passwordGuards = (account: string, ip: string): Guarded[] => [
+  { key: throttleKey('password pair', account, ip), rule: PASSWORD_LOCKS.pair },
+  { key: throttleKey('password address', ip), rule: PASSWORD_LOCKS.address },
+  { key: throttleKey('password account', account), rule: PASSWORD_LOCKS.account },
+];
 
 export function signInRoutes(router: Router) {
   router.op('/user/getRegisterPhoneVerifyCode', { phone: phone(), type: oneOf('验证码类型', [0, 1, 2, 3] as const) }, async (input, ctx) => {
@@ -16,8 +36,17 @@ export function signInRoutes(router: Router) {
     const existing = await userByPhone(ctx.db, input.phone);
     if (purpose === Purpose.register && existing) throw new Refusal(USER_MESSAGES.registered);
     if (purpose === Purpose.resetPassword && !existing) throw new Refusal(USER_MESSAGES.notRegistered);
-    const { handle, code } = await issueCode(ctx.db, input.phone, purpose);
-    if (!(await sendSms(ctx.db, ctx.env, input.phone, codeText(code)))) throw new Refusal(USER_MESSAGES.noSms);
+    const { id, handle, code } = await issueCode(ctx.db, input.phone, purpose, { ip: ctx.ip, limits: ctx.env.limits });
+    let sent = false;
+    try {
+      sent = await sendSms(ctx.db, ctx.env, input.phone, codeText(code));
+    } catch (err) {
+      ctx.env.log.warn({ to: maskPhone(input.phone), err: (err as Error).message }, 'SMS not delivered');
+    }
+    if (!sent) {
+      await withdrawCode(ctx.db, id);
+      throw new Refusal(USER_MESSAGES.noSms);
+    }
     return handle;
   });
 
@@ -39,8 +68,13 @@ export function signInRoutes(router: Router) {
         const userId = user ? user.id : await createUser(ctx.db, { phone: phoneNumber, nick: defaultNick(phoneNumber) });
         return createSession(ctx.db, userId);
       }
+      // an unknown account is limited the same way, so the answers tell nothing about which accounts exist
+      const guards = passwordGuards(input.account, ctx.ip);
+      const { wait } = await reserveAttempt(ctx.db, guards);
+      if (wait > 0) throw new Refusal(tooManyPasswordFailures(wait));
       const user = await userByPhone(ctx.db, input.account);
       const ok = await passwordMatches(ctx.body.password === undefined ? '' : String(ctx.body.password), user?.password_hash ?? '');
+      await settleAttempt(ctx.db, guards, !!user && ok);
       if (!user || !ok) throw new Refusal(USER_MESSAGES.badLogin);
       return createSession(ctx.db, user.id);
     },

@@ -1,0 +1,52 @@
+// The request limits and the proxy setting, read from the environment once at start (the README lists them).
+// A value that is not what the setting takes stops the start with a message, rather than running unlimited.
+
+export interface Limits {
+  /** verification-code requests one client address may make per minute */
+  smsPerAddressPerMinute: number;
+  /** verification-code requests of all clients together per minute (what the SMS gateway is asked to send) */
+  smsPerMinute: number;
+  /** bytes one user may upload per day (Shanghai calendar day) */
+  uploadBytesPerDay: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  smsPerAddressPerMinute: 10,
+  smsPerMinute: 300,
+  uploadBytesPerDay: 100 * 1024 * 1024,
+};
+
+type Env = Record<string, string | undefined>;
+
+function count(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  if (!/^\d{1,9}$/.test(raw) || Number(raw) < 1) throw new Error(`${name} must be a whole number of at least 1, not "${raw}"`);
+  return Number(raw);
+}
+
+export function limitsFromEnv(env: Env = process.env): Limits {
+  return {
+    smsPerAddressPerMinute: count(env, 'SMS_PER_ADDRESS_PER_MINUTE', DEFAULT_LIMITS.smsPerAddressPerMinute),
+    smsPerMinute: count(env, 'SMS_PER_MINUTE', DEFAULT_LIMITS.smsPerMinute),
+    uploadBytesPerDay: count(env, 'UPLOAD_MB_PER_DAY', DEFAULT_LIMITS.uploadBytesPerDay / 1024 / 1024) * 1024 * 1024,
+  };
+}
+
+/**
+ * Fastify's `trustProxy` from TRUST_PROXY. Unset (the default): the client address is the connection's peer and
+ * X-Forwarded-For is ignored, since any client can write it. A number of proxy hops in front ("1" for one load
+ * balancer), or the proxies' addresses/CIDRs ("10.0.0.0/8,127.0.0.1"): the address is then the one the nearest
+ * untrusted hop reported. "true" (believe every hop) is refused: the header's left end is the client's own word.
+ */
+export type TrustProxy = false | string | ((address: string, hop: number) => boolean);
+
+export function trustProxyFromEnv(env: Env = process.env): TrustProxy {
+  const raw = env.TRUST_PROXY?.trim() ?? '';
+  if (raw === '' || raw === '0' || raw.toLowerCase() === 'false') return false;
+  // the hops nearest to this server are the trusted ones (hop 0 is the connection's peer)
+  if (/^\d{1,2}$/.test(raw)) return (_address, hop) => hop < Number(raw);
+  if (raw.toLowerCase() === 'true') throw new Error('TRUST_PROXY takes the number of proxies in front or their addresses, not "true"');
+  if (!/^[0-9a-fA-F.:/]+(\s*,\s*[0-9a-fA-F.:/]+)*$/.test(raw)) throw new Error(`TRUST_PROXY: "${raw}" is neither a hop count nor a list of addresses`);
+  return raw.replace(/\s+/g, '');
+}
