@@ -46,8 +46,6 @@ export interface Router {
 
 export interface BackendModule {
   name: string;
-  /** @deprecated never run: the schema is the migrations in server/migrations */
-  ddl?: string;
   /** demo data, written once into a new database in demo mode */
   seed?(db: Db, env: ServerEnv): Promise<void>;
   routes?(router: Router, env: ServerEnv): void;

@@ -9,17 +9,6 @@ declare module '../../core/db.js' {
   }
 }
 
-const DDL = `
-CREATE TABLE IF NOT EXISTS purchase_nodes (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  parent_id INTEGER NOT NULL DEFAULT 0,
-  sort INTEGER NOT NULL DEFAULT 0,
-  kind TEXT NOT NULL CHECK (kind IN ('question', 'answer', 'result')),
-  content TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS purchase_nodes_parent ON purchase_nodes(parent_id, sort);
-`;
-
 /** A node as the app reads it: `type` 0 for a question (and an answer), anything else for a result. */
 export interface QualificationNode {
   id: number;
@@ -126,7 +115,6 @@ export function buildTree(rows: { id: number; parent_id: number; sort: number; k
 
 export const purchaseModule: BackendModule = {
   name: 'purchase',
-  ddl: DDL,
   async seed(db) {
     await insertQuestion(db, 0, 0, DEMO_TREE);
   },
