@@ -102,7 +102,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     // a path the router cannot decode (a malformed percent escape) gets the envelope, not Fastify's own reply
     frameworkErrors: (_err, _req, reply) => (reply as unknown as FastifyReply).status(400).send(fail('请求地址不正确')),
   });
-  const limits: Limits = { ...limitsFromEnv(), ...opts.limits };
+  const limits: Limits = { ...limitsFromEnv(), ...Object.fromEntries(Object.entries(opts.limits ?? {}).filter(([, v]) => v !== undefined)) };
   if (!opts.databaseUrl && !opts.dbFile) throw new Error('buildApp needs a dbFile or a databaseUrl');
   if (!opts.databaseUrl) fs.mkdirSync(path.dirname(opts.dbFile!), { recursive: true });
   fs.mkdirSync(opts.uploadDir, { recursive: true });
