@@ -132,3 +132,46 @@ describe('the checkout', () => {
     for (const p of phones) await p.context.close();
   }, 60000);
 });
+
+describe('the service application', () => {
+  it('makes one order when the answer to the first submission was lost and the customer submits again', async () => {
+    const session = await sessionFor(uniquePhone(), { name: '孙八' });
+    const { page, context } = await phone(browser(), { session });
+    const FORM = 'pages/service-case/service-application/service-application';
+    await open(page, FORM, 'id=2');
+    const form = pageAt(page, FORM);
+    await form.getByText('新房交付验收').waitFor();
+    await form.getByText('请正确选择房屋所在区域').click();
+    await pageAt(page, 'pages/service-case/service-application/housing-area/housing-area').getByText('静安区', { exact: true }).click();
+    await form.getByText('静安区', { exact: true }).waitFor();
+    await form.getByText('请正确填写物业地址').click();
+    const entry = pageAt(page, 'pages/service-case/service-application/property-address/property-address');
+    await entry.locator('uni-textarea textarea').fill('南京西路1号');
+    await entry.getByText('完成', { exact: true }).click();
+    await form.getByText('南京西路1号').waitFor();
+    await form.getByText('我已阅读并同意').click();
+
+    // the backend makes the order, but its answer never reaches the phone
+    const submissions: string[] = [];
+    await page.route('**/api/order/add', async (route) => {
+      submissions.push(route.request().postDataJSON().submission);
+      if (submissions.length > 1) return route.continue();
+      await route.fetch();
+      await route.abort('failed');
+    });
+    await form.getByText('提交订单', { exact: true }).click();
+    await form.getByText('直接下单', { exact: true }).click();
+    await page.locator('uni-toast').getByText(/网络请求失败/).waitFor();
+    // the adviser popup stays open after a failure: the customer taps again
+    await form.getByText('直接下单', { exact: true }).click();
+    await pageAt(page, CONFIRM).waitFor();
+    expect(submissions).toHaveLength(2);
+    expect(submissions[0]).toBeTruthy();
+    expect(submissions[1]).toBe(submissions[0]);
+    const orders = (await api('/order/getList', { session, page: 1, limit: 10 })).data;
+    expect(orders.count).toBe(1);
+    const shown = new URL(page.url().replace('#/', '')).searchParams.get('orderNumber');
+    expect(shown).toBe(orders.list[0].order_number);
+    await context.close();
+  }, 60000);
+});

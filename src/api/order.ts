@@ -24,6 +24,8 @@ export interface AddOrderFields {
   village: string;
   villageId: Id;
   property: string;
+  /** names one submission of the form: sent again, it answers the order already made */
+  submission?: string;
 }
 
 export const add = (data: AddOrderFields) => bpost<string>('/order/add', data);
