@@ -1,0 +1,127 @@
+// Answers outside the operations (paths the router cannot decode, requests the HTTP parser refuses), the log line
+// of each request, which client address is believed, and the settings that feed the limits.
+import net from 'node:net';
+import { PassThrough } from 'node:stream';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { testApp, type TestApp } from './core/testApp.js';
+import { DEFAULT_LIMITS, limitsFromEnv, trustProxyFromEnv } from './core/limits.js';
+
+const opened: TestApp[] = [];
+afterAll(() => Promise.all(opened.map((a) => a.close())));
+
+/** A test app whose log lines are collected as records. */
+async function logged(opts: Parameters<typeof testApp>[0] = {}) {
+  const lines: Record<string, any>[] = [];
+  const stream = new PassThrough();
+  stream.on('data', (b: Buffer) => b.toString().split('\n').filter(Boolean).forEach((l) => lines.push(JSON.parse(l))));
+  const t = await testApp({ logger: true, logStream: stream, ...opts });
+  opened.push(t);
+  return { t, lines, requests: () => lines.filter((l) => l.msg === 'request completed') };
+}
+
+describe('answers outside the operations', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await testApp();
+    opened.push(t);
+  });
+
+  it.each(['/api/%', '/api/%zz', '/api/user/%E0%A4%A', '/api/%/login?x=%'])('%s: the envelope with a Chinese message', async (url) => {
+    const res = await t.app.inject({ method: 'POST', url, payload: {} });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ code: 1, msg: '请求地址不正确' });
+  });
+
+  it.each([
+    ['oversized headers', `POST /api/user/verifyLogin HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, '请求头过大'],
+    ['a malformed request line', 'NOT HTTP AT ALL\r\n\r\n', 400, '请求格式错误'],
+  ])('%s: the envelope, from the HTTP parser', async (_label, raw, status, msg) => {
+    const address = await t.app.listen({ port: 0, host: '127.0.0.1' }).catch(() => t.app.listeningOrigin);
+    const { port } = new URL(address);
+    const reply = await new Promise<string>((resolve, reject) => {
+      const chunks: Buffer[] = [];
+      const socket: net.Socket = net.connect(Number(port), '127.0.0.1', () => socket.write(raw));
+      socket.on('data', (c: Buffer) => chunks.push(c));
+      socket.on('end', () => resolve(Buffer.concat(chunks).toString()));
+      socket.on('error', reject);
+    });
+    expect(reply.split('\r\n')[0]).toBe(`HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}`);
+    expect(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4))).toEqual({ code: 1, msg });
+  });
+});
+
+describe('the log', () => {
+  const level = process.env.LOG_LEVEL;
+  afterEach(() => {
+    if (level === undefined) delete process.env.LOG_LEVEL;
+    else process.env.LOG_LEVEL = level;
+  });
+
+  it('has one info line per request: method, path, status, time, address, user; no query, token or body', async () => {
+    const { t, requests } = await logged();
+    const session = await t.login(7);
+    await t.app.inject({ method: 'POST', url: '/api/user/getDetail?session=' + session, payload: { session } });
+    await t.app.inject({ method: 'POST', url: '/api/user/verifyLogin', payload: { session: 'f'.repeat(64) } });
+    await t.app.inject({ method: 'POST', url: '/api/%', payload: {} });
+    const [detail, refused, bad] = requests();
+    expect(requests()).toHaveLength(3);
+    expect(detail).toMatchObject({ level: 30, method: 'POST', path: '/api/user/getDetail', status: 200, ip: '127.0.0.1', uid: 7 });
+    expect(typeof detail!.ms).toBe('number');
+    expect(refused).not.toHaveProperty('uid');
+    expect(bad).toMatchObject({ path: '/api/%', status: 400 });
+    expect(JSON.stringify(requests())).not.toContain(session);
+    expect(Object.keys(detail!).sort()).toEqual(['ip', 'level', 'method', 'ms', 'msg', 'path', 'reqId', 'status', 'time', 'uid']);
+  });
+
+  it('follows LOG_LEVEL', async () => {
+    process.env.LOG_LEVEL = 'warn';
+    const { t, requests } = await logged();
+    await t.call('/user/verifyLogin', {});
+    expect(requests()).toHaveLength(0);
+  });
+});
+
+describe('the client address', () => {
+  const from = (t: TestApp, forwarded: string) =>
+    t.app.inject({ method: 'POST', url: '/api/user/verifyLogin', payload: {}, remoteAddress: '10.9.0.1', headers: { 'x-forwarded-for': forwarded } });
+
+  it.each([
+    ['by default: the connection, whatever X-Forwarded-For says', undefined, '203.0.113.9', '10.9.0.1'],
+    ['behind one trusted proxy: the address it saw', trustProxyFromEnv({ TRUST_PROXY: '1' }), '203.0.113.9', '203.0.113.9'],
+    ['behind one trusted proxy: not what the client wrote before it', trustProxyFromEnv({ TRUST_PROXY: '1' }), '1.1.1.1, 203.0.113.9', '203.0.113.9'],
+    ['behind a listed proxy', trustProxyFromEnv({ TRUST_PROXY: '10.9.0.0/16' }), '203.0.113.9', '203.0.113.9'],
+    ['from a peer that is not a listed proxy', trustProxyFromEnv({ TRUST_PROXY: '10.8.0.1' }), '203.0.113.9', '10.9.0.1'],
+  ])('%s', async (_label, trustProxy, forwarded, seen) => {
+    const { t, requests } = await logged(trustProxy === undefined ? {} : { trustProxy });
+    await from(t, forwarded);
+    expect(requests()[0]!.ip).toBe(seen);
+  });
+});
+
+describe('settings', () => {
+  it('reads the limits with their defaults', () => {
+    expect(limitsFromEnv({})).toEqual(DEFAULT_LIMITS);
+    expect(limitsFromEnv({ SMS_PER_ADDRESS_PER_MINUTE: '3', SMS_PER_MINUTE: '50', UPLOAD_MB_PER_DAY: '20' })).toEqual({
+      smsPerAddressPerMinute: 3,
+      smsPerMinute: 50,
+      uploadBytesPerDay: 20 * 1024 * 1024,
+    });
+  });
+
+  it.each([
+    [{ SMS_PER_MINUTE: '0' }],
+    [{ SMS_PER_ADDRESS_PER_MINUTE: 'ten' }],
+    [{ UPLOAD_MB_PER_DAY: '-5' }],
+    [{ UPLOAD_MB_PER_DAY: '1.5' }],
+  ])('refuses to start on %o', (env) => {
+    expect(() => limitsFromEnv(env)).toThrow();
+  });
+
+  it.each(['true', 'anything', '10.0.0.1;rm'])('refuses TRUST_PROXY=%s', (value) => {
+    expect(() => trustProxyFromEnv({ TRUST_PROXY: value })).toThrow();
+  });
+
+  it.each(['', '0', 'false'])('TRUST_PROXY=%j trusts no proxy', (value) => {
+    expect(trustProxyFromEnv({ TRUST_PROXY: value })).toBe(false);
+  });
+});
