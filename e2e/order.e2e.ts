@@ -83,8 +83,8 @@ describe('ordering a service', () => {
     await form.getByText('加急代办', { exact: true }).click();
     await expect.poll(() => form.locator('.title-box__price').innerText()).toBe('￥5000');
     await form.getByText('优先预约交易中心窗口', { exact: false }).waitFor();
-    expect(await form.locator('.row__money').allInnerTexts()).toEqual(['￥0', '￥2000', '￥3000']);
-    expect(await form.locator('.footer__money').innerText()).toBe('￥0');
+    expect(await form.locator('.row__money').allInnerTexts()).toEqual(['￥2000', '￥3000']);
+    expect(await form.locator('.footer__money').innerText()).toBe('￥2000');
     await form.getByText('标准代办', { exact: true }).click();
     await expect.poll(() => form.locator('.footer__money').innerText()).toBe('￥500');
 
@@ -116,11 +116,11 @@ describe('ordering a service', () => {
     await search.fill('世纪');
     await community.getByText('世纪花园', { exact: true }).click();
     await form.getByText('世纪花园', { exact: true }).waitFor();
-    // another district keeps the chosen community
+    // another district drops the community chosen in the first
     await form.getByText('浦东新区', { exact: true }).click();
     await pageAt(page, 'pages/service-case/service-application/housing-area/housing-area').getByText('徐汇区', { exact: true }).click();
     await form.getByText('徐汇区', { exact: true }).waitFor();
-    expect(await form.getByText('世纪花园', { exact: true }).count()).toBe(1);
+    expect(await form.getByText('世纪花园', { exact: true }).count()).toBe(0);
     await form.getByText('徐汇区', { exact: true }).click();
     await pageAt(page, 'pages/service-case/service-application/housing-area/housing-area').getByText('浦东新区', { exact: true }).click();
     await form.getByText('浦东新区', { exact: true }).waitFor();
@@ -233,7 +233,7 @@ describe('ordering a service', () => {
     await context.close();
   }, 60000);
 
-  it('says what to do when the kept community is not in the district chosen later', async () => {
+  it('drops the community when a district chosen later does not hold it, and the order goes through without it', async () => {
     const { page, context } = await customer();
     const DISTRICTS = 'pages/service-case/service-application/housing-area/housing-area';
     await open(page, FORM, 'id=1');
@@ -257,9 +257,10 @@ describe('ordering a service', () => {
     await form.getByText('南桥镇1号').waitFor();
     await form.getByText('我已阅读并同意').click();
     await form.getByText('提交订单', { exact: true }).click();
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/order/add'));
     await form.getByText('直接下单', { exact: true }).click();
-    await expectToast(page, '所选小区不在该房屋区域，请重新选择小区');
-    expect(await currentPath(page)).toBe(FORM);
+    expect((await sent).postDataJSON()).toMatchObject({ areaName: '奉贤区', village: '', villageId: 0 });
+    await pageAt(page, CONFIRM).waitFor();
     await context.close();
   }, 60000);
 
@@ -274,13 +275,17 @@ describe('ordering a service', () => {
     expect(await stageLine(page, 'intention').count()).toBe(0);
     expect(await stageLine(page, 'retainage').count()).toBe(0);
 
-    // a threshold the deposit does not reach changes nothing
+    // a threshold the deposit does not reach is marked on the coupon page, and tapping it changes nothing
     await confirm.locator('.coupon-row').getByText('未使用').click();
     const coupons = pageAt(page, COUPONS);
     await coupons.getByText('满3000减10元').waitFor();
+    await expect.poll(() => coupons.locator('.ticket', { hasText: '满3000减10元' }).locator('.ticket__state').innerText()).toBe('满3000元可用');
     await shot(page, 'order-coupons-choosing');
     await coupons.getByText('满3000减10元').click();
-    await expectToast(page, '定金未满3000');
+    await quiet(page);
+    expect(await currentPath(page)).toBe(COUPONS);
+    await page.goBack();
+    await expect.poll(() => currentPath(page)).toBe(CONFIRM);
     expect(await footerAmount(page).innerText()).toBe('￥2000');
 
     await confirm.locator('.coupon-row').click();

@@ -88,12 +88,13 @@ describe('personal centre', () => {
     await context.close();
   });
 
-  it('stays with an expired session and shows the server message, keeping the empty name', async () => {
+  it('with an expired session shows the server message, forgets the token and leads to the login page', async () => {
     const { page, context } = await phone(browser(), { session: 'e'.repeat(64) });
     await open(page, PERSONAL);
     await expectToast(page, '请先登录');
-    await expect(currentPath(page)).resolves.toBe(PERSONAL);
-    await expect(personal(page).locator('.personal__nick').innerText()).resolves.toBe('');
+    await waitForPage(page, 'pages/login/login');
+    await expect(currentPath(page)).resolves.toBe('pages/login/login');
+    await expect(page.evaluate(() => localStorage.getItem('session'))).resolves.toBeNull();
     await context.close();
   });
 });

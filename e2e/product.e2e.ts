@@ -147,7 +147,8 @@ describe('product page', () => {
     await s.locator('.identity__box').click();
     const idPage = pageAt(page, 'pages/service-case/identity/identity');
     await idPage.locator('.identity__input input').nth(0).fill('王五');
-    await idPage.locator('.identity__input input').nth(1).fill('123');
+    // a number of the right form, so that the backend's answer is what shows
+    await idPage.locator('.identity__input input').nth(1).fill('11010519491231002X');
     await idPage.getByText('确定', { exact: true }).click();
     await expectToast(page, '身份证号码格式不正确');
     expect(page.url()).toContain('identity');
@@ -157,16 +158,18 @@ describe('product page', () => {
     await context.close();
   });
 
-  it('the section bar scrolls to "评价", "问答" and "案例", 68 px below the top, over a short animation', async () => {
+  it('the section bar scrolls to "评价", "问答" and "案例", 68 px below the top (and below the bar that stays there), over a short animation', async () => {
     const { page, context } = await phone(browser());
     const s = await openProduct(page, 1);
     await expect.poll(() => s.locator('.case-row').count()).toBe(4);
-    for (const [label, selector] of [
-      ['问答', '#section-questions'],
-      ['评价', '#section-evaluate'],
-      ['案例', '#section-cases'],
-      ['服务', '#section-nav'],
-    ]) {
+    const bar = Math.round((await s.locator('#section-nav').boundingBox())!.height);
+    for (const [label, selector, below] of [
+      ['问答', '#section-questions', bar],
+      ['评价', '#section-evaluate', 0],
+      ['案例', '#section-cases', bar],
+      ['服务', '#section-nav', 0],
+    ] as const) {
+      const at = 68 + below;
       const before = await page.evaluate(() => window.scrollY);
       await s.locator('.nav__item', { hasText: label }).click();
       // the first frame of the scroll, then the section at its place once the page has stopped
@@ -174,10 +177,10 @@ describe('product page', () => {
       const midway = await page.evaluate(() => window.scrollY);
       await expect
         .poll(() => sectionTop(page, selector), { timeout: 5000 })
-        .toSatisfy(({ top, atEnd }: { top: number; atEnd: boolean }) => (atEnd ? top >= 68 : top === 68));
+        .toSatisfy(({ top, atEnd }: { top: number; atEnd: boolean }) => (atEnd ? top >= at : Math.abs(top - at) <= 1));
       const { top, atEnd } = await sectionTop(page, selector);
-      if (!atEnd) expect(top).toBe(68);
-      else expect(top).toBeGreaterThanOrEqual(68);
+      if (!atEnd) expect(Math.abs(top - at)).toBeLessThanOrEqual(1);
+      else expect(top).toBeGreaterThanOrEqual(at);
       expect(await page.evaluate(() => window.scrollY)).not.toBe(midway);
       await expect.poll(() => s.locator('.nav__item--active').innerText()).toBe(label);
     }

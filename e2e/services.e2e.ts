@@ -126,7 +126,7 @@ describe('services home: district choice and advisers', () => {
     await context.close();
   });
 
-  it('keeps the advisers of a bar choice across leaving the tab, while the stored district returns in the picker and the bar', async () => {
+  it('shows the stored district again in the picker, the bar and the list (from its first page) after a bar choice and leaving the tab', async () => {
     const { context, page } = await startHome({ storage: { address: '9' } });
     await expect.poll(async () => (await adviserNames(page)).length).toBe(3);
     await section(page, 'districts').getByText('徐汇区', { exact: true }).click();
@@ -140,7 +140,7 @@ describe('services home: district choice and advisers', () => {
     await again;
     await expect.poll(() => pickerText(page)).toBe('浦东新区');
     expect(await barChoice(page)).toBe('浦东新区');
-    expect(await adviserNames(page)).toEqual(['陈静', '朱红']);
+    await expect.poll(() => adviserNames(page)).toEqual(['李明', '王芳', '刘洋']);
     await context.close();
   });
 
