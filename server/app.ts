@@ -14,6 +14,7 @@ import { parseShape, type Shape } from './core/fields.js';
 import { purgeExpiredSessions, requireUser, sessionUser } from './core/session.js';
 import { limitsFromEnv, trustProxyFromEnv, type Limits, type TrustProxy } from './core/limits.js';
 import { purgeThrottles } from './core/throttle.js';
+import { scaleFromEnv, seedScale } from './core/scale.js';
 import { CATALOGUE_PATHS, checkHome } from './catalogue.js';
 import multipart from '@fastify/multipart';
 import { servePictures } from './core/pictures.js';
@@ -38,6 +39,8 @@ export interface AppOptions {
   seed?: boolean;
   /** request limits (default: the settings, see limits.ts); tests set their own */
   limits?: Partial<Limits>;
+  /** records added to every list table after the demo data (default: DEMO_SCALE, else none) */
+  scale?: number;
   /** Fastify's trustProxy (default: TRUST_PROXY, else off) */
   trustProxy?: TrustProxy;
 }
@@ -47,6 +50,15 @@ declare module 'fastify' {
     /** the user whose session the request carried, once a handler looked it up: for the request's log line */
     uid?: number;
   }
+}
+
+/** The one log line of a request: what an operator needs, never its body, query or headers (tokens, codes). */
+function logRequest(req: FastifyRequest, reply: FastifyReply) {
+  const q = req.url.indexOf('?');
+  req.log.info(
+    { method: req.method, path: q < 0 ? req.url : req.url.slice(0, q), status: reply.statusCode, ms: Math.round(reply.elapsedTime), ip: req.ip, uid: req.uid },
+    'request completed',
+  );
 }
 
 /** Answers a request the HTTP parser gave up on (oversized headers, a malformed request line) with the envelope. */
@@ -100,7 +112,12 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     trustProxy: opts.trustProxy ?? trustProxyFromEnv(),
     clientErrorHandler: answerClientError,
     // a path the router cannot decode (a malformed percent escape) gets the envelope, not Fastify's own reply
-    frameworkErrors: (_err, _req, reply) => (reply as unknown as FastifyReply).status(400).send(fail('请求地址不正确')),
+    // (it runs no route hooks, so it writes its own log line)
+    frameworkErrors: (_err, req, reply) => {
+      const r = reply as unknown as FastifyReply;
+      r.status(400).send(fail('请求地址不正确'));
+      logRequest(req as unknown as FastifyRequest, r);
+    },
   });
   const limits: Limits = { ...limitsFromEnv(), ...Object.fromEntries(Object.entries(opts.limits ?? {}).filter(([, v]) => v !== undefined)) };
   if (!opts.databaseUrl && !opts.dbFile) throw new Error('buildApp needs a dbFile or a databaseUrl');
@@ -117,6 +134,8 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   // Instances that start together on one new database: one of them writes the demo data.
   if (fresh && (opts.seed ?? opts.demo) && (await claimOnce(store.db, 'demo_data'))) {
     for (const m of MODULES) if (m.seed) await m.seed(store.db, env);
+    const scale = opts.scale ?? scaleFromEnv();
+    if (scale) await seedScale(store.db, scale);
     await syncIdSequences(store.db);
   }
 
@@ -201,13 +220,8 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     const { serveH5 } = await import('./core/static.js');
     await serveH5(app, opts.staticDir);
   }
-  // What an operator needs of each request, and no more: never its body, query or headers (tokens, codes).
   app.addHook('onResponse', (req, reply, done) => {
-    const q = req.url.indexOf('?');
-    req.log.info(
-      { method: req.method, path: q < 0 ? req.url : req.url.slice(0, q), status: reply.statusCode, ms: Math.round(reply.elapsedTime), ip: req.ip, uid: req.uid },
-      'request completed',
-    );
+    logRequest(req, reply);
     done();
   });
   app.addHook('onClose', async () => {
