@@ -8,6 +8,8 @@ import { IDENTITY_KINDS, IDENTITY_NUMBER_MAX } from '../../../domain/identity.js
 import { identityNumber, ownPicturePath, shanghaiToday } from './profile.js';
 import { codeProof, USER_MESSAGES, userByPhone, userRecord } from './users.js';
 
+export const ONE_CHANGE = '一次只能修改一项';
+
 export function detailsRoutes(router: Router) {
   router.op('/user/getDetail', {}, async (_input, ctx) => userRecord(ctx, await ctx.userId()));
 
@@ -25,6 +27,9 @@ export function detailsRoutes(router: Router) {
     },
     async (input, ctx) => {
       const userId = await ctx.userId();
+      // one change per call (a name comes with its identity number): a call that mixes them is a fault of its sender
+      const asked = [input.avatar_url, input.birthday, input.gender, input.nick, input.name ?? input.id_card].filter((v) => v !== undefined);
+      if (asked.length > 1) throw new Refusal(ONE_CHANGE);
       const change: Record<string, string | number> = {};
       if (input.avatar_url !== undefined) {
         const p = ownPicturePath(input.avatar_url, ctx.url('/').slice(0, -1));
