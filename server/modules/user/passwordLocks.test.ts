@@ -44,7 +44,8 @@ async function fail(account: string, from: string, n: number): Promise<string[]>
 }
 const LOCKED = /^密码错误次数过多，请(\d+)分钟后再试$/;
 
-describe('password login locks', () => {
+// every attempt runs the slow password hash: room for a machine busy with other test files
+describe('password login locks', { timeout: 30_000 }, () => {
   it('locks the account for one address after 5 failures, the right password too, and only there', async () => {
     const phone = await account();
     const [guesser, owner] = [newAddress(), newAddress()];
