@@ -3,9 +3,11 @@
 // offers the dev-only sign-in; `npm start` turns it on), `STATIC_DIR` (the H5 build), `LOG=0` (quiet).
 // `DATABASE_URL=postgres://…` runs it on PostgreSQL (several instances may share one) instead of the SQLite
 // file in DATA_DIR; `UPLOAD_DIR` (default DATA_DIR/uploads) is where uploads go, a shared folder for several.
+// `LOG_LEVEL`, `TRUST_PROXY` and the request limits: the README's settings table.
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.js';
+import { limitsFromEnv, trustProxyFromEnv, type Limits, type TrustProxy } from './core/limits.js';
 
 const port = Number(process.env.PORT || 8080);
 const host = process.env.HOST || '127.0.0.1';
@@ -15,7 +17,16 @@ const staticDir = path.resolve(process.env.STATIC_DIR || 'dist/build/h5');
 
 const databaseUrl = process.env.DATABASE_URL || undefined;
 
+let settings: { limits: Limits; trustProxy: TrustProxy };
+try {
+  settings = { limits: limitsFromEnv(), trustProxy: trustProxyFromEnv() };
+} catch (err) {
+  console.error(`屋桥 did not start: ${(err as Error).message}`);
+  process.exit(1);
+}
+
 const { app, store } = await buildApp({
+  ...settings,
   dbFile: path.join(dataDir, 'wuqiao.sqlite'),
   databaseUrl,
   uploadDir: path.resolve(process.env.UPLOAD_DIR || path.join(dataDir, 'uploads')),
