@@ -11,6 +11,7 @@ import { questionsEvaluations } from './006_questions_evaluations.js';
 import { orderSubmissions } from './007_order_submissions.js';
 import { systemChatIndex } from './008_system_chat_index.js';
 import { requestLimits } from './009_request_limits.js';
+import { listIndexes } from './010_list_indexes.js';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '001_initial_schema': initialSchema,
@@ -22,6 +23,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '007_order_submissions': orderSubmissions,
   '008_system_chat_index': systemChatIndex,
   '009_request_limits': requestLimits,
+  '010_list_indexes': listIndexes,
 };
 
 export class MigrationError extends Error {}

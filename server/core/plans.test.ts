@@ -1,0 +1,127 @@
+// Every list and count the screens ask for reads an index in its order: no full scan of a table that grows and
+// no temporary sort for a page, whatever the table's size (SQLite plans without statistics do not depend on
+// it). Each list operation is called with the filters the screens send; every SELECT it runs is explained.
+// A new list, or a new filter on one, belongs in the table below.
+import type BetterSqlite3 from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testApp, type TestApp } from './testApp.js';
+
+// Tables that grow with the firm's business; the others (categories, districts, banners, products,
+// settings) are a handful of rows that staff keep.
+const GROWING = [
+  'service_cases',
+  'advisers',
+  'adviser_products',
+  'questions',
+  'answers',
+  'articles',
+  'product_evaluations',
+  'orders',
+  'system_messages',
+  'chat_messages',
+  'coupons',
+  'contracts',
+  'adviser_releases',
+  'users',
+  'sessions',
+];
+
+let t: TestApp;
+let session = '';
+let sqlite: BetterSqlite3.Database | undefined;
+const seen: { sql: string; params: unknown[] }[] = [];
+
+beforeAll(async () => {
+  t = await testApp({ seed: true });
+  session = (await t.call('/dev/login', { phone: '13800138000' })).data;
+  if (t.store.kind !== 'sqlite') return;
+  sqlite = t.store.sqlite;
+  // every statement Kysely runs passes through prepare(); its reads are kept with their parameters
+  const prepare = sqlite.prepare.bind(sqlite);
+  (sqlite as { prepare: unknown }).prepare = (text: string) => {
+    const stmt = prepare(text);
+    if (!/^\s*select/i.test(text)) return stmt;
+    const all = stmt.all.bind(stmt);
+    const get = stmt.get.bind(stmt);
+    const keep = (params: unknown[]) => seen.push({ sql: text, params });
+    Object.assign(stmt, {
+      all: (...params: unknown[]) => (keep(params), all(...params)),
+      get: (...params: unknown[]) => (keep(params), get(...params)),
+    });
+    return stmt;
+  };
+});
+afterAll(() => t?.close());
+
+/** The reads one operation runs. */
+async function readsOf(path: string, body: Record<string, unknown>) {
+  seen.length = 0;
+  const answer = await t.call(path, body);
+  expect(answer.code, `${path}: ${answer.msg}`).toBe(0);
+  return seen.splice(0);
+}
+
+/**
+ * The plan's lines that read a growing table whole, or sort a page in a temporary tree. A scan in row-id order
+ * of a query without filters that orders by id stops after its page; a sort of rows picked by a list of ids
+ * (`in (?, ?, …)`: the answers of one page of questions) sorts no more than that page holds.
+ */
+function faults(sql: string, params: unknown[]): string[] {
+  const plan = sqlite!.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...(params as [])) as { detail: string }[];
+  const byIdOnly = !/ where /i.test(sql) && /order by "id"( asc| desc)? limit/i.test(sql);
+  const pickedByIds = /in \(\?(, \?)*\)/.test(sql);
+  return plan
+    .map((p) => p.detail)
+    .filter((d) => {
+      if (/USE TEMP B-TREE FOR (ORDER BY|RIGHT PART OF ORDER BY|LAST TERM OF ORDER BY)/.test(d)) return !pickedByIds;
+      const scan = /^SCAN (\w+)(?: AS \w+)?(.*)$/.exec(d);
+      return !!scan && GROWING.includes(scan[1]!) && !/USING (COVERING )?INDEX/.test(scan[2]!) && !byIdOnly;
+    });
+}
+
+// Each list with the filters its screens send (searches aside: a text search reads every row it must).
+// A few sort what one owner's filter picked, through another table: named here with why that is bounded.
+const LISTS: [string, string, () => Record<string, unknown>, string?][] = [
+  ['services home: cases', '/product_case/getList', () => ({ page: 1, limit: 3 })],
+  ['case list by category', '/product_case/getList', () => ({ page: 1, limit: 10, categoryId: 1 })],
+  ['adviser home: cases', '/product_case/getList', () => ({ page: 1, limit: 10, adviserId: 1 })],
+  ['services home: questions', '/questions/getList', () => ({ page: 1, limit: 6 })],
+  ['Q&A by category', '/questions/getList', () => ({ page: 1, limit: 10, categoryId: 1 })],
+  ['product page: questions', '/questions/getList', () => ({ page: 1, limit: 10, serviceId: 1 })],
+  // the questions one adviser answered (found through the answers' index), sorted: that adviser's alone
+  ['adviser home: answered questions', '/questions/getList', () => ({ page: 1, limit: 10, adviserId: 1 }), 'sorted'],
+  ['my questions', '/questions/getList', () => ({ page: 1, limit: 10, me: true, session })],
+  ['question detail: answers', '/questions/getDetail', () => ({ id: 1 })],
+  ['services home: articles', '/common/articleList', () => ({ page: 1, limit: 3 })],
+  ['services home: notices', '/common/articleList', () => ({ page: 1, limit: 5, status: false })],
+  ['articles by category', '/common/articleList', () => ({ page: 1, limit: 10, categoryId: 1 })],
+  ['services home: advisers', '/adviser/getList', () => ({})],
+  ['adviser list', '/adviser/getList', () => ({ page: 1, limit: 10 })],
+  ['advisers of a district', '/adviser/getList', () => ({ page: 1, limit: 10, area: 1 })],
+  ['star advisers', '/adviser/getList', () => ({ page: 1, limit: 10, isStar: true })],
+  ['advisers in charge', '/adviser/getList', () => ({ page: 1, limit: 10, personInCharge: true })],
+  ['product page: advisers', '/adviser/getList', () => ({ page: 1, limit: 3, serviceId: 1 })],
+  ['adviser releases', '/adviser/getDynamicList', () => ({ page: 1, limit: 10, id: 1 })],
+  ['adviser evaluations', '/adviser/getEvaluateList', () => ({ page: 1, limit: 10, id: 1 })],
+  ['product evaluations', '/product/getEvaluateList', () => ({ page: 1, limit: 3, id: 1 })],
+  ['product list', '/product/getList', () => ({ page: 1, limit: 10, categoryId: 1 })],
+  ['order list', '/order/getList', () => ({ page: 1, limit: 10, session })],
+  ['appointments', '/order/getList', () => ({ page: 1, limit: 10, subscribe: true, session })],
+  ['contracts', '/order/contractList', () => ({ page: 1, limit: 10, id: 0, session })],
+  ['coupons', '/coupon/getList', () => ({ session })],
+  ['system messages', '/message/getList', () => ({ page: 1, limit: 10, type: 1, session })],
+  // one user's conversations, one row per adviser they wrote to, sorted by the latest message
+  ['conversations', '/message/getInformationList', () => ({ session }), 'sorted'],
+  ['chat', '/message/getAcceptList', () => ({ id: 1, session })],
+];
+
+describe.skipIf(process.env.TEST_DATABASE_URL)('list plans (SQLite)', () => {
+  it.each(LISTS)('%s reads an index in its order', async (_name, path, body, sorted) => {
+    const reads = await readsOf(path, body());
+    expect(reads.length).toBeGreaterThan(0);
+    const bad = reads
+      .flatMap((r) => faults(r.sql, r.params).map((f) => `${f}   ← ${r.sql}`))
+      .filter((f) => !(sorted && f.startsWith('USE TEMP B-TREE')));
+    expect(bad).toEqual([]);
+  });
+});
