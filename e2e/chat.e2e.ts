@@ -1,0 +1,218 @@
+// The chat in the browser: older messages by scrolling up with the view kept, the 5 s poll, sending text with
+// emoji and pictures' preview, the system notices without input bar, and the poll ending with the page.
+import { describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { api, hold, open, pageAt, phone, poll, quiet, sessionFor, shot, uniquePhone, useBrowser, waitForPage } from './support';
+
+const browser = useBrowser();
+const CHAT = 'pages/chat/chat';
+const chat = (page: Page) => pageAt(page, CHAT);
+const rows = (page: Page) => chat(page).locator('.chat-row');
+
+/** A new customer with `n` messages from adviser `id` ("消息1" oldest); answers the phone and its session. */
+async function customerWith(n: number, id = 1, picture?: (i: number) => string | undefined) {
+  const number = uniquePhone();
+  const session = await sessionFor(number);
+  for (let i = 1; i <= n; i++) {
+    const pic = picture?.(i);
+    const r = await api('/dev/message/adviserSays', { phone: number, id, content: pic ?? `消息${i}`, content_type: pic ? 2 : 0 });
+    if (r.code !== 0) throw new Error(r.msg);
+  }
+  return { number, session };
+}
+
+/** The same with messages long enough that ten of them fill more than the message area. */
+async function customerWithLong(n: number, id = 1) {
+  const number = uniquePhone();
+  const session = await sessionFor(number);
+  for (let i = 1; i <= n; i++) {
+    const r = await api('/dev/message/adviserSays', { phone: number, id, content: `消息${i}：过户前请准备好买卖双方的身份证、户口本、婚姻证明和房产证原件，网签后资金监管到位即可预约。` });
+    if (r.code !== 0) throw new Error(r.msg);
+  }
+  return { number, session };
+}
+
+/** Opens the chat and waits for its first load; `requests` lists every chat request the page makes. */
+async function openChat(session: string, query: string, opts: { clock?: boolean } = {}) {
+  const p = await phone(browser(), { session });
+  if (opts.clock) await p.page.clock.install();
+  const requests: Request[] = [];
+  p.page.on('request', (r) => {
+    if (/\/api\/message\/(getList|getAcceptList)$/.test(r.url())) requests.push(r);
+  });
+  const first = p.page.waitForResponse((r) => r.url().endsWith('/api/message/getList'));
+  await open(p.page, CHAT, query);
+  await first;
+  await waitForPage(p.page, CHAT);
+  const olderLoads = () => requests.filter((r) => r.url().endsWith('/getList') && (r.postDataJSON()?.message_id ?? 0) > 0).length;
+  const polls = () => requests.filter((r) => r.url().endsWith('/getAcceptList')).length;
+  return { ...p, requests, olderLoads, polls };
+}
+
+/** The message area's scroll position once its animated scroll has ended (-1 while it runs). */
+const restingScroll = (page: Page) =>
+  chat(page)
+    .locator('.chat__scroll .uni-scroll-view')
+    .last()
+    .evaluate((el) => {
+      const content = el.querySelector('.uni-scroll-view-content') as HTMLElement | null;
+      const moving = !!content && content.style.transform !== '' && content.style.transform !== 'none';
+      return moving || el.style.overflowY === 'hidden' ? -1 : el.scrollTop;
+    });
+
+const loadLabel = (page: Page) => chat(page).locator('.load-more').innerText();
+
+/** Scrolls the message area to its top, as a finger would. */
+const scrollToTop = (page: Page) =>
+  chat(page)
+    .locator('.chat__scroll .uni-scroll-view')
+    .last()
+    .evaluate(async (el) => {
+      // a finger moves over a few frames: the page sees the area move up before it reaches the top
+      el.scrollTop = Math.min(el.scrollTop, 60) || 60;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      el.scrollTop = 0;
+    });
+
+const topOf = (page: Page, text: string) =>
+  rows(page)
+    .filter({ hasText: text })
+    .first()
+    .evaluate((el) => el.getBoundingClientRect().top);
+
+/** The address of the picture the preview shows in view. */
+const previewShown = (page: Page) =>
+  page.evaluate(() => {
+    const items = Array.from(document.querySelectorAll('#u-a-p uni-swiper-item'));
+    const inView = items.find((el) => Math.abs(el.getBoundingClientRect().left) < 5);
+    return inView?.querySelector('img')?.getAttribute('src') ?? '';
+  });
+
+describe('older messages', () => {
+  it('a conversation of 7 reads "没有更多了" and scrolling to the top asks for nothing', async () => {
+    const c = await customerWith(7);
+    const { page, context, olderLoads } = await openChat(c.session, 'id=1&name=李明');
+    await poll(() => rows(page).count()).toBe(7);
+    await expect(chat(page).getByText('没有更多了', { exact: true }).isVisible()).resolves.toBe(true);
+    await scrollToTop(page);
+    await quiet(page);
+    expect(olderLoads()).toBe(0);
+    await shot(page, 'chat-seven');
+    await context.close();
+  });
+
+  it('a conversation of 25 loads 10, then 10 and 5 keeping the view, then nothing', async () => {
+    const c = await customerWithLong(25);
+    const { page, context, olderLoads } = await openChat(c.session, 'id=1&name=李明');
+    await poll(() => rows(page).count()).toBe(10);
+    await expect(rows(page).first().innerText()).resolves.toContain('消息16：');
+    // opened at the bottom
+    await poll(() => restingScroll(page)).toBeGreaterThan(0);
+    for (const [loads, count, oldTop] of [
+      [1, 20, '消息16：'],
+      [2, 25, '消息6：'],
+    ] as const) {
+      // held until the place of the top message is taken, as the user sees it at the top
+      const held = await hold(page, '/message/getList');
+      await scrollToTop(page);
+      await poll(async () => [held.count, olderLoads(), await restingScroll(page), await loadLabel(page)], `older load ${loads} asked`).toEqual([1, loads, 0, "加载中..."]);
+      const before = await topOf(page, oldTop);
+      const answered = page.waitForResponse((r) => r.url().endsWith('/api/message/getList'));
+      held.release();
+      await answered;
+      await page.unroute('**/api/message/getList');
+      await poll(() => rows(page).count()).toBe(count);
+      expect(olderLoads()).toBe(loads);
+      // the message that was at the top stays where it was
+      await poll(async () => Math.abs((await topOf(page, oldTop)) - before) < 3).toBe(true);
+    }
+    await shot(page, 'chat-older-kept');
+    await scrollToTop(page);
+    await poll(() => chat(page).getByText('没有更多了', { exact: true }).isVisible()).toBe(true);
+    await quiet(page);
+    expect(olderLoads()).toBe(2);
+    await context.close();
+  });
+});
+
+describe('new messages', () => {
+  it('a message the adviser posts shows within one poll; leaving the chat stops the poll', async () => {
+    const c = await customerWith(2, 3);
+    const p = await phone(browser(), { session: c.session });
+    await p.page.clock.install();
+    const polls: string[] = [];
+    p.page.on('request', (r) => {
+      if (r.url().endsWith('/api/message/getAcceptList')) polls.push(r.url());
+    });
+    await open(p.page, 'pages/advisoryModel/advisory-list/advisory-list');
+    const list = pageAt(p.page, 'pages/advisoryModel/advisory-list/advisory-list');
+    await list.locator('.adviser').first().waitFor();
+    await list.locator('.adviser').nth(2).locator('.adviser__icon').first().click();
+    await waitForPage(p.page, CHAT);
+    await poll(() => rows(p.page).count()).toBe(2);
+    await api('/dev/message/adviserSays', { phone: c.number, id: 3, content: '轮询送到的消息' });
+    const polled = p.page.waitForResponse((r) => r.url().endsWith('/api/message/getAcceptList'));
+    await p.page.clock.runFor(5000);
+    await polled;
+    await chat(p.page).getByText('轮询送到的消息').waitFor();
+    await shot(p.page, 'chat-polled');
+    // back to the list: no poll after that
+    await p.page.evaluate(() => history.back());
+    await list.waitFor({ state: 'visible' });
+    await poll(() => chat(p.page).count()).toBe(0);
+    const seen = polls.length;
+    await p.page.clock.runFor(20000);
+    await quiet(p.page);
+    expect(polls.length).toBe(seen);
+    await p.context.close();
+  });
+});
+
+describe('sending', () => {
+  it('a text with an emoji code shows the picture inline, an unknown code as typed; the panel picks and deletes codes', async () => {
+    const c = await customerWith(1, 2);
+    const { page, context } = await openChat(c.session, 'id=2&name=王芳');
+    await rows(page).first().waitFor();
+    const box = chat(page).locator('.chat-bottom__input textarea');
+    // the group in use at first is "常用"
+    await box.fill('你好[赞][不存在]');
+    const sent = page.waitForResponse((r) => r.url().endsWith('/api/message/add'));
+    await chat(page).getByText('发送', { exact: true }).click();
+    await sent;
+    // the demo adviser's answer may come after it: the row is found by its text
+    const mine = rows(page).filter({ hasText: '你好' });
+    await mine.locator('img[src$="/static/emoji/noto/1f44d.png"]').waitFor();
+    await expect(mine.innerText()).resolves.toContain('[不存在]');
+    await poll(() => box.inputValue()).toBe('');
+    // the emoji panel: open, a pick adds its code, the delete key takes it away again
+    await chat(page).locator('.chat-bottom__icon').last().click();
+    await chat(page).locator('[data-code="[赞]"]').first().waitFor({ state: 'visible' });
+    await chat(page).locator('[data-code="[赞]"]').first().click();
+    await poll(() => box.inputValue()).toBe('[赞]');
+    await shot(page, 'chat-emoji-panel');
+    await chat(page).locator('.chat-bottom--open [data-code="[删除]"]').nth(1).click();
+    await poll(() => box.inputValue()).toBe('');
+    await context.close();
+  });
+
+  it('a picture message opens the preview at its own picture', async () => {
+    const c = await customerWith(3, 2, (i) => (i === 2 ? undefined : `/files/demo/case-${i}.svg`));
+    const { page, context } = await openChat(c.session, 'id=2&name=王芳');
+    await poll(() => rows(page).count()).toBe(3);
+    await rows(page).nth(2).locator('.chat-row__img').click();
+    await poll(() => previewShown(page)).toContain('case-3.svg');
+    await shot(page, 'chat-preview');
+    await context.close();
+  });
+});
+
+describe('the system notices', () => {
+  it('read without an input bar', async () => {
+    const session = await sessionFor('13800138000');
+    const { page, context } = await openChat(session, `id=0&name=${encodeURIComponent('系统通知')}`);
+    await poll(() => rows(page).count()).toBeGreaterThan(0);
+    await expect(chat(page).locator('.chat-bottom').count()).resolves.toBe(0);
+    await shot(page, 'chat-system');
+    await context.close();
+  });
+});
