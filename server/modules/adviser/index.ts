@@ -5,6 +5,7 @@ import type { Database, Db } from '../../core/db.js';
 import { Refusal } from '../../core/envelope.js';
 import { bool, id, int, list, optional } from '../../core/fields.js';
 import { listPage, paging } from '../../core/paging.js';
+import { randomSample } from '../../core/sample.js';
 import { textList } from '../../core/query.js';
 import { evaluationPage } from '../product/index.js';
 import { releasePage } from '../release/index.js';
@@ -62,6 +63,9 @@ async function seed(db: Db): Promise<void> {
 
 type AdviserRow = Selectable<Database['advisers']>;
 
+/** The most advisers an unpaged list answers: a bounded answer at any number of advisers. */
+export const UNPAGED_ADVISERS_MAX = 30;
+
 /** The Adviser record every adviser card reads. */
 export function adviserRecord(a: AdviserRow, ctx: Pick<Ctx, 'url'>) {
   return {
@@ -93,7 +97,8 @@ export const adviserModule: BackendModule = {
     router.op(
       '/adviser/getList',
       {
-        // Without paging fields the reply holds every matching adviser (the services home asks so).
+        // Without paging fields (the services home, which picks one at random) the reply is a random sample of at
+        // most UNPAGED_ADVISERS_MAX matching advisers, all of them when there are no more.
         page: optional(paging.page),
         limit: optional(paging.limit),
         area: optional(int('区域', { min: 0 }), 0),
@@ -118,6 +123,10 @@ export const adviserModule: BackendModule = {
         if (idList) {
           if (idList.length === 0) return { count: 0, list: [] };
           q = q.where('id', 'in', idList);
+        }
+        if (!idList && page === undefined && limit === undefined) {
+          const sample = await randomSample(q, (q) => q.selectAll(), UNPAGED_ADVISERS_MAX);
+          return { count: sample.length, list: sample.map((a) => adviserRecord(a, ctx)) };
         }
         const { count, list: rows } = await listPage(q, (q) => q.selectAll().orderBy('id'), ask);
         // Asked by ids: answer them in the order asked.
