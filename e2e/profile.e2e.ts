@@ -177,6 +177,18 @@ describe('personal details', () => {
     await context.close();
   });
 
+  it('a WeChat account bound to another user is refused with its message, and the row stays "未绑定"', async () => {
+    const openId = `wx-e2e-taken-${uniquePhone()}`;
+    expect((await api('/user/thirdPartyLogin', { userInfo: JSON.stringify({ openId }), type: 'weixin' })).code).toBe(0);
+    const { page, context, session } = await openDetails({ device: { ...BOTH_APPS, signInUser: { openId, nickName: '别人' } } });
+    await row(page, 'weixin').getByText('未绑定').click();
+    await page.getByText('同意授权', { exact: true }).click();
+    await expectToast(page, '该微信账号已绑定其他用户');
+    expect(await row(page, 'weixin').locator('.row__value').innerText()).toBe('未绑定');
+    expect((await api('/user/getDetail', { session })).data.weixin).toBe(false);
+    await context.close();
+  });
+
   it('sign-out ends the session, and the back key then shows the login page', async () => {
     const session = await sessionFor(uniquePhone());
     const { page, context } = await phone(browser(), { session, device: NO_APPS });
