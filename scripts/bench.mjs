@@ -108,7 +108,7 @@ const startBackend = (name, env) =>
     DEMO_SCALE: '',
     WORKERS: '1',
     ...env,
-  }, 'is running');
+  }, Number(env.WORKERS || 1) > 1 ? 'workers listening' : 'is running');
 
 async function post(port, p, body) {
   const res = await fetch(`http://127.0.0.1:${port}/api${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });

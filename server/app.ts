@@ -20,6 +20,7 @@ import multipart from '@fastify/multipart';
 import { servePictures } from './core/pictures.js';
 import { MAX_IMAGE_BYTES, serveUploads, type UploadStore } from './core/uploads.js';
 import { MODULES } from './modules/index.js';
+import { answers } from './core/answers.js';
 
 export interface AppOptions {
   /** the SQLite file, when no `databaseUrl` is given */
@@ -43,6 +44,8 @@ export interface AppOptions {
   scale?: number;
   /** Fastify's trustProxy (default: TRUST_PROXY, else off) */
   trustProxy?: TrustProxy;
+  /** how long read-mostly answers are reused from memory, in ms (default 0: not at all; `npm start`/`serve` set it) */
+  readCacheMs?: number;
 }
 
 declare module 'fastify' {
@@ -156,6 +159,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
 
   const built = new Set<string>();
   const ops = new Map<string, Shape>();
+  const { answer } = answers({ readCacheMs: opts.readCacheMs ?? 0 });
   const makeCtx = (req: FastifyRequest, body: Record<string, unknown>): Ctx => ({
     db: store.db,
     env,
@@ -167,12 +171,13 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   });
   const register = (full: string, shape: Shape, handler: (input: any, ctx: Ctx) => unknown) => {
     ops.set(full, shape);
-    app.post(full, async (req) => {
+    app.post(full, async (req, reply) => {
       const body = req.body;
       if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new Refusal('请求格式错误');
-      const input = parseShape(shape, body as Record<string, unknown>);
-      const data = await handler(input, makeCtx(req, body as Record<string, unknown>));
-      return ok(data);
+      const fields = body as Record<string, unknown>;
+      const input = parseShape(shape, fields);
+      // read-mostly answers from memory for a moment; large answers compressed (core/answers.ts)
+      return answer(full, req, reply, fields, async () => ok(await handler(input, makeCtx(req, fields))));
     });
   };
   const router: Router = {

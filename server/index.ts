@@ -3,11 +3,16 @@
 // offers the dev-only sign-in; `npm start` turns it on), `STATIC_DIR` (the H5 build), `LOG=0` (quiet).
 // `DATABASE_URL=postgres://…` runs it on PostgreSQL (several instances may share one) instead of the SQLite
 // file in DATA_DIR; `UPLOAD_DIR` (default DATA_DIR/uploads) is where uploads go, a shared folder for several.
-// `LOG_LEVEL`, `TRUST_PROXY` and the request limits: the README's settings table.
+// `LOG_LEVEL`, `TRUST_PROXY` and the request limits: the README's settings table. `WORKERS=N` (or `auto`) runs N
+// processes on this machine; `READ_CACHE_MS` (default 5000) how long read-mostly answers are reused.
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.js';
 import { limitsFromEnv, trustProxyFromEnv, type Limits, type TrustProxy } from './core/limits.js';
+import { superviseWorkers } from './core/cluster.js';
+
+// WORKERS=N processes share the port (core/cluster.ts): this one then only supervises them.
+if (await superviseWorkers()) await new Promise(() => {});
 
 const port = Number(process.env.PORT || 8080);
 const host = process.env.HOST || '127.0.0.1';
@@ -27,6 +32,8 @@ try {
 
 const { app, store } = await buildApp({
   ...settings,
+  // READ_CACHE_MS: how stale banners, categories, districts and fixed texts may be (default 5 s; 0 turns it off)
+  readCacheMs: Number(process.env.READ_CACHE_MS ?? 5000),
   dbFile: path.join(dataDir, 'wuqiao.sqlite'),
   databaseUrl,
   uploadDir: path.resolve(process.env.UPLOAD_DIR || path.join(dataDir, 'uploads')),

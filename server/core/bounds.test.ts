@@ -33,7 +33,7 @@ describe('the unpaged adviser list', () => {
     const { data } = res.json();
     expect(data.list).toHaveLength(UNPAGED_ADVISERS_MAX);
     expect(data.count).toBe(UNPAGED_ADVISERS_MAX);
-    const ids = data.list.map((a: { id: number }) => a.id);
+    const ids: number[] = data.list.map((a: { id: number }) => a.id);
     expect(ids).toEqual([...new Set(ids)].sort((a, b) => a - b));
     expect(res.rawPayload.length).toBeLessThan(100_000);
   });
