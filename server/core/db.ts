@@ -4,6 +4,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import { reusePreparedStatements } from './statements.js';
 
 // Areas add their tables here with `declare module '../../core/db.js' { interface Database { … } }`.
 // eslint-disable-next-line @typescript-eslint/no-empty-interface
@@ -59,6 +60,7 @@ export function openDb(target: string): OpenedDb {
   sqlite.pragma('foreign_keys = ON');
   // Several connections to one file (a second process, a migration from the command line) wait for each other.
   sqlite.pragma('busy_timeout = 5000');
+  reusePreparedStatements(sqlite);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   return { db, kind: 'sqlite', where: target, sqlite };
 }

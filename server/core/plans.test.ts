@@ -38,9 +38,12 @@ beforeAll(async () => {
   sqlite = t.store.sqlite;
   // every statement Kysely runs passes through prepare(); its reads are kept with their parameters
   const prepare = sqlite.prepare.bind(sqlite);
+  // prepared statements are reused (statements.ts): each is watched once
+  const watched = new WeakSet<object>();
   (sqlite as { prepare: unknown }).prepare = (text: string) => {
     const stmt = prepare(text);
-    if (!/^\s*select/i.test(text)) return stmt;
+    if (!/^\s*select/i.test(text) || watched.has(stmt)) return stmt;
+    watched.add(stmt);
     const all = stmt.all.bind(stmt);
     const get = stmt.get.bind(stmt);
     const keep = (params: unknown[]) => seen.push({ sql: text, params });
