@@ -34,8 +34,8 @@ export interface Encoded {
 }
 
 function brotli(raw: Buffer): Buffer {
-  // quality 4: a little larger than 11, a small fraction of its time; these are made per answer
-  return zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } });
+  // quality 2: within a few per cent of 11 on these answers, at a small fraction of its time (made per answer)
+  return zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } });
 }
 
 /** Writes an answer in the best encoding the client takes; `enc` keeps what was compressed for a next use. */
