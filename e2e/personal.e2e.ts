@@ -1,7 +1,7 @@
 // The personal centre: its login guard on every show, the user's name and picture, and its entries.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { api, currentPath, expectToast, open, pageAt, phone, poll, sessionFor, shot, tapGetCode, topPage, uniquePhone, useBrowser, waitForPage } from './support';
+import { api, currentPath, expectToast, open, pageAt, phone, poll, quiet, sessionFor, shot, tapGetCode, topPage, uniquePhone, useBrowser, waitForPage } from './support';
 
 const browser = useBrowser();
 
@@ -69,6 +69,8 @@ describe('personal centre', () => {
       await waitForPage(page, path);
       // the address changes once the router has pushed the page; only then does going back return here
       await page.waitForURL((url) => url.hash.startsWith(`#/${path}`));
+      // the page has loaded what it asks for on showing (a back during its first requests may be lost)
+      await quiet(page);
       await page.goBack();
       await poll(() => currentPath(page)).toBe(PERSONAL);
     }
