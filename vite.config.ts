@@ -9,6 +9,9 @@ export default defineConfig({
   plugins: [uni()],
   // rules and records the backend shares live outside the app's own folder
   resolve: { alias: { '@domain': path.resolve(__dirname, 'domain') } },
+  // A page's first load waits for every small file it needs, a round trip each on a phone network: chunks under
+  // 8 KiB are merged into those that import them (a few KiB more on the entry, a dozen requests fewer).
+  build: { rollupOptions: { output: { experimentalMinChunkSize: 8 * 1024 } } },
   server: {
     // `uni` dev server: send /api to the reference backend
     proxy: { '/api': { target: `http://127.0.0.1:${process.env.PORT || 8080}`, changeOrigin: true } },
