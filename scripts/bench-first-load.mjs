@@ -105,7 +105,9 @@ async function loadOnce(browser, url, selector, session) {
   let requests = 0;
   page.on('request', () => requests++);
   await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
-  await page.waitForFunction(() => window.__content > 0, null, { timeout: 60_000, polling: 50 });
+  await page.waitForFunction(() => window.__content > 0, null, { timeout: 60_000, polling: 50 }).catch(async (err) => {
+    throw new Error(`${url}: no content (${selector}) after 60 s; the page shows: ${(await page.locator('body').innerText()).slice(0, 300)}`, { cause: err });
+  });
   // LCP settles once content is painted; a short wait lets its last entry arrive
   await page.waitForTimeout(1500);
   const r = await page.evaluate(() => ({ lcp: window.__lcp, content: window.__content }));
@@ -165,5 +167,5 @@ try {
   );
 } finally {
   for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
-  fs.rmSync(tmp, { recursive: true, force: true });
+  if (!process.env.BENCH_KEEP) fs.rmSync(tmp, { recursive: true, force: true });
 }
