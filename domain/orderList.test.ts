@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OrderRecord } from './order';
-import { cancelWithoutRefund, cardButtons, listed, refundFen, refundSteps, refundYuan, stateButton, statusName } from './orderList';
+import { cancelWithoutRefund, cardButtons, listed, orderPlace, refundFen, refundSteps, refundYuan, stateButton, statusName } from './orderList';
 
 const signed = { status: 1, picture: 'http://h/files/demo/contract-1.pdf', sign_time: '2026-01-02 10:00:00' };
 const unsigned = { status: 0, picture: 'http://h/files/demo/contract-2.pdf', sign_time: '' };
@@ -147,5 +147,15 @@ describe('the state button of the order information', () => {
     ['unpaid and cancelled', { paymentStatus: 0, cancelStatus: 1 }, 0, 0, '已取消', 'none'],
   ])('%s: %s', (_n, info, is_refund, refund_status, label, action) => {
     expect(stateButton({ is_refund, refund_status, info })).toEqual({ label, action });
+  });
+});
+
+describe('the title of an order card', () => {
+  it('puts the district in brackets before the community', () => {
+    expect(orderPlace({ service_area_name: '浦东新区', village: '世纪花园' })).toBe('[浦东新区]世纪花园');
+  });
+  it('leaves out what is missing, as the card would', () => {
+    expect(orderPlace({ village: '世纪花园' })).toBe('[]世纪花园');
+    expect(orderPlace({ service_area_name: null, village: undefined })).toBe('[]');
   });
 });

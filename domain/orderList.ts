@@ -12,6 +12,9 @@ export const AWAITING_CONTRACT = '待签合同';
 
 type NamedFields = Pick<OrderRecord, 'status' | 'is_refund' | 'refund_status' | 'contract'>;
 
+/** The title of an order's card: its district in brackets, then its community. */
+export const orderPlace = (o: { service_area_name?: string | null; village?: string | null }) => `[${o.service_area_name ?? ''}]${o.village ?? ''}`;
+
 /** The status name of a listed order: first by its code, then "待签合同" for codes 1 to 3 while the contract is unsigned. */
 export function statusName(o: NamedFields): string {
   const code = Number(o.status);
