@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fenToYuan, toFen } from './money';
-import { amountsOnArrival, applyChosenCoupon, dueStage, stageLines, thresholdToast, type OrderStages } from './order';
+import { amountsOnArrival, applyChosenCoupon, blankOrderInfo, dueStage, stageFen, stageLines, stagePaid, thresholdToast, type OrderStages } from './order';
 
 const stages = (intention: [number | string, number], deposit: [number | string, number], rest: [number | string, number]): OrderStages => ({
   intentionPrice: { price: intention[0], status: intention[1] },
@@ -70,5 +70,20 @@ describe('a coupon chosen for the deposit', () => {
   it('names the threshold in yuan when it is not reached', () => {
     expect(thresholdToast(30000)).toBe('定金未满300');
     expect(thresholdToast(15050)).toBe('定金未满150.5');
+  });
+});
+
+describe('an order before it arrives', () => {
+  it('has empty texts, zero amounts and unpaid stages', () => {
+    const b = blankOrderInfo();
+    expect(b.totalPrices).toBe(0);
+    expect([b.intentionPrice, b.handsel, b.retainage].map((s) => stageFen(s))).toEqual([0, 0, 0]);
+    expect([b.intentionPrice, b.handsel, b.retainage].some((s) => stagePaid(s))).toBe(false);
+    expect(b.adviser).toEqual({});
+  });
+  it('gives every caller stages of its own', () => {
+    const a = blankOrderInfo();
+    a.handsel.status = 1;
+    expect(blankOrderInfo().handsel.status).toBe(0);
   });
 });

@@ -280,3 +280,25 @@ export interface OrderDetail {
   /** the refund amount in yuan as the backend recorded it: what the paid trades took (after coupons) */
   refund_price?: number;
 }
+
+/** An order's service part before the order arrives: empty texts, zero amounts, unpaid stages, no adviser. */
+export function blankOrderInfo(): OrderInfo {
+  const noStage = () => ({ price: 0, status: 0 });
+  return {
+    classify: '',
+    orderType: '',
+    property: '',
+    residentialArea: '',
+    propertyAddress: '',
+    totalPrices: 0,
+    coupon: 0,
+    intentionPrice: noStage(),
+    handsel: noStage(),
+    retainage: noStage(),
+    cancelStatus: 0,
+    cancelTime: '',
+    adviser: {},
+    subscribe_status: 0,
+    subscribe_time: '',
+  };
+}
