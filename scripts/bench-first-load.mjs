@@ -4,8 +4,9 @@
 // build), in one run. Prints the largest contentful paint and the time until the screen's content shows, in
 // ms and as ratios to the empty page, the median of BENCH_RUNS loads (default 5) each.
 //
-// STATIC_DIR: the H5 build to measure (default dist/build/h5; `npm run build:h5` makes it). The empty page is
-// built into a temporary folder on each run. CHROMIUM_PATH or chromium on PATH.
+// STATIC_DIR: the H5 build to measure (default dist/build/h5; `npm run build:h5` makes it), or several builds
+// side by side in the same run, `name=dir` separated by commas (e.g. `before=/tmp/h5-a,after=/tmp/h5-b`), each
+// served by its own backend. The empty page is built into a temporary folder on each run. CHROMIUM_PATH or chromium on PATH.
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -14,7 +15,11 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
-const STATIC_DIR = path.resolve(process.env.STATIC_DIR || 'dist/build/h5');
+const BUILDS = (process.env.STATIC_DIR || 'dist/build/h5').split(',').map((item, i, all) => {
+  const at = item.indexOf('=');
+  const name = at > 0 ? item.slice(0, at) : all.length > 1 ? `build ${i + 1}` : '';
+  return { name, dir: path.resolve(at > 0 ? item.slice(at + 1) : item) };
+});
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'wuqiao-front-'));
 const children = [];
 
@@ -28,22 +33,38 @@ function findChromium() {
   throw new Error('no chromium on PATH (set CHROMIUM_PATH)');
 }
 
-/** The empty page: one page with one line of text, the project's manifest, nothing else. */
+/**
+ * The empty page: a uni-app project of its own (one page with one line of text, this project's manifest, vite
+ * config, index.html and packages) built into the temporary folder. The build runs from that project's root: the
+ * runtime takes index.html and the entry it names from the root (VITE_ROOT_DIR), and only an entry inside
+ * UNI_INPUT_DIR gets its pages registered and the app mounted. Run from this project's root with only
+ * UNI_INPUT_DIR moved, it bundled this project's src/main.ts as a plain module: no page, a blank screen.
+ */
 function buildEmpty() {
-  const src = path.join(tmp, 'empty-src');
+  const root = path.join(tmp, 'empty');
+  const src = path.join(root, 'src');
   const out = path.join(tmp, 'empty-h5');
   fs.mkdirSync(path.join(src, 'pages', 'empty'), { recursive: true });
-  const manifest = JSON.parse(fs.readFileSync('src/manifest.json', 'utf8'));
-  fs.writeFileSync(path.join(src, 'manifest.json'), JSON.stringify(manifest, null, 2));
+  const pkg = JSON.parse(fs.readFileSync('package.json', 'utf8'));
+  fs.writeFileSync(path.join(root, 'package.json'), JSON.stringify({ name: 'empty-page', version: pkg.version, private: true, type: pkg.type, dependencies: pkg.dependencies, devDependencies: pkg.devDependencies }, null, 2));
+  fs.copyFileSync('index.html', path.join(root, 'index.html'));
+  fs.copyFileSync('vite.config.ts', path.join(root, 'vite.config.ts'));
+  fs.symlinkSync(path.resolve('node_modules'), path.join(root, 'node_modules'), 'dir');
+  fs.copyFileSync('src/manifest.json', path.join(src, 'manifest.json'));
   fs.writeFileSync(path.join(src, 'pages.json'), JSON.stringify({ pages: [{ path: 'pages/empty/empty', style: { navigationBarTitleText: '屋桥' } }], globalStyle: {} }, null, 2));
   fs.writeFileSync(path.join(src, 'main.ts'), "import { createSSRApp } from 'vue';\nimport App from './App.vue';\nexport function createApp() {\n  return { app: createSSRApp(App) };\n}\n");
-  fs.writeFileSync(path.join(src, 'App.vue'), '<script setup lang="ts"></script>\n');
+  fs.writeFileSync(path.join(src, 'App.vue'), '<script lang="ts">\nexport default {};\n</script>\n');
   fs.writeFileSync(path.join(src, 'pages', 'empty', 'empty.vue'), '<template><view class="empty">空白页面</view></template>\n');
   fs.writeFileSync(path.join(src, 'uni.scss'), '');
-  execFileSync(process.execPath, ['node_modules/@dcloudio/vite-plugin-uni/bin/uni.js', 'build'], {
-    env: { ...process.env, UNI_INPUT_DIR: src, UNI_OUTPUT_DIR: out, UNI_PLATFORM: 'h5' },
+  execFileSync(process.execPath, [path.resolve('node_modules/@dcloudio/vite-plugin-uni/bin/uni.js'), 'build'], {
+    cwd: root,
+    env: { ...process.env, UNI_INPUT_DIR: src, UNI_OUTPUT_DIR: out, UNI_PLATFORM: 'h5', VITE_ROOT_DIR: root },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
+  // a build without its page would be measured as a blank screen that never shows content
+  const assets = path.join(out, 'assets');
+  const js = fs.existsSync(assets) ? fs.readdirSync(assets).filter((f) => f.endsWith('.js')) : [];
+  if (!js.some((f) => fs.readFileSync(path.join(assets, f), 'utf8').includes('pages/empty/empty'))) throw new Error(`the empty page's build at ${out} has no page in it`);
   return out;
 }
 
@@ -120,49 +141,52 @@ const median = (xs) => {
   return s[Math.floor(s.length / 2)];
 };
 
-function table(head, rows) {
+function table(head, rows, left = 1) {
   const all = [head, ...rows.map((r) => r.map(String))];
   const widths = head.map((_, i) => Math.max(...all.map((row) => row[i].length)));
-  const line = (row) => '| ' + row.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ') + ' |';
-  return [line(all[0]), '|' + widths.map((w, i) => (i === 0 ? '-'.repeat(w + 2) : '-'.repeat(w + 1) + ':')).join('|') + '|', ...all.slice(1).map(line)].join('\n');
+  const line = (row) => '| ' + row.map((c, i) => (i < left ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ') + ' |';
+  return [line(all[0]), '|' + widths.map((w, i) => (i < left ? '-'.repeat(w + 2) : '-'.repeat(w + 1) + ':')).join('|') + '|', ...all.slice(1).map(line)].join('\n');
 }
 
 try {
-  if (!fs.existsSync(path.join(STATIC_DIR, 'index.html'))) throw new Error(`no H5 build at ${STATIC_DIR} (npm run build:h5, or set STATIC_DIR)`);
+  for (const b of BUILDS) if (!fs.existsSync(path.join(b.dir, 'index.html'))) throw new Error(`no H5 build at ${b.dir} (npm run build:h5, or set STATIC_DIR)`);
   console.log('building the empty page …');
   const emptyDir = buildEmpty();
-  const app = await startBackend('app', STATIC_DIR);
   const empty = await startBackend('empty', emptyDir);
-  // a session for the order confirmation, and one of its orders
-  const post = async (p, body) => (await fetch(`${app}/api${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
-  const session = (await post('/dev/login', { phone: '13800138000' })).data;
-  const order = (await post('/order/getList', { page: 1, limit: 1, session })).data.list[0].order_number;
-
-  const SCREENS = [
-    ['empty page', `${empty}/#/pages/empty/empty`, '.empty'],
-    ['services tab', `${app}/#/pages/tabBar/services/services`, '.adviser-card'],
-    ['product page', `${app}/#/pages/service-case/transfer-service/transfer-service?id=1`, '.summary__amount'],
-    ['login', `${app}/#/pages/login/login`, 'uni-input, uni-button'],
-    ['case list', `${app}/#/pages/service-case/service-case`, '.case'],
-    ['order confirmation', `${app}/#/pages/order-details/order-details?order_number=${order}`, '.confirm__timer'],
-  ];
+  const SCREENS = [{ build: '', name: 'empty page', url: `${empty}/#/pages/empty/empty`, selector: '.empty' }];
+  for (const [i, b] of BUILDS.entries()) {
+    const app = await startBackend(`app${i}`, b.dir);
+    // a session for the order confirmation, and one of its orders
+    const post = async (p, body) => (await fetch(`${app}/api${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
+    const session = (await post('/dev/login', { phone: '13800138000' })).data;
+    const order = (await post('/order/getList', { page: 1, limit: 1, session })).data.list[0].order_number;
+    SCREENS.push(
+      { build: b.name, name: 'services tab', url: `${app}/#/pages/tabBar/services/services`, selector: '.adviser-card' },
+      { build: b.name, name: 'product page', url: `${app}/#/pages/service-case/transfer-service/transfer-service?id=1`, selector: '.summary__amount' },
+      { build: b.name, name: 'login', url: `${app}/#/pages/login/login`, selector: 'uni-input, uni-button' },
+      { build: b.name, name: 'case list', url: `${app}/#/pages/service-case/service-case`, selector: '.case' },
+      { build: b.name, name: 'order confirmation', url: `${app}/#/pages/order-details/order-details?orderNumber=${order}`, selector: '.confirm__timer', session },
+    );
+  }
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
   const results = SCREENS.map(() => []);
   // the screens in turn, RUNS rounds: a change in the machine's load falls on all of them alike
   for (let round = 0; round < RUNS; round++) {
-    for (const [i, [name, url, selector]] of SCREENS.entries()) {
-      process.stdout.write(`  round ${round + 1}/${RUNS}: ${name} …`.padEnd(60) + '\r');
-      results[i].push(await loadOnce(browser, url, selector, name === 'order confirmation' ? session : undefined));
+    for (const [i, sc] of SCREENS.entries()) {
+      process.stdout.write(`  round ${round + 1}/${RUNS}: ${[sc.build, sc.name].filter(Boolean).join(' ')} …`.padEnd(60) + '\r');
+      results[i].push(await loadOnce(browser, sc.url, sc.selector, sc.session));
     }
   }
   await browser.close();
   const m = results.map((rs) => ({ lcp: median(rs.map((r) => r.lcp)), content: median(rs.map((r) => r.content)), requests: median(rs.map((r) => r.requests)) }));
   const base = m[0];
   console.log(`\nFirst load on a slow phone (CPU 4×, 150 ms, 1.6 Mbps), median of ${RUNS} (${os.cpus().length} cores, machine possibly shared):\n`);
+  const named = BUILDS.some((b) => b.name);
   console.log(
     table(
-      ['screen', 'LCP ms', 'LCP / empty', 'content ms', 'content / empty', 'requests'],
-      SCREENS.map(([name], i) => [name, Math.round(m[i].lcp), (m[i].lcp / base.lcp).toFixed(2) + '×', Math.round(m[i].content), (m[i].content / base.content).toFixed(2) + '×', m[i].requests]),
+      [...(named ? ['build'] : []), 'screen', 'LCP ms', 'LCP / empty', 'content ms', 'content / empty', 'requests'],
+      SCREENS.map((sc, i) => [...(named ? [sc.build] : []), sc.name, Math.round(m[i].lcp), (m[i].lcp / base.lcp).toFixed(2) + '×', Math.round(m[i].content), (m[i].content / base.content).toFixed(2) + '×', m[i].requests]),
+      named ? 2 : 1,
     ),
   );
 } finally {
