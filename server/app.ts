@@ -21,6 +21,7 @@ import { servePictures } from './core/pictures.js';
 import { MAX_IMAGE_BYTES, serveUploads, type UploadStore } from './core/uploads.js';
 import { MODULES } from './modules/index.js';
 import { answers } from './core/answers.js';
+import { CountCache } from './core/paging.js';
 
 export interface AppOptions {
   /** the SQLite file, when no `databaseUrl` is given */
@@ -46,6 +47,8 @@ export interface AppOptions {
   trustProxy?: TrustProxy;
   /** how long read-mostly answers are reused from memory, in ms (default 0: not at all; `npm start`/`serve` set it) */
   readCacheMs?: number;
+  /** how long the count of a big public list is reused, in ms (default 0: counted on every page; `npm start`/`serve` set it) */
+  countCacheMs?: number;
 }
 
 declare module 'fastify' {
@@ -131,7 +134,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   // A database without the first tables is new (an older version's database has them, and is migrated as it is).
   const fresh = !(await tableExists(store.db, 'sessions'));
   await migrateToLatest(store.db);
-  const env: ServerEnv = { demo: opts.demo, uploadDir: opts.uploadDir, log: app.log, paySecret: await paySandboxSecret(store.db), limits };
+  const env: ServerEnv = { demo: opts.demo, uploadDir: opts.uploadDir, log: app.log, paySecret: await paySandboxSecret(store.db), limits, counts: new CountCache(opts.countCacheMs ?? 0) };
   await purgeExpiredSessions(store.db);
   await purgeThrottles(store.db);
   // Instances that start together on one new database: one of them writes the demo data.
@@ -186,7 +189,9 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
       register('/api' + p, shape, handler as never);
     },
     dev(p, shape, handler) {
-      if (env.demo) register('/api/dev' + p, shape, handler as never);
+      const run = handler as (input: unknown, ctx: Ctx) => unknown;
+      // a dev operation writes demo records: the kept counts go with it, as the read cache does
+      if (env.demo) register('/api/dev' + p, shape, (input, ctx) => (env.counts.clear(), run(input, ctx)));
     },
     sandbox(p, shape, handler) {
       if (env.demo) register('/api/sandbox' + p, shape, handler as never);

@@ -34,6 +34,8 @@ const { app, store } = await buildApp({
   ...settings,
   // READ_CACHE_MS: how stale banners, categories, districts and fixed texts may be (default 5 s; 0 turns it off)
   readCacheMs: Number(process.env.READ_CACHE_MS ?? 5000),
+  // COUNT_CACHE_MS: how stale the count of a big public list may be (default 5 s; 0 counts on every page)
+  countCacheMs: Number(process.env.COUNT_CACHE_MS ?? 5000),
   dbFile: path.join(dataDir, 'wuqiao.sqlite'),
   databaseUrl,
   uploadDir: path.resolve(process.env.UPLOAD_DIR || path.join(dataDir, 'uploads')),

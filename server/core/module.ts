@@ -1,6 +1,7 @@
 // How a backend module plugs in: its tables, its demo data and its operations.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Limits } from './limits.js';
+import type { CountCache } from './paging.js';
 import type { Db } from './db.js';
 import type { ReplyOf } from '../../domain/records.js';
 import type { Parsed, Shape } from './fields.js';
@@ -15,6 +16,8 @@ export interface ServerEnv {
   log: FastifyBaseLogger;
   /** request limits (code requests, upload bytes), from the settings */
   limits: Limits;
+  /** the counts of the big public lists, kept for COUNT_CACHE_MS on this instance (see listPage) */
+  counts: CountCache;
 }
 
 export interface Ctx {

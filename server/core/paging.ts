@@ -25,6 +25,42 @@ export function pageWindow({ page, limit }: PageAsk): { offset: number; limit: n
 }
 
 /**
+ * The counts of the big public lists (articles, notices, cases, questions, advisers), kept per list query and
+ * filters for `ttlMs`. Counting every matching row costs as much as the table is long; a count a few seconds
+ * stale only moves the end of paging by the rows added or removed meanwhile, which the next page's rows show
+ * anyway. Each instance keeps its own. Lists of a user's own records (orders, messages) never use it: those
+ * must change at once. Concurrent asks of one expired count share one query.
+ */
+export class CountCache {
+  private counts = new Map<string, { count: Promise<number>; until: number }>();
+  constructor(
+    private ttlMs: number,
+    private now: () => number = () => Date.now(),
+    private maxEntries = 10_000,
+  ) {}
+  count(key: string, run: () => Promise<number>): Promise<number> {
+    if (this.ttlMs <= 0) return run();
+    const kept = this.counts.get(key);
+    if (kept && kept.until > this.now()) return kept.count;
+    // a bounded memory: a flood of distinct filters empties it rather than growing it
+    if (this.counts.size >= this.maxEntries) this.counts.clear();
+    const entry = { count: run(), until: this.now() + this.ttlMs };
+    this.counts.set(key, entry);
+    // a failed count is not kept: the next ask counts again
+    entry.count.catch(() => this.counts.get(key) === entry && this.counts.delete(key));
+    return entry.count;
+  }
+  clear(): void {
+    this.counts.clear();
+  }
+}
+
+export interface ListOptions {
+  /** keeps the count for a while (the big public lists); without it every page counts afresh */
+  counts?: CountCache;
+}
+
+/**
  * One page of a list with the count of all its rows: `from` holds the filters, `rows` adds the columns and the
  * order. `ask: 'bounded'` is for a list its filters already bound (records asked for by id): no window then.
  */
@@ -33,10 +69,18 @@ export async function listPage<DB, TB extends keyof DB, O>(
   // joins for the columns may widen the tables, hence the loose builder type of the answer
   rows: (q: SelectQueryBuilder<DB, TB, {}>) => SelectQueryBuilder<any, any, O>,
   ask: PageAsk | 'bounded',
+  opts: ListOptions = {},
 ): Promise<{ count: number; list: O[] }> {
   const win = ask === 'bounded' ? undefined : pageWindow(ask);
-  const counted = (await from.select(sql<number>`count(*)`.as('count')).executeTakeFirstOrThrow()) as { count: number | bigint | string };
+  const counting = from.select(sql<number>`count(*)`.as('count'));
+  const run = async () => Number(((await counting.executeTakeFirstOrThrow()) as { count: number | bigint | string }).count);
+  let count: Promise<number>;
+  if (opts.counts) {
+    // the query's text and its values name the list and its filters
+    const { sql: text, parameters } = counting.compile();
+    count = opts.counts.count(`${text}\u0000${JSON.stringify(parameters)}`, run);
+  } else count = run();
   let q = rows(from);
   if (win) q = q.limit(win.limit).offset(win.offset);
-  return { count: Number(counted.count), list: await q.execute() as O[] };
+  return { count: await count, list: (await q.execute()) as O[] };
 }

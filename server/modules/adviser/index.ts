@@ -128,7 +128,7 @@ export const adviserModule: BackendModule = {
           const sample = await randomSample(q, (q) => q.selectAll(), UNPAGED_ADVISERS_MAX);
           return { count: sample.length, list: sample.map((a) => adviserRecord(a, ctx)) };
         }
-        const { count, list: rows } = await listPage(q, (q) => q.selectAll().orderBy('id'), ask);
+        const { count, list: rows } = await listPage(q, (q) => q.selectAll().orderBy('id'), ask, idList ? {} : { counts: ctx.env.counts });
         // Asked by ids: answer them in the order asked.
         const found = idList ? idList.map((i) => rows.find((a) => a.id === i)).filter((a): a is (typeof rows)[number] => !!a) : rows;
         return { count, list: found.map((a) => adviserRecord(a, ctx)) };

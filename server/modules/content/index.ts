@@ -117,7 +117,7 @@ export const contentModule: BackendModule = {
         let q = ctx.db.selectFrom('articles').where('kind', '=', input.status === false ? 'notice' : 'article');
         if (input.categoryId) q = q.where('category_id', '=', input.categoryId);
         if (input.search) q = q.where(contains('name', input.search));
-        const { count, list } = await listPage(q, (q) => q.select(['id', 'name', 'labels', 'image']).orderBy('created_at', 'desc').orderBy('id', 'desc'), input);
+        const { count, list } = await listPage(q, (q) => q.select(['id', 'name', 'labels', 'image']).orderBy('created_at', 'desc').orderBy('id', 'desc'), input, { counts: ctx.env.counts });
         return { count, list: list.map((a) => ({ id: a.id, name: a.name, label: textList(a.labels), image: ctx.url(a.image) })) };
       },
     );

@@ -61,7 +61,7 @@ export const productCaseModule: BackendModule = {
         if (input.categoryId > 0) q = q.where('category_id', '=', input.categoryId);
         if (input.adviserId > 0) q = q.where('adviser_id', '=', input.adviserId);
         if (input.search) q = q.where(sql<boolean>`(${contains('name', input.search)} OR ${contains('customer', input.search)})`);
-        const { count, list } = await listPage(q, (q) => q.select(['id', 'name', 'customer', 'picture']).orderBy('created_at', 'desc').orderBy('id', 'desc'), input);
+        const { count, list } = await listPage(q, (q) => q.select(['id', 'name', 'customer', 'picture']).orderBy('created_at', 'desc').orderBy('id', 'desc'), input, { counts: ctx.env.counts });
         return { count, list: list.map((c) => ({ ...c, picture: ctx.url(c.picture) })) };
       },
     );

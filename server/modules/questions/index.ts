@@ -132,7 +132,7 @@ export const questionsModule: BackendModule = {
           const adviserId = input.adviserId;
           q = q.where('id', 'in', (eb) => eb.selectFrom('answers').select('question_id').where('adviser_id', '=', adviserId));
         }
-        const { count, list } = await listPage(q, (q) => q.select(['id', 'title', 'status', 'asker_name', 'created_at']).orderBy('created_at', 'desc').orderBy('id', 'desc'), input);
+        const { count, list } = await listPage(q, (q) => q.select(['id', 'title', 'status', 'asker_name', 'created_at']).orderBy('created_at', 'desc').orderBy('id', 'desc'), input, input.me ? {} : { counts: ctx.env.counts });
         return { count, list: await questionRecords(ctx, list) };
       },
     );
