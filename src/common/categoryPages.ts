@@ -1,10 +1,10 @@
 // A paged list under a row of category tabs ("全部" first) and a search box: the list is asked only once the
 // categories are known, and a tab change or a search starts it again from page 1.
-import { computed, ref, type Ref } from 'vue';
+import { computed, ref } from 'vue';
 import { onLoad } from '@dcloudio/uni-app';
 import type { Id, NamedItem, PagedList } from '@/api/types';
 import type { PageRequest } from './paging';
-import { usePagedList, type ListViewHandle } from './pagedList';
+import { usePagedListView } from './pagedList';
 import { arrayOf } from './requestState';
 import { showFailure } from './toast';
 
@@ -16,7 +16,6 @@ export interface CategoryPageRequest extends PageRequest {
 }
 
 export function useCategoryPages<T>(
-  pagedView: Ref<ListViewHandle | undefined>,
   loadCategories: () => Promise<NamedItem[] | null | undefined>,
   fetchPage: (req: CategoryPageRequest) => Promise<PagedList<T>>,
 ) {
@@ -25,7 +24,7 @@ export function useCategoryPages<T>(
   const selected = ref(0);
   const search = ref('');
 
-  const { items, reset, pullUp } = usePagedList<T>(pagedView, (req) =>
+  const { pagedView, items, reset, pullUp } = usePagedListView<T>((req) =>
     fetchPage({ categoryId: tabs.value[selected.value]?.id ?? 0, search: search.value, ...req }),
   );
 
@@ -53,5 +52,5 @@ export function useCategoryPages<T>(
     );
   });
 
-  return { tabs, selected, items, reset, pullUp, selectTab, onSearch };
+  return { pagedView, tabs, selected, items, reset, pullUp, selectTab, onSearch };
 }

@@ -58,3 +58,10 @@ export function usePagedList<T>(listView: Ref<ListViewHandle | undefined>, fetch
 
   return { items, state, reset, pullUp };
 }
+
+/** usePagedList with the list view's handle made here, for the page to bind as ref="pagedView"
+ *  (not "listView": script setup would take a binding of that name for the <list-view> tag). */
+export function usePagedListView<T>(fetchPage: (req: PageRequest) => Promise<PagedList<T>>) {
+  const pagedView = ref<ListViewHandle>();
+  return { pagedView, ...usePagedList<T>(pagedView, fetchPage) };
+}
