@@ -1,5 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
-import { arrayOf, listOf, requestState } from './requestState';
+import { arrayOf, listOf, overBlank, requestState } from './requestState';
+
+describe('a record over its blank', () => {
+  const blank = { name: '', content: '', list: [] as number[] };
+
+  it('keeps the fields of the reply and fills the missing ones from the blank', () => {
+    expect(overBlank(blank)({ name: '过户' })).toEqual({ name: '过户', content: '', list: [] });
+  });
+
+  it.each([null, undefined])('a missing reply (%s) is the blank itself, as a new object', (reply) => {
+    const filled = overBlank(blank)(reply);
+    expect(filled).toEqual(blank);
+    expect(filled).not.toBe(blank);
+  });
+});
 
 describe('reply entries', () => {
   it.each([

@@ -8,6 +8,11 @@ export function listOf<T>(reply: { list?: readonly T[] | null } | null | undefin
   return Array.isArray(list) ? [...list] : [];
 }
 
+/** A record reply over a blank record: fields the reply lacks, or a missing reply, show blank instead of failing. */
+export function overBlank<T extends object>(blank: T): (reply: Partial<T> | null | undefined) => T {
+  return (reply) => ({ ...blank, ...(reply ?? {}) });
+}
+
 /** A reply that should be an array; anything else has no entries. */
 export function arrayOf<T>(reply: readonly T[] | null | undefined): T[] {
   return Array.isArray(reply) ? [...reply] : [];
