@@ -31,6 +31,9 @@ function expectRefusal(res: { statusCode: number; body: string }) {
 
 const allPaths = () => [...new Set([...CATALOGUE_PATHS.map((p) => '/api' + p), ...t.ops.keys()])];
 
+
+// The sweeps post to every operation in turn; their time grows with the catalogue, and PostgreSQL is slower.
+const SWEEP_TIMEOUT = 60_000;
 describe('bad input to every operation', () => {
   const bodies: [string, () => string, string?][] = [
     ['malformed JSON', () => '{"session": "x", '],
@@ -92,7 +95,7 @@ describe('bad input to every operation', () => {
       }
     }
     expect(crashes).toEqual([]);
-  });
+  }, SWEEP_TIMEOUT);
 
   // Rows written, updated or deleted by the backend, on either database.
   let changes: () => Promise<number>;
@@ -125,13 +128,13 @@ describe('bad input to every operation', () => {
       }
     }
     expect(wrong).toEqual([]);
-  });
+  }, SWEEP_TIMEOUT);
 
   it('malformed and oversized bodies change nothing', async () => {
     const before = await changes();
     for (const [, body, type] of bodies) for (const url of allPaths()) await raw(url, body(), type);
     expect(await changes()).toBe(before);
-  });
+  }, SWEEP_TIMEOUT);
 });
 
 describe('a refused request changes nothing', () => {
