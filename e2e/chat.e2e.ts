@@ -114,6 +114,9 @@ describe('older messages', () => {
     ] as const) {
       // held until the place of the top message is taken, as the user sees it at the top
       const held = await hold(page, '/message/getList');
+      // the view has come to rest where the page put it (after older messages, it keeps the place of the old top)
+      await poll(() => restingScroll(page)).toBeGreaterThan(0);
+      await quiet(page);
       await scrollToTop(page);
       await poll(async () => [held.count, olderLoads(), await restingScroll(page), await loadLabel(page)], `older load ${loads} asked`).toEqual([1, loads, 0, "加载中..."]);
       const before = await topOf(page, oldTop);
