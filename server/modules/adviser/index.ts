@@ -1,5 +1,5 @@
 // Advisers and the districts they work in; which advisers serve which product.
-import type { Generated, Selectable } from 'kysely';
+import { sql, type Generated, type Selectable } from 'kysely';
 import type { BackendModule, Ctx } from '../../core/module.js';
 import type { Database, Db } from '../../core/db.js';
 import { Refusal } from '../../core/envelope.js';
@@ -112,23 +112,28 @@ export const adviserModule: BackendModule = {
         const limit = input.limit as number | undefined;
         const ask = page === undefined && limit === undefined ? { page: -1, limit: -1 } : { page: page ?? 1, limit: limit ?? 10 };
         const idList = input.idList as number[] | undefined;
-        let q = ctx.db.selectFrom('advisers');
+        // By product: walk the product's (product_id, adviser_id) index and join each adviser, so a page costs its
+        // rows, not a set of every adviser the product has built first
+        let q = input.serviceId
+          ? ctx.db
+              .selectFrom('advisers')
+              .innerJoin('adviser_products', 'adviser_products.adviser_id', 'advisers.id')
+              .where('adviser_products.product_id', '=', input.serviceId)
+          : ctx.db.selectFrom('advisers');
         if (input.area) q = q.where('district_id', '=', input.area);
         if (input.isStar) q = q.where('is_star', '=', 1);
         if (input.personInCharge) q = q.where('person_in_charge', '=', 1);
-        if (input.serviceId) {
-          const serviceId = input.serviceId;
-          q = q.where('id', 'in', (eb) => eb.selectFrom('adviser_products').select('adviser_id').where('product_id', '=', serviceId));
-        }
         if (idList) {
           if (idList.length === 0) return { count: 0, list: [] };
           q = q.where('id', 'in', idList);
         }
         if (!idList && page === undefined && limit === undefined) {
-          const sample = await randomSample(q, (q) => q.selectAll(), UNPAGED_ADVISERS_MAX);
+          const sample = await randomSample(q, (q) => q.selectAll('advisers'), UNPAGED_ADVISERS_MAX);
           return { count: sample.length, list: sample.map((a) => adviserRecord(a, ctx)) };
         }
-        const { count, list: rows } = await listPage(q, (q) => q.selectAll().orderBy('id'), ask, idList ? {} : { counts: ctx.env.counts });
+        // in id order either way; by product, in the order of the index walked, which is the same
+        const order = input.serviceId ? sql.ref('adviser_products.adviser_id') : sql.ref('id');
+        const { count, list: rows } = await listPage(q, (q) => q.selectAll('advisers').orderBy(order), ask, idList ? {} : { counts: ctx.env.counts });
         // Asked by ids: answer them in the order asked.
         const found = idList ? idList.map((i) => rows.find((a) => a.id === i)).filter((a): a is (typeof rows)[number] => !!a) : rows;
         return { count, list: found.map((a) => adviserRecord(a, ctx)) };
