@@ -7,12 +7,12 @@
 // STATIC_DIR: the H5 build to measure (default dist/build/h5; `npm run build:h5` makes it), or several builds
 // side by side in the same run, `name=dir` separated by commas (e.g. `before=/tmp/h5-a,after=/tmp/h5-b`), each
 // served by its own backend. The empty page is built into a temporary folder on each run. CHROMIUM_PATH or chromium on PATH.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
+import { startBackend, stopChildren } from './lib/bench.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const BUILDS = (process.env.STATIC_DIR || 'dist/build/h5').split(',').map((item, i, all) => {
@@ -21,7 +21,6 @@ const BUILDS = (process.env.STATIC_DIR || 'dist/build/h5').split(',').map((item,
   return { name, dir: path.resolve(at > 0 ? item.slice(at + 1) : item) };
 });
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'wuqiao-front-'));
-const children = [];
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -68,37 +67,9 @@ function buildEmpty() {
   return out;
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.on('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function startBackend(name, staticDir) {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
-    env: { ...process.env, DEMO: '1', LOG: '0', HOST: '127.0.0.1', PORT: String(port), DATA_DIR: path.join(tmp, name), STATIC_DIR: staticDir, DATABASE_URL: '', WORKERS: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  let out = '';
-  await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${name} did not start:\n${out}`)), 60_000);
-    const seen = (c) => {
-      out += c;
-      if (out.includes('is running')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    child.stdout.on('data', seen);
-    child.stderr.on('data', seen);
-  });
+/** A backend with demo data serving this build; resolves with its address once it listens. */
+async function backend(name, staticDir) {
+  const { port } = await startBackend(name, { DATA_DIR: path.join(tmp, name), STATIC_DIR: staticDir, WORKERS: '1' }, { startMs: 60_000 });
   return `http://127.0.0.1:${port}`;
 }
 
@@ -152,10 +123,10 @@ try {
   for (const b of BUILDS) if (!fs.existsSync(path.join(b.dir, 'index.html'))) throw new Error(`no H5 build at ${b.dir} (npm run build:h5, or set STATIC_DIR)`);
   console.log('building the empty page …');
   const emptyDir = buildEmpty();
-  const empty = await startBackend('empty', emptyDir);
+  const empty = await backend('empty', emptyDir);
   const SCREENS = [{ build: '', name: 'empty page', url: `${empty}/#/pages/empty/empty`, selector: '.empty' }];
   for (const [i, b] of BUILDS.entries()) {
-    const app = await startBackend(`app${i}`, b.dir);
+    const app = await backend(`app${i}`, b.dir);
     // a session for the order confirmation, and one of its orders
     const post = async (p, body) => (await fetch(`${app}/api${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
     const session = (await post('/dev/login', { phone: '13800138000' })).data;
@@ -190,6 +161,6 @@ try {
     ),
   );
 } finally {
-  for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
+  stopChildren();
   if (!process.env.BENCH_KEEP) fs.rmSync(tmp, { recursive: true, force: true });
 }

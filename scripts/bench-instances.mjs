@@ -5,75 +5,26 @@
 // PostgreSQL: BENCH_DATABASE_URL or TEST_DATABASE_URL if set (each setup gets a schema of its own, dropped at
 // the end), else a throwaway cluster from scripts/pg-cluster.sh. BENCH_SECONDS (default 10) per setup,
 // BENCH_CONNECTIONS (default 200).
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import pg from 'pg';
+import { HOME, startBackend, stopChildren } from './lib/bench.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 200);
 
-// What the services home asks for on every show (src/pages/tabBar/services/services.vue).
-const HOME = [
-  ['/common/bannerList', {}],
-  ['/product/categoryList', {}],
-  ['/product/recommendList', {}],
-  ['/product_case/getList', { page: 1, limit: 3 }],
-  ['/adviser/cityList', {}],
-  ['/questions/getList', { page: 1, limit: 6 }],
-  ['/common/articleList', { page: 1, limit: 3 }],
-  ['/common/articleList', { page: 1, limit: 5, status: false }],
-  ['/adviser/getList', {}],
-  ['/common/servicePhone', {}],
-];
 const requests = HOME.map(([p, body]) => ({ method: 'POST', path: '/api' + p, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }));
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'wuqiao-bench-'));
-const children = [];
 const cleanups = [];
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.on('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-/** Starts one backend with demo data and resolves with its port once it listens. */
-async function startBackend(name, env) {
-  const port = await freePort();
-  const dataDir = path.join(tmp, name);
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
-    env: { ...process.env, DEMO: '1', LOG: '0', HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: path.join(tmp, 'no-h5'), DATABASE_URL: '', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  let out = '';
-  await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${name} did not start:\n${out}`)), 60_000);
-    const seen = (chunk) => {
-      out += chunk;
-      if (out.includes('is running')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    child.stdout.on('data', seen);
-    child.stderr.on('data', seen);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`${name} ended (${code}):\n${out}`));
-    });
-  });
-  child.removeAllListeners('exit');
+/** One backend with demo data in its own folder; resolves with its port once it listens. */
+async function backend(name, env) {
+  const { port } = await startBackend(name, { DATA_DIR: path.join(tmp, name), STATIC_DIR: path.join(tmp, 'no-h5'), ...env });
   return port;
 }
 
@@ -133,9 +84,6 @@ async function freshSchema() {
   return u.toString();
 }
 
-function stopChildren() {
-  for (const c of children.splice(0)) if (c.exitCode === null) c.kill('SIGTERM');
-}
 
 const rows = [];
 async function measure(label, start) {
@@ -155,13 +103,13 @@ async function measure(label, start) {
 }
 
 try {
-  await measure('SQLite, one instance', async () => [await startBackend('sqlite', {})]);
-  await measure('PostgreSQL, one instance', async () => [await startBackend('pg-one', { DATABASE_URL: await freshSchema() })]);
+  await measure('SQLite, one instance', async () => [await backend('sqlite', {})]);
+  await measure('PostgreSQL, one instance', async () => [await backend('pg-one', { DATABASE_URL: await freshSchema() })]);
   await measure('PostgreSQL, two instances', async () => {
     const url = await freshSchema();
     // the first writes the demo data; the second finds the database made
-    const first = await startBackend('pg-two-a', { DATABASE_URL: url });
-    return [first, await startBackend('pg-two-b', { DATABASE_URL: url })];
+    const first = await backend('pg-two-a', { DATABASE_URL: url });
+    return [first, await backend('pg-two-b', { DATABASE_URL: url })];
   });
 
   const head = ['setup', 'req/s', 'p50 ms', 'p99 ms', 'errors'];

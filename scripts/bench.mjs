@@ -7,13 +7,12 @@
 //     count, see server/core/cluster.ts).
 // Prints req/s, p50 and p99 per operation with the ratios. BENCH_SECONDS (mix, default 10), BENCH_OP_SECONDS
 // (each operation, default 3), BENCH_LOG=0 quiets the backend's request log (on by default, as in production).
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
+import { HOME, startBackend, startChild, stopChildren } from './lib/bench.mjs';
 
 const require = createRequire(import.meta.url);
 const SECONDS = Number(process.env.BENCH_SECONDS || 10);
@@ -23,19 +22,6 @@ const SCALE = Number(process.env.DEMO_SCALE || 100000);
 const PROCESSES = (process.env.BENCH_PROCESSES ?? '1,2,4').split(',').map(Number).filter((n) => n > 0);
 const LOG = process.env.BENCH_LOG !== '0';
 
-// What the services home asks for on every show (src/pages/tabBar/services/services.vue).
-const HOME = [
-  ['/common/bannerList', {}],
-  ['/product/categoryList', {}],
-  ['/product/recommendList', {}],
-  ['/product_case/getList', { page: 1, limit: 3 }],
-  ['/adviser/cityList', {}],
-  ['/questions/getList', { page: 1, limit: 6 }],
-  ['/common/articleList', { page: 1, limit: 3 }],
-  ['/common/articleList', { page: 1, limit: 5, status: false }],
-  ['/adviser/getList', {}],
-  ['/common/servicePhone', {}],
-];
 // The product page (transfer-service.vue) of product 1; the session is added when the run has one.
 const PRODUCT = [
   ['/product/getDetail', { id: 1 }],
@@ -53,62 +39,16 @@ const ORDERS = [
 ];
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'wuqiao-bench-'));
-const children = [];
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.on('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-/** Starts a child and resolves with its port once it prints `ready`. */
-async function startChild(name, args, env, ready) {
-  const port = await freePort();
-  const child = spawn(process.execPath, args, {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  let out = '';
-  await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${name} did not start:\n${out.slice(-2000)}`)), 300_000);
-    const seen = (chunk) => {
-      if (out.length < 100_000) out += chunk;
-      if (out.includes(ready)) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    child.stdout.on('data', seen);
-    child.stderr.on('data', seen);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`${name} ended (${code}):\n${out.slice(-2000)}`));
-    });
-  });
-  child.removeAllListeners('exit');
-  // the request log keeps flowing: read and dropped, as a log collector would
-  child.stdout.removeAllListeners('data').on('data', () => {});
-  child.stderr.removeAllListeners('data').on('data', () => {});
-  return { port, child };
-}
-
-const startBackend = (name, env) =>
-  startChild(name, ['--import', 'tsx', 'server/index.ts'], {
-    DEMO: '1',
+const backend = (name, env) =>
+  startBackend(name, {
     LOG: LOG ? '1' : '0',
     DATA_DIR: path.join(tmp, name),
     STATIC_DIR: path.join(tmp, 'no-h5'),
-    DATABASE_URL: '',
     DEMO_SCALE: '',
     WORKERS: '1',
     ...env,
-  }, Number(env.WORKERS || 1) > 1 ? 'workers listening' : 'is running');
+  }, { ready: Number(env.WORKERS || 1) > 1 ? 'workers listening' : 'is running' });
 
 async function post(port, p, body) {
   const res = await fetch(`http://127.0.0.1:${port}/api${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
@@ -147,7 +87,7 @@ async function load(port, requests, duration) {
 
 /** Each operation alone, then the home's mix. */
 async function measureBackend(label, env) {
-  const { port } = await startBackend(label, env);
+  const { port } = await backend(label, env);
   const run = await prepare(port);
   const req = toRequest(run);
   const ops = {};
@@ -248,10 +188,6 @@ async function measureJsonServer(db, run) {
   return { ops, mix };
 }
 
-function stopChildren() {
-  for (const c of children.splice(0)) if (c.exitCode === null) c.kill('SIGTERM');
-}
-
 function table(head, rows) {
   const all = [head, ...rows.map((r) => r.map(String))];
   const widths = head.map((_, i) => Math.max(...all.map((row) => row[i].length)));
@@ -266,7 +202,7 @@ try {
   console.log(`Backend bench: ${CONNECTIONS} connections, ${OP_SECONDS} s per operation, ${SECONDS} s per mix, ${os.cpus().length} cores, request log ${LOG ? 'on' : 'off'}`);
   const demo = await measureBackend('demo', {});
   // json-server gets the demo-size records, exported from a backend made like the one just measured
-  const { port: exportPort } = await startBackend('export', {});
+  const { port: exportPort } = await backend('export', {});
   const records = await exportRecords(exportPort);
   const exportRun = await prepare(exportPort);
   stopChildren();
@@ -298,7 +234,7 @@ try {
 
   const grown = [];
   for (const n of PROCESSES.filter((p) => p > 1)) {
-    const { port } = await startBackend(`workers-${n}`, { WORKERS: String(n) });
+    const { port } = await backend(`workers-${n}`, { WORKERS: String(n) });
     const run = await prepare(port);
     const r = await load(port, HOME.map(toRequest(run)), SECONDS);
     stopChildren();

@@ -1,4 +1,5 @@
 import { bpost } from './request';
+import type { EvaluationEntry } from '@domain/questions';
 import type { Id, Paged, PagedList } from './types';
 
 export interface ServiceCategory {
@@ -63,20 +64,8 @@ export interface RecommendDetail {
   adviser_list: number[];
 }
 
-/** One evaluation of a product or an adviser. */
-export interface EvaluationEntry {
-  id?: number;
-  /** the evaluator's portrait */
-  image: string;
-  name: string;
-  starLevel: number;
-  text: string;
-  /** the adviser concerned; empty when none */
-  counselorName: string;
-  counselorImg: string;
-  consultNumber: number;
-  transactNumber: number;
-}
+/** One evaluation of a product or an adviser: the record the backend answers with. */
+export type { EvaluationEntry } from '@domain/questions';
 
 export const categoryList = (data?: object) => bpost<ServiceCategory[]>('/product/categoryList', data);
 export const getList = (data: (Paged & { categoryId?: Id }) | { idList: Id[] }) => bpost<PagedList<ProductRecord>>('/product/getList', data);

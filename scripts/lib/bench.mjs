@@ -1,0 +1,71 @@
+// Pieces the benchmark scripts share: the home's read mix, a free port, and child processes started and stopped.
+import { spawn } from 'node:child_process';
+import net from 'node:net';
+
+// What the services home asks for on every show (src/pages/tabBar/services/services.vue).
+export const HOME = [
+  ['/common/bannerList', {}],
+  ['/product/categoryList', {}],
+  ['/product/recommendList', {}],
+  ['/product_case/getList', { page: 1, limit: 3 }],
+  ['/adviser/cityList', {}],
+  ['/questions/getList', { page: 1, limit: 6 }],
+  ['/common/articleList', { page: 1, limit: 3 }],
+  ['/common/articleList', { page: 1, limit: 5, status: false }],
+  ['/adviser/getList', {}],
+  ['/common/servicePhone', {}],
+];
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.on('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+const children = [];
+
+/** Starts a child on a free port and resolves with the port once it prints `ready`. */
+export async function startChild(name, args, env, ready, startMs = 300_000) {
+  const port = await freePort();
+  const child = spawn(process.execPath, args, {
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(child);
+  let out = '';
+  await new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${name} did not start:\n${out.slice(-2000)}`)), startMs);
+    const seen = (chunk) => {
+      if (out.length < 100_000) out += chunk;
+      if (out.includes(ready)) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout.on('data', seen);
+    child.stderr.on('data', seen);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`${name} ended (${code}):\n${out.slice(-2000)}`));
+    });
+  });
+  child.removeAllListeners('exit');
+  // the request log keeps flowing: read and dropped, as a log collector would
+  child.stdout.removeAllListeners('data').on('data', () => {});
+  child.stderr.removeAllListeners('data').on('data', () => {});
+  return { port, child };
+}
+
+/** The backend with demo data, as `npm start` runs it, on a free port; `ready` is the line it prints when it listens. */
+export const startBackend = (name, env, { ready = 'is running', startMs } = {}) =>
+  startChild(name, ['--import', 'tsx', 'server/index.ts'], { DEMO: '1', LOG: '0', DATABASE_URL: '', ...env }, ready, startMs);
+
+/** Stops every child started here. */
+export function stopChildren() {
+  for (const c of children.splice(0)) if (c.exitCode === null) c.kill('SIGTERM');
+}
