@@ -263,6 +263,8 @@ export interface OrderDetail {
 
 /** One contract of an order. */
 export interface ContractEntry {
+  id?: number;
+  order_number?: string;
   image: string;
   service_area_name: string;
   village: string;

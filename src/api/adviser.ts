@@ -1,3 +1,4 @@
+import type { ReleaseRecord } from '@domain/chat';
 import { bpost } from './request';
 import type { Id, NamedItem, Paged, PagedList } from './types';
 import type { EvaluationEntry } from './product';
@@ -35,15 +36,7 @@ export interface AdviserDetail {
   servicesInfoList: AdviserServicesInfo;
 }
 
-/** One release of an adviser. */
-export interface ReleaseRecord {
-  id?: number;
-  avatar: string;
-  name: string;
-  ctime: string;
-  title: string;
-  picture: { url: string }[];
-}
+export type { ReleaseRecord } from '@domain/chat';
 
 export interface AdviserListFields extends Paged {
   area?: Id;

@@ -1,5 +1,6 @@
 // Service contracts of orders. The table stands on its own, keyed by the order number, so that it does not
 // depend on how orders are stored; it copies the few order facts a contract card shows.
+import type { ContractEntry as SharedContractEntry } from '../../../domain/order.js';
 import type { Generated, Selectable } from 'kysely';
 import type { BackendModule, Ctx } from '../../core/module.js';
 import { formatTime, nowSeconds, type Database, type Db } from '../../core/db.js';
@@ -28,18 +29,8 @@ declare module '../../core/db.js' {
   }
 }
 
-/** A contract entry as the contracts page reads it. */
-export interface ContractEntry {
-  id: number;
-  order_number: string;
-  image: string;
-  service_area_name: string;
-  village: string;
-  applicant: string;
-  status: number;
-  ctime: string;
-  picture: string;
-}
+/** A contract entry as the contracts page reads it: the shared record, with its id and order number always sent. */
+export type ContractEntry = Required<Pick<SharedContractEntry, 'id' | 'order_number'>> & SharedContractEntry;
 
 type ContractRow = Selectable<Database['contracts']>;
 

@@ -2,18 +2,13 @@
 // with the same coupon rules the order confirmation shows.
 import { fenToYuan, toFen } from '../../../domain/money.js';
 import { applyChosenCoupon, applyFixedCoupon, dueStage, STAGE_CODE, thresholdToast, type OrderStages, type StageKey } from '../../../domain/order.js';
+import type { OrderRow } from './schema.js';
 import type { Db } from '../../core/db.js';
 import { nowSeconds } from '../../core/db.js';
 import { Refusal } from '../../core/envelope.js';
 
-export interface StageColumns {
-  intention_fen: number;
-  intention_paid: number;
-  handsel_fen: number;
-  handsel_paid: number;
-  retainage_fen: number;
-  retainage_paid: number;
-}
+/** The stored stages of an order: fen and paid flags. */
+export type StageColumns = Pick<OrderRow, 'intention_fen' | 'intention_paid' | 'handsel_fen' | 'handsel_paid' | 'retainage_fen' | 'retainage_paid'>;
 
 
 export function stagesOf(o: StageColumns): OrderStages {
@@ -42,15 +37,8 @@ export interface Quote {
   fixed: boolean;
 }
 
-export interface QuotedOrder extends StageColumns {
-  id: number;
-  user_id: number;
-  status: number;
-  cancel_status: number;
-  coupon_id: number;
-  coupon_fen: number;
-  coupon_spent: number;
-}
+/** What the amount due is worked out from. */
+export type QuotedOrder = StageColumns & Pick<OrderRow, 'id' | 'user_id' | 'status' | 'cancel_status' | 'coupon_id' | 'coupon_fen' | 'coupon_spent'>;
 
 /** A coupon of this user that can still be used now. */
 export async function usableCoupon(db: Db, userId: number, couponId: number) {
