@@ -1,12 +1,91 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import fs from 'node:fs';
 import path from 'node:path';
+import { build as esbuild } from 'esbuild';
 import uniPlugin from '@dcloudio/vite-plugin-uni';
 
 // the plugin is published as CommonJS; under ESM its factory sits on .default
 const uni = ((uniPlugin as any).default ?? uniPlugin) as typeof uniPlugin;
 
+/** The page route a chunk is the entry of ("pages/a/b" for src/pages/a/b.vue), if any. */
+function pageRoute(moduleId: string | null | undefined, srcDir: string): string | undefined {
+  if (!moduleId) return undefined;
+  const file = moduleId.split('?')[0];
+  const rel = path.relative(srcDir, file).split(path.sep).join('/');
+  return /^pages\/.+\.(vue|nvue)$/.test(rel) ? rel.replace(/\.n?vue$/, '') : undefined;
+}
+
+/**
+ * H5 first load: the boot script (src/api/boot.ts) goes inline into index.html with a map of each page's chunks
+ * and styles, so that the page being opened loads with the entry instead of after it, and its first reads are
+ * sent at once. Other builds (the App) have no index.html and are left alone.
+ */
+function firstLoad(): Plugin {
+  const srcDir = path.resolve(__dirname, 'src');
+  return {
+    name: 'wuqiao-first-load',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        // (the first-load benchmark's empty page is built with this config and has no boot script)
+        const bootFile = path.join(srcDir, 'api/boot.ts');
+        if (!ctx.bundle || process.env.UNI_PLATFORM !== 'h5' || !fs.existsSync(bootFile)) return html;
+        const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const entry = chunks.find((c) => c.isEntry);
+        const files: string[] = [];
+        const indexOf = new Map<string, number>();
+        const idx = (f: string) => {
+          if (!indexOf.has(f)) indexOf.set(f, files.push(f) - 1);
+          return indexOf.get(f)!;
+        };
+        const routes: Record<string, number[]> = {};
+        for (const c of chunks) {
+          const route = pageRoute(c.facadeModuleId, srcDir);
+          if (!route || c.isEntry) continue;
+          // the page's chunk, the chunks it imports (not the entry, loading already) and their styles
+          const seen = new Set<string>();
+          const list: string[] = [];
+          const walk = (name: string) => {
+            if (seen.has(name) || name === entry?.fileName) return;
+            seen.add(name);
+            const chunk = byFile.get(name);
+            if (!chunk) return;
+            list.push(name);
+            for (const dep of chunk.imports) walk(dep);
+            for (const css of (chunk as any).viteMetadata?.importedCss ?? []) list.push(css);
+          };
+          walk(c.fileName);
+          routes[route] = [...new Set(list)].map(idx);
+        }
+        const pages = JSON.parse(fs.readFileSync(path.join(srcDir, 'pages.json'), 'utf8'));
+        const boot = {
+          home: pages.pages[0].path,
+          api: process.env.VITE_API_ROOT || '/api',
+          base: '/assets/',
+          files: files.map((f) => f.replace(/^assets\//, '')),
+          routes,
+        };
+        const out = await esbuild({
+          entryPoints: [bootFile],
+          bundle: true,
+          write: false,
+          minify: true,
+          format: 'iife',
+          target: 'es2018',
+          define: { __BOOT__: JSON.stringify(boot) },
+        });
+        const script = `<script>${out.outputFiles[0].text.trim()}</script>`;
+        // first in the head: an inline script after a stylesheet waits for that stylesheet to load
+        return html.replace(/<head>/, `<head>\n    ${script}`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [uni()],
+  plugins: [uni(), firstLoad()],
   // rules and records the backend shares live outside the app's own folder
   resolve: { alias: { '@domain': path.resolve(__dirname, 'domain') } },
   // A page's first load waits for every small file it needs, a round trip each on a phone network: chunks under

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_ROOT, setApiRoot } from './config';
 import { bpost, NETWORK_FAILURE_PREFIX, uploadImage } from './request';
+import { readKey, type EarlyEntry } from './earlyReads';
 import { clearSession, readSession, writeSession } from '@/platform/credentials';
 import * as user from './user';
 import * as common from './common';
@@ -289,5 +290,61 @@ describe('image upload', () => {
     } finally {
       setApiRoot(root);
     }
+  });
+});
+
+describe('a reply the boot script asked for early', () => {
+  const g = globalThis as { __earlyReads?: EarlyEntry[] };
+  const early = (path: string, body: object, session: string, reply: Promise<string | undefined>): EarlyEntry => ({
+    key: readKey(root + path, body),
+    session,
+    at: performance.now(),
+    reply,
+  });
+  afterAll(() => {
+    delete g.__earlyReads;
+  });
+
+  it.each([
+    ['a success is used in place of asking', () => Promise.resolve('{"code":0,"data":{"from":"early"}}'), { ok: true, data: { from: 'early' } }, 0],
+    ['a refusal is used too', () => Promise.resolve('{"code":1,"msg":"订单不存在"}'), { ok: false, failure: { msg: '订单不存在' } }, 0],
+    ['a failed one is asked again', () => Promise.resolve(undefined), { ok: true, data: { from: 'backend' } }, 1],
+    ['one that is not JSON is asked again', () => Promise.resolve('<html>502</html>'), { ok: true, data: { from: 'backend' } }, 1],
+    ['a rejected one is asked again', () => Promise.reject(new Error('offline')), { ok: true, data: { from: 'backend' } }, 1],
+  ])('%s', async (_n, makeReply, outcome, asked) => {
+    const reply = makeReply();
+    writeSession('tok-a');
+    answer({ code: 0, data: { from: 'backend' } });
+    g.__earlyReads = [early('/order/getDetail', { order_number: 'LH1' }, 'tok-a', reply)];
+    await expect(settle(order.getDetail({ order_number: 'LH1' }))).resolves.toEqual(outcome);
+    expect(seen).toHaveLength(asked);
+  });
+
+  it('is used once: the next show asks the backend', async () => {
+    answer({ code: 0, data: 'fresh' });
+    g.__earlyReads = [early('/common/servicePhone', {}, '', Promise.resolve('{"code":0,"data":"early"}'))];
+    expect([await common.servicePhone(), await common.servicePhone()]).toEqual(['early', 'fresh']);
+    expect(seen).toHaveLength(1);
+  });
+
+  it.each([
+    ['another session', 'tok-b', { order_number: 'LH1' }],
+    ['signed out since', '', { order_number: 'LH1' }],
+    ['another body', 'tok-a', { order_number: 'LH2' }],
+  ])('is not used for %s', async (_n, session, body) => {
+    if (session) writeSession(session);
+    answer({ code: 0, data: 'backend' });
+    g.__earlyReads = [early('/order/getDetail', { order_number: 'LH1' }, 'tok-a', Promise.resolve('{"code":0,"data":"early"}'))];
+    await expect(order.getDetail(body)).resolves.toBe('backend');
+    expect(seen.map((s) => s.body)).toEqual([{ ...body, session }]);
+  });
+
+  it('a refused session in an early reply forgets the token and opens the login page', async () => {
+    writeSession('tok-old');
+    vi.mocked(uni.reLaunch).mockClear();
+    g.__earlyReads = [early('/user/getDetail', {}, 'tok-old', Promise.resolve('{"code":401,"msg":"请先登录"}'))];
+    await expect(settle(user.getDetail())).resolves.toEqual({ ok: false, failure: { msg: '请先登录' } });
+    expect(readSession()).toBe('');
+    expect(vi.mocked(uni.reLaunch).mock.calls.map((c) => (c[0] as { url: string }).url)).toEqual(['/pages/login/login']);
   });
 });

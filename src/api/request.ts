@@ -2,6 +2,7 @@
 import { SESSION_REFUSED_CODE } from '@domain/session';
 import { clearSession, readSession } from '@/platform/credentials';
 import { apiRoot } from './config';
+import { takeEarly, type EarlyEntry } from './earlyReads';
 
 const LOGIN_ROUTE = 'pages/login/login';
 
@@ -71,30 +72,53 @@ function sessionRefused(sent: string): void {
   uni.reLaunch({ url: '/' + LOGIN_ROUTE });
 }
 
+/** The reply the boot script already asked for this very request (H5 first load), taken once. */
+function earlyReply(request: PostRequest, sent: string): Promise<string | undefined> | undefined {
+  // #ifdef H5
+  const entries = (globalThis as { __earlyReads?: EarlyEntry[] }).__earlyReads;
+  const now = typeof performance !== 'undefined' ? performance.now() : 0;
+  return takeEarly(entries, request.url, request.data, sent, now)?.reply;
+  // #endif
+  // #ifndef H5
+  return undefined;
+  // #endif
+}
+
 /** Sends one request and completes with the envelope's data, or fails with a request failure. */
 export function req<T = unknown>(request: PostRequest): Promise<T> {
   const sent = readSession();
   request.data.session = sent;
   return new Promise<T>((resolve, reject) => {
-    uni.request({
-      url: request.url,
-      method: request.method,
-      data: request.data,
-      dataType: request.dataType,
-      timeout: REQUEST_TIMEOUT_MS,
-      success(res) {
-        const out = unwrapEnvelope<T>(res.data);
-        if (out.ok) {
-          resolve(out.data);
-          return;
-        }
-        if (refusesSession(res.data)) sessionRefused(sent);
-        reject(out.failure);
-      },
-      fail(err) {
-        reject({ msg: NETWORK_FAILURE_PREFIX + transportText(err), data: err } satisfies RequestFailure);
-      },
-    });
+    const settle = (body: unknown) => {
+      const out = unwrapEnvelope<T>(body);
+      if (out.ok) {
+        resolve(out.data);
+        return;
+      }
+      if (refusesSession(body)) sessionRefused(sent);
+      reject(out.failure);
+    };
+    const send = () =>
+      uni.request({
+        url: request.url,
+        method: request.method,
+        data: request.data,
+        dataType: request.dataType,
+        timeout: REQUEST_TIMEOUT_MS,
+        success(res) {
+          settle(res.data);
+        },
+        fail(err) {
+          reject({ msg: NETWORK_FAILURE_PREFIX + transportText(err), data: err } satisfies RequestFailure);
+        },
+      });
+    const early = earlyReply(request, sent);
+    if (!early) {
+      send();
+      return;
+    }
+    // an early reply that failed or is not JSON is asked for again, the ordinary way
+    early.then((text) => (text !== undefined && envelopeOf(text) !== undefined ? settle(text) : send()), send);
   });
 }
 

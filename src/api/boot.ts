@@ -1,0 +1,54 @@
+// The boot script, inlined into index.html at build time (H5): runs while the entry downloads. It preloads the
+// chunks and styles of the page being opened and sends that page's first reads (./earlyReads), so that neither
+// waits for the runtime to find them. Replies are kept on `window.__earlyReads` for the request client.
+import { EARLY_TTL_MS, earlyReadsFor, readKey, type EarlyEntry } from './earlyReads';
+
+declare const __BOOT__: { home: string; api: string; base: string; files: string[]; routes: Record<string, number[]> };
+
+function add(rel: string, href: string, as?: string) {
+  const link = document.createElement('link');
+  link.rel = rel;
+  link.href = href;
+  if (as) link.as = as;
+  if (rel === 'modulepreload') link.crossOrigin = '';
+  document.head.appendChild(link);
+}
+
+(() => {
+  const { home, api, base, files, routes } = __BOOT__;
+  const hash = location.hash;
+  const route = (hash.replace(/^#\/?/, '').split('?')[0] || home).replace(/\/+$/, '');
+  // the page's chunks: the entry's dynamic import finds them here instead of fetching them once it runs
+  for (const i of routes[route] ?? []) {
+    const file = base + files[i];
+    if (file.endsWith('.css')) add('stylesheet', file);
+    else add('modulepreload', file);
+  }
+  let session = '';
+  try {
+    session = localStorage.getItem('session') ?? '';
+  } catch {
+    return;
+  }
+  const { screen, reads } = earlyReadsFor(hash, home, session);
+  if (!screen || !reads.length) return;
+  const entries: EarlyEntry[] = [];
+  for (const r of reads) {
+    const url = api + r.path;
+    const reply = fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ ...r.body, session }), credentials: 'same-origin', signal: AbortSignal.timeout?.(EARLY_TTL_MS) })
+      .then((res) => res.text())
+      .catch(() => undefined);
+    const pictures = screen.pictures?.[r.path];
+    if (pictures)
+      reply.then((text) => {
+        try {
+          const envelope = text && JSON.parse(text);
+          if (envelope && (envelope.code === 0 || envelope.code === '0')) for (const p of pictures(envelope.data)) if (typeof p === 'string' && p) add('preload', p, 'image');
+        } catch {
+          // not JSON: the page reports it
+        }
+      });
+    entries.push({ key: readKey(url, r.body), session, at: performance.now(), reply });
+  }
+  (window as any).__earlyReads = entries;
+})();
