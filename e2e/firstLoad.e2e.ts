@@ -1,0 +1,131 @@
+// The first load of a screen opened by its address: the boot script sends the screen's first reads before the
+// runtime runs, and the screen uses those replies instead of asking again, only with the session they were sent with.
+import { describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { orderFor, pageAt, phone, quiet, sessionFor, shot, uniquePhone, useBrowser } from './support';
+
+const browser = useBrowser();
+
+interface Asked {
+  path: string;
+  body: Record<string, unknown>;
+}
+
+/** Every backend operation the page asks for, with its body, and every file of the build it loads. */
+function record(page: Page): { asked: Asked[]; files: string[] } {
+  const asked: Asked[] = [];
+  const files: string[] = [];
+  page.on('request', (r: Request) => {
+    const url = new URL(r.url());
+    if (url.pathname.startsWith('/api/')) asked.push({ path: url.pathname.slice(4), body: JSON.parse(r.postData() || '{}') });
+    else if (url.pathname.startsWith('/assets/')) files.push(url.pathname);
+  });
+  return { asked, files };
+}
+
+const keyOf = (a: Asked) => {
+  const { session: _s, ...rest } = a.body;
+  return `${a.path} ${JSON.stringify(Object.fromEntries(Object.entries(rest).sort(([x], [y]) => x.localeCompare(y))))}`;
+};
+const twice = (asked: Asked[]) => asked.map(keyOf).filter((k, i, all) => all.indexOf(k) !== i);
+
+const PRODUCT = 'pages/service-case/transfer-service/transfer-service';
+const CONFIRM = 'pages/order-details/order-details';
+
+describe('a screen opened by its address', () => {
+  it.each([
+    ['the services tab', 'pages/tabBar/services/services', '', '.adviser-card', ['/common/bannerList', '/adviser/cityList', '/adviser/getList'], false],
+    ['the product page', PRODUCT, 'id=1', '.summary__amount', ['/product/getDetail', '/product/getEvaluateList', '/user/getDetail'], true],
+    ['login', 'pages/login/login', '', 'uni-input', ['/user/verifyLogin'], false],
+    ['the case list', 'pages/service-case/service-case', '', '.case', ['/product_case/categoryList', '/product_case/getList'], false],
+    ['the order confirmation', CONFIRM, 'order', '.confirm__timer', ['/order/getDetail'], true],
+  ])('%s asks each first read once and shows its content', async (name, path, query, selector, reads, signedIn) => {
+    const session = signedIn ? await sessionFor(uniquePhone(), { name: '王五' }) : undefined;
+    const q = query === 'order' ? `orderNumber=${await orderFor(session!)}` : query;
+    const { page, context } = await phone(browser(), { session });
+    try {
+      const { asked, files } = record(page);
+      // the runtime is held until the first reads went out: they do not wait for it
+      const sent = () => reads.every((op) => asked.some((a) => a.path === op));
+      let early = false;
+      await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+        for (let i = 0; i < 100 && !sent(); i++) await new Promise((r) => setTimeout(r, 50));
+        early = sent();
+        await route.continue();
+      });
+      await page.goto(`/#/${path}${q ? '?' + q : ''}`);
+      await pageAt(page, path).locator(selector).first().waitFor({ timeout: 15000 });
+      await quiet(page);
+      expect(early, `${reads.join(', ')} asked before the runtime loaded`).toBe(true);
+      expect(twice(asked), 'operations asked twice').toEqual([]);
+      expect(asked.every((a) => a.body.session === (session ?? '')), 'the stored session is sent').toBe(true);
+      // the chunks the boot script preloads are the ones the router takes: none is fetched twice
+      expect(files.filter((f, i) => files.indexOf(f) !== i), 'files loaded twice').toEqual([]);
+      await shot(page, `first-load-${name.replace(/\s+/g, '-')}`);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("does not use a reply sent with another session: the screen asks with the session it finds", async () => {
+    const first = await sessionFor(uniquePhone(), { name: '王五' });
+    const order = await orderFor(first);
+    const other = await sessionFor(uniquePhone(), { name: '赵六' });
+    const { page, context } = await phone(browser(), { session: first });
+    try {
+      const { asked } = record(page);
+      // the runtime waits until the early read went out and the stored session changed (a login elsewhere)
+      let switched!: () => void;
+      const done = new Promise<void>((r) => (switched = r));
+      await page.route('**/api/order/getDetail', async (route) => {
+        if (route.request().postDataJSON()?.session === first) {
+          await page.evaluate((s) => localStorage.setItem('session', s), other);
+          switched();
+        }
+        await route.continue();
+      });
+      await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+        await done;
+        await route.continue();
+      });
+      await page.goto(`/#/${CONFIRM}?orderNumber=${order}`);
+      await expect.poll(() => asked.filter((a) => a.path === '/order/getDetail').map((a) => a.body.session), { timeout: 15000 }).toEqual([first, other]);
+      await quiet(page);
+      // the other account sees nothing of the first one's order
+      expect(await pageAt(page, CONFIRM).locator('.confirm__timer').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('asks again when the early read failed, and shows the screen', async () => {
+    const { page, context } = await phone(browser());
+    try {
+      const { asked } = record(page);
+      let failed = 0;
+      await page.route('**/api/product/getDetail', (route) => (failed++ === 0 ? route.abort('connectionreset') : route.continue()));
+      await page.goto(`/#/${PRODUCT}?id=1`);
+      await expect(pageAt(page, PRODUCT).locator('.summary__amount').first().textContent({ timeout: 15000 })).resolves.toMatch(/\d/);
+      expect(asked.filter((a) => a.path === '/product/getDetail')).toHaveLength(2);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('asks the backend again on the next show of the screen', async () => {
+    const { page, context } = await phone(browser());
+    try {
+      const { asked } = record(page);
+      await page.goto(`/#/${PRODUCT}?id=1`);
+      await pageAt(page, PRODUCT).locator('.summary__amount').first().waitFor({ timeout: 15000 });
+      await quiet(page);
+      // another page over it and back: the screen shows again and asks for itself
+      await page.evaluate(() => (location.hash = '#/pages/login/login'));
+      await pageAt(page, 'pages/login/login').waitFor();
+      await page.goBack();
+      await expect.poll(() => asked.filter((a) => a.path === '/product/getDetail').length, { timeout: 10000 }).toBe(2);
+    } finally {
+      await context.close();
+    }
+  });
+});
