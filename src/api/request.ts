@@ -84,6 +84,22 @@ function earlyReply(request: PostRequest, sent: string): Promise<string | undefi
   // #endif
 }
 
+/**
+ * Runs `fn` once the page has drawn its next frame. An early reply is in before the page first renders; applied at
+ * once, the whole screen with its data would be laid out before anything is drawn.
+ */
+function afterNextFrame(fn: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  // no frames in a hidden tab
+  setTimeout(run, 100);
+}
+
 /** Sends one request and completes with the envelope's data, or fails with a request failure. */
 export function req<T = unknown>(request: PostRequest): Promise<T> {
   const sent = readSession();
@@ -118,7 +134,7 @@ export function req<T = unknown>(request: PostRequest): Promise<T> {
       return;
     }
     // an early reply that failed or is not JSON is asked for again, the ordinary way
-    early.then((text) => (text !== undefined && envelopeOf(text) !== undefined ? settle(text) : send()), send);
+    early.then((text) => (text !== undefined && envelopeOf(text) !== undefined ? afterNextFrame(() => settle(text)) : send()), send);
   });
 }
 
