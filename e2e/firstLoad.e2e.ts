@@ -2,7 +2,7 @@
 // runtime runs, and the screen uses those replies instead of asking again, only with the session they were sent with.
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { orderFor, pageAt, phone, quiet, sessionFor, shot, uniquePhone, useBrowser } from './support';
+import { orderFor, pageAt, phone, poll, quiet, sessionFor, shot, uniquePhone, useBrowser } from './support';
 
 const browser = useBrowser();
 
@@ -105,7 +105,7 @@ describe('a screen opened by its address', () => {
       let failed = 0;
       await page.route('**/api/product/getDetail', (route) => (failed++ === 0 ? route.abort('connectionreset') : route.continue()));
       await page.goto(`/#/${PRODUCT}?id=1`);
-      await expect(pageAt(page, PRODUCT).locator('.summary__amount').first().textContent({ timeout: 15000 })).resolves.toMatch(/\d/);
+      await poll(() => pageAt(page, PRODUCT).locator('.summary__amount').first().textContent()).toMatch(/\d/);
       expect(asked.filter((a) => a.path === '/product/getDetail')).toHaveLength(2);
     } finally {
       await context.close();

@@ -1,7 +1,7 @@
 // The boot script, inlined into index.html at build time (H5): runs while the entry downloads. It preloads the
 // chunks and styles of the page being opened and sends that page's first reads (./earlyReads), so that neither
 // waits for the runtime to find them. Replies are kept on `window.__earlyReads` for the request client.
-import { EARLY_TTL_MS, earlyReadsFor, readKey, type EarlyEntry } from './earlyReads';
+import { EARLY_TTL_MS, earlyReadsFor, readKey, type EarlyEntry, type EarlyRead } from './earlyReads';
 
 declare const __BOOT__: { home: string; api: string; base: string; files: string[]; routes: Record<string, number[]> };
 
@@ -33,22 +33,37 @@ function add(rel: string, href: string, as?: string) {
   const { screen, reads } = earlyReadsFor(hash, home, session);
   if (!screen || !reads.length) return;
   const entries: EarlyEntry[] = [];
-  for (const r of reads) {
+  const stored = (key: string) => {
+    try {
+      return localStorage.getItem(key) ?? '';
+    } catch {
+      return '';
+    }
+  };
+  const send = (r: EarlyRead) => {
     const url = api + r.path;
     const reply = fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ ...r.body, session }), credentials: 'same-origin', signal: AbortSignal.timeout?.(EARLY_TTL_MS) })
       .then((res) => res.text())
       .catch(() => undefined);
     const pictures = screen.pictures?.[r.path];
-    if (pictures)
+    const next = screen.next?.[r.path];
+    if (pictures || next)
       reply.then((text) => {
+        let data: unknown;
         try {
           const envelope = text && JSON.parse(text);
-          if (envelope && (envelope.code === 0 || envelope.code === '0')) for (const p of pictures(envelope.data)) if (typeof p === 'string' && p) add('preload', p, 'image');
+          if (!envelope || (envelope.code !== 0 && envelope.code !== '0')) return;
+          data = envelope.data;
         } catch {
           // not JSON: the page reports it
+          return;
         }
+        for (const p of pictures?.(data) ?? []) if (typeof p === 'string' && p) add('preload', p, 'image');
+        // the page asks these once it has applied this reply, which it takes after this runs
+        for (const n of next?.(data, stored) ?? []) send(n);
       });
     entries.push({ key: readKey(url, r.body), session, at: performance.now(), reply });
-  }
+  };
+  for (const r of reads) send(r);
   (window as any).__earlyReads = entries;
 })();

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { EARLY_TTL_MS, earlyReadsFor, readKey, routeOf, takeEarly, type EarlyEntry } from './earlyReads';
+import { ADVISER_PAGE_SIZE } from '@/common/adviserPager';
+import { chooseDistrict, chosenId, districtEntries } from '@/pages/tabBar/services/servicesRules';
+import { EARLY_SCREENS, EARLY_TTL_MS, earlyReadsFor, firstDistrict, readKey, routeOf, takeEarly, type EarlyEntry } from './earlyReads';
+import type { NamedItem } from './types';
 
 const HOME = 'pages/tabBar/services/services';
 
@@ -85,5 +88,31 @@ describe('taking an early reply', () => {
 
   it('finds nothing when the boot script left nothing', () => {
     expect(takeEarly(undefined, '/api/common/bannerList', {}, '', 0)).toBeUndefined();
+  });
+});
+
+describe("the services tab's first district, asked for early", () => {
+  const districts = [
+    { id: 7, name: '黄浦区' },
+    { id: 9, name: '浦东新区' },
+    { id: 12, name: '徐汇区' },
+  ];
+  it.each([
+    ['nothing stored', districts, ''],
+    ['"全部" stored', districts, '0'],
+    ['a district stored', districts, '12'],
+    ['a district the reply no longer has', districts, '40'],
+    ['no default district in the reply', [{ id: 7, name: '黄浦区' }], ''],
+    ['an empty reply', [], '12'],
+    ['no list at all', null, ''],
+  ])('%s: the district the tab chooses', (_n, reply, stored) => {
+    const entries = districtEntries(reply as NamedItem[] | null);
+    const expected = chosenId(entries, chooseDistrict(entries, stored, 0));
+    expect(firstDistrict(reply, stored)).toBe(expected);
+  });
+
+  it('is asked once the districts are in, with the page size the tab asks', () => {
+    const next = EARLY_SCREENS[HOME].next!['/adviser/cityList'](districts, (k) => (k === 'address' ? '' : 'x'));
+    expect(next).toEqual([{ path: '/adviser/getList', body: { page: 1, limit: ADVISER_PAGE_SIZE, area: 9 } }]);
   });
 });

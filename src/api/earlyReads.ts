@@ -19,6 +19,23 @@ export interface EarlyScreen {
   signedIn?: boolean;
   /** pictures a reply names that the screen shows first, so they are fetched as soon as the reply is in */
   pictures?: Record<string, (data: any) => unknown[]>;
+  /** reads the screen asks once a reply is in, from that reply and the values the app stored (`stored(key)`) */
+  next?: Record<string, (data: any, stored: (key: string) => string) => EarlyRead[]>;
+}
+
+/**
+ * The district whose advisers the services tab lists first: the stored choice when the reply has it, else the
+ * default district, else "全部" (id 0). The same rule as the tab's chooseDistrict, which a unit test holds it to.
+ */
+export function firstDistrict(reply: unknown, stored: string): number | string {
+  const entries: { id: number | string; name?: string }[] = [{ id: 0, name: '全部' }, ...(Array.isArray(reply) ? reply : [])];
+  const chosen = stored !== '' && stored !== '0';
+  let id: number | string = 0;
+  for (const e of entries) {
+    if (!chosen && e?.name === '浦东新区') id = e.id;
+    if (chosen && e?.id !== undefined && e.id !== null && String(e.id) === stored) id = e.id;
+  }
+  return id;
 }
 
 const read = (path: string, body: Record<string, unknown> = {}): EarlyRead => ({ path, body });
@@ -41,6 +58,8 @@ export const EARLY_SCREENS: Record<string, EarlyScreen> = {
       read('/adviser/getList'),
       read('/common/servicePhone'),
     ],
+    // the advisers of the district shown first ("address": the district stored by the tab)
+    next: { '/adviser/cityList': (reply, stored) => [read('/adviser/getList', { page: 1, limit: 3, area: firstDistrict(reply, stored('address')) })] },
   },
   'pages/service-case/transfer-service/transfer-service': {
     reads: (q) =>
