@@ -22,15 +22,25 @@ function pageRoute(moduleId: string | null | undefined, srcDir: string): string 
  */
 function firstLoad(): Plugin {
   const srcDir = path.resolve(__dirname, 'src');
+  let base = '/';
+  let api = '/api';
   return {
     name: 'wuqiao-first-load',
     apply: 'build',
+    configResolved(config) {
+      base = config.base;
+      // the same root the request client is built with (src/api/config.ts)
+      api = config.env.VITE_API_ROOT || '/api';
+    },
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
         // (the first-load benchmark's empty page is built with this config and has no boot script)
         const bootFile = path.join(srcDir, 'api/boot.ts');
         if (!ctx.bundle || process.env.UNI_PLATFORM !== 'h5' || !fs.existsSync(bootFile)) return html;
+        // the boot script reads the page from the address's hash
+        const manifest = JSON.parse(fs.readFileSync(path.join(srcDir, 'manifest.json'), 'utf8'));
+        if (manifest.h5?.router?.mode !== 'hash') return html;
         const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk');
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
         const entry = chunks.find((c) => c.isEntry);
@@ -62,9 +72,9 @@ function firstLoad(): Plugin {
         const pages = JSON.parse(fs.readFileSync(path.join(srcDir, 'pages.json'), 'utf8'));
         const boot = {
           home: pages.pages[0].path,
-          api: process.env.VITE_API_ROOT || '/api',
-          base: '/assets/',
-          files: files.map((f) => f.replace(/^assets\//, '')),
+          api,
+          base,
+          files,
           routes,
         };
         const out = await esbuild({

@@ -2,7 +2,8 @@
 // 150 ms latency, 1.6 Mbps down and 750 kbps up, empty cache), against an empty page built with the same
 // runtime (uni-app, this project's vite config and manifest) and served the same way (the backend over its
 // build), in one run. Prints the largest contentful paint and the time until the screen's content shows, in
-// ms and as ratios to the empty page, the median of BENCH_RUNS loads (default 5) each.
+// ms and as ratios to the empty page, the median of BENCH_RUNS loads (default 5) each, with the number of requests,
+// when the first backend operation was sent (ms after the page's own request) and how many requests went before it.
 //
 // STATIC_DIR: the H5 build to measure (default dist/build/h5; `npm run build:h5` makes it), or several builds
 // side by side in the same run, `name=dir` separated by commas (e.g. `before=/tmp/h5-a,after=/tmp/h5-b`), each
@@ -95,6 +96,12 @@ async function loadOnce(browser, url, selector, session) {
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   let requests = 0;
+  // requests in the order they were sent, with their time from the page's own request
+  const sent = [];
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.request.url.startsWith('data:')) return;
+    sent.push({ api: new URL(e.request.url).pathname.startsWith('/api/'), at: e.timestamp });
+  });
   page.on('request', () => requests++);
   await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
   await page.waitForFunction(() => window.__content > 0, null, { timeout: 60_000, polling: 50 }).catch(async (err) => {
@@ -104,7 +111,13 @@ async function loadOnce(browser, url, selector, session) {
   await page.waitForTimeout(1500);
   const r = await page.evaluate(() => ({ lcp: window.__lcp, content: window.__content }));
   await context.close();
-  return { ...r, requests };
+  const firstRead = sent.findIndex((q) => q.api);
+  return {
+    ...r,
+    requests,
+    before: firstRead < 0 ? NaN : firstRead,
+    firstRead: firstRead < 0 ? NaN : (sent[firstRead].at - sent[0].at) * 1000,
+  };
 }
 
 const median = (xs) => {
@@ -149,14 +162,24 @@ try {
     }
   }
   await browser.close();
-  const m = results.map((rs) => ({ lcp: median(rs.map((r) => r.lcp)), content: median(rs.map((r) => r.content)), requests: median(rs.map((r) => r.requests)) }));
+  const m = results.map((rs) => Object.fromEntries(['lcp', 'content', 'requests', 'before', 'firstRead'].map((k) => [k, median(rs.map((r) => r[k]))])));
   const base = m[0];
   console.log(`\nFirst load on a slow phone (CPU 4×, 150 ms, 1.6 Mbps), median of ${RUNS} (${os.cpus().length} cores, machine possibly shared):\n`);
   const named = BUILDS.some((b) => b.name);
   console.log(
     table(
-      [...(named ? ['build'] : []), 'screen', 'LCP ms', 'LCP / empty', 'content ms', 'content / empty', 'requests'],
-      SCREENS.map((sc, i) => [...(named ? [sc.build] : []), sc.name, Math.round(m[i].lcp), (m[i].lcp / base.lcp).toFixed(2) + '×', Math.round(m[i].content), (m[i].content / base.content).toFixed(2) + '×', m[i].requests]),
+      [...(named ? ['build'] : []), 'screen', 'LCP ms', 'LCP / empty', 'content ms', 'content / empty', 'requests', 'first read ms', 'requests before it'],
+      SCREENS.map((sc, i) => [
+        ...(named ? [sc.build] : []),
+        sc.name,
+        Math.round(m[i].lcp),
+        (m[i].lcp / base.lcp).toFixed(2) + '×',
+        Math.round(m[i].content),
+        (m[i].content / base.content).toFixed(2) + '×',
+        m[i].requests,
+        Number.isNaN(m[i].firstRead) ? '-' : Math.round(m[i].firstRead),
+        Number.isNaN(m[i].before) ? '-' : m[i].before,
+      ]),
       named ? 2 : 1,
     ),
   );
