@@ -26,6 +26,7 @@ function add(rel: string, href: string, as?: string) {
   }
   let session = '';
   try {
+    // where the credentials module keeps the token on H5
     session = localStorage.getItem('session') ?? '';
   } catch {
     return;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ADVISER_PAGE_SIZE } from '@/common/adviserPager';
+import { AREA_KEY } from '@/platform/keyValue';
 import { chooseDistrict, chosenId, districtEntries } from '@/pages/tabBar/services/servicesRules';
 import { EARLY_SCREENS, EARLY_TTL_MS, earlyReadsFor, firstDistrict, readKey, routeOf, takeEarly, type EarlyEntry } from './earlyReads';
 import type { NamedItem } from './types';
@@ -111,8 +112,8 @@ describe("the services tab's first district, asked for early", () => {
     expect(firstDistrict(reply, stored)).toBe(expected);
   });
 
-  it('is asked once the districts are in, with the page size the tab asks', () => {
-    const next = EARLY_SCREENS[HOME].next!['/adviser/cityList'](districts, (k) => (k === 'address' ? '' : 'x'));
+  it('is asked once the districts are in, with the page size the tab asks and the district it stored', () => {
+    const next = EARLY_SCREENS[HOME].next!['/adviser/cityList'](districts, (k) => (k === AREA_KEY ? '' : '7'));
     expect(next).toEqual([{ path: '/adviser/getList', body: { page: 1, limit: ADVISER_PAGE_SIZE, area: 9 } }]);
   });
 });
