@@ -84,16 +84,23 @@ function earlyReply(request: PostRequest, sent: string): Promise<string | undefi
   // #endif
 }
 
+// Early replies waiting for the page's next frame; applied together, so the screen lays its data out once.
+let afterFrame: (() => void)[] = [];
+
 /**
  * Runs `fn` once the page has drawn its next frame. An early reply is in before the page first renders; applied at
  * once, the whole screen with its data would be laid out before anything is drawn.
  */
 function afterNextFrame(fn: () => void): void {
+  afterFrame.push(fn);
+  if (afterFrame.length > 1) return;
   let done = false;
   const run = () => {
     if (done) return;
     done = true;
-    fn();
+    const due = afterFrame;
+    afterFrame = [];
+    for (const f of due) f();
   };
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
   // no frames in a hidden tab
