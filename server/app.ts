@@ -1,6 +1,7 @@
 // The reference backend: every operation as a JSON POST under /api, answered with the envelope.
 import fs from 'node:fs';
-import { STATUS_CODES } from 'node:http';
+import http, { STATUS_CODES, type IncomingMessage } from 'node:http';
+import { Readable } from 'node:stream';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -20,7 +21,8 @@ import multipart from '@fastify/multipart';
 import { servePictures } from './core/pictures.js';
 import { MAX_IMAGE_BYTES, serveUploads, type UploadStore } from './core/uploads.js';
 import { MODULES } from './modules/index.js';
-import { answers } from './core/answers.js';
+import { answers, BODY_READ, type Making } from './core/answers.js';
+import { Changes } from './core/changes.js';
 import { CountCache } from './core/paging.js';
 
 export interface AppOptions {
@@ -67,6 +69,9 @@ function logRequest(req: FastifyRequest, reply: FastifyReply) {
   );
 }
 
+// The connection settings Fastify gives the server it makes itself (ours is made by the factory below).
+const SERVER_DEFAULTS = { connectionTimeout: 0, keepAliveTimeout: 72_000, requestTimeout: 0 };
+
 /** Answers a request the HTTP parser gave up on (oversized headers, a malformed request line) with the envelope. */
 function answerClientError(err: Error & { code?: string }, socket: Socket) {
   if (err.code === 'ECONNRESET' || socket.destroyed || !socket.writable) return;
@@ -111,11 +116,21 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
         ...(opts.logStream ? { stream: opts.logStream } : {}),
       }
     : false;
+  const trustProxy = opts.trustProxy ?? trustProxyFromEnv();
+  // Kept public answers go out before Fastify sees the request (answers().serveKept); the rest goes on to it.
+  let front: (req: IncomingMessage, res: http.ServerResponse, next: () => void) => void = (_req, _res, next) => next();
   const app = Fastify({
     logger,
     logController: new LogController({ disableRequestLogging: true }),
+    serverFactory: (handler) => {
+      const server = http.createServer((req, res) => front(req, res, () => handler(req, res)));
+      server.keepAliveTimeout = SERVER_DEFAULTS.keepAliveTimeout;
+      server.requestTimeout = SERVER_DEFAULTS.requestTimeout;
+      server.setTimeout(SERVER_DEFAULTS.connectionTimeout);
+      return server;
+    },
     bodyLimit: BODY_LIMIT,
-    trustProxy: opts.trustProxy ?? trustProxyFromEnv(),
+    trustProxy,
     clientErrorHandler: answerClientError,
     // a path the router cannot decode (a malformed percent escape) gets the envelope, not Fastify's own reply
     // (it runs no route hooks, so it writes its own log line)
@@ -162,25 +177,57 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
 
   const built = new Set<string>();
   const ops = new Map<string, Shape>();
-  const { answer } = answers({ readCacheMs: opts.readCacheMs ?? 0 });
-  const makeCtx = (req: FastifyRequest, body: Record<string, unknown>): Ctx => ({
-    db: store.db,
-    env,
-    body,
-    ip: req.ip,
-    userId: async () => (req.uid = await requireUser(store.db, body.session)),
-    maybeUserId: async () => (req.uid = await sessionUser(store.db, body.session)),
-    url: (p) => (!p ? '' : /^https?:\/\//.test(p) ? p : `${origin(req)}${p.startsWith('/') ? '' : '/'}${p}`),
-  });
+  // the writes requests make here drop the kept public answers and counts (core/changes.ts)
+  const changes = new Changes();
+  changes.onChange(() => env.counts.clear());
+  const { answer, serveKept } = answers({ readCacheMs: opts.readCacheMs ?? 0, changes });
+  // its log line needs the client's address, which only Fastify works out behind a trusted proxy
+  if (!opts.logger || !trustProxy) {
+    const logKept = opts.logger
+      ? (req: IncomingMessage, status: number, started: number) =>
+          app.log.info({ method: req.method, path: req.url, status, ms: Math.round(performance.now() - started), ip: req.socket.remoteAddress }, 'request completed')
+      : undefined;
+    front = (req, res, next) => serveKept(req, res, next, logKept);
+    // a body read ahead by that path is the one Fastify parses
+    app.addHook('preParsing', (req, _reply, payload, done) => {
+      const read = (req.raw as IncomingMessage & { [BODY_READ]?: Buffer })[BODY_READ];
+      done(null, read ? Readable.from([read], { objectMode: false }) : payload);
+    });
+  }
+  const watchedDb = store.db.withPlugin(changes.plugin());
+  const makeCtx = (req: FastifyRequest, fields: Record<string, unknown>, making?: Making): Ctx => {
+    let db: typeof store.db | undefined;
+    let body = fields;
+    if (making && 'session' in fields) {
+      // a handler that reads the session field makes an answer of its user
+      const { session, ...rest } = fields;
+      body = Object.defineProperty(rest, 'session', { enumerable: true, get: () => ((making.session = true), session) });
+    }
+    const session = () => {
+      if (making) making.session = true;
+      return fields.session;
+    };
+    return {
+      get db() {
+        return (db ??= making ? store.db.withPlugin(changes.plugin(() => (making.wrote = true))) : watchedDb);
+      },
+      env,
+      body,
+      ip: req.ip,
+      userId: async () => (req.uid = await requireUser(store.db, session())),
+      maybeUserId: async () => (req.uid = await sessionUser(store.db, session())),
+      url: (p) => (!p ? '' : /^https?:\/\//.test(p) ? p : `${origin(req)}${p.startsWith('/') ? '' : '/'}${p}`),
+    };
+  };
   const register = (full: string, shape: Shape, handler: (input: any, ctx: Ctx) => unknown) => {
     ops.set(full, shape);
     app.post(full, async (req, reply) => {
       const body = req.body;
       if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new Refusal('请求格式错误');
       const fields = body as Record<string, unknown>;
-      const input = parseShape(shape, fields);
-      // read-mostly answers from memory for a moment; large answers compressed (core/answers.ts)
-      return answer(full, req, reply, fields, async () => ok(await handler(input, makeCtx(req, fields))));
+      // public reads from memory for a moment (a kept answer was checked when it was made); large answers
+      // compressed (core/answers.ts)
+      return answer(full, req, reply, fields, async (making) => ok(await handler(parseShape(shape, fields), makeCtx(req, fields, making))));
     });
   };
   const router: Router = {
@@ -208,7 +255,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
 
   // One image per upload; the field `session` is the only other part wanted.
   await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 5, fieldSize: 1024, parts: 8 } });
-  serveUploads(app, store.db, opts.uploads ?? opts.uploadDir, (req, p) => makeCtx(req, {}).url(p), limits);
+  serveUploads(app, watchedDb, opts.uploads ?? opts.uploadDir, (req, p) => makeCtx(req, {}).url(p), limits);
   built.add('/common/addImg');
   servePictures(app);
 
@@ -230,10 +277,12 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     const { serveH5 } = await import('./core/static.js');
     await serveH5(app, opts.staticDir);
   }
-  app.addHook('onResponse', (req, reply, done) => {
-    logRequest(req, reply);
-    done();
-  });
+  // with the log off, no per-request work for it
+  if (opts.logger)
+    app.addHook('onResponse', (req, reply, done) => {
+      logRequest(req, reply);
+      done();
+    });
   app.addHook('onClose', async () => {
     await store.db.destroy();
   });
