@@ -24,6 +24,7 @@ import { MODULES } from './modules/index.js';
 import { answers, BODY_READ, type Making } from './core/answers.js';
 import { Changes } from './core/changes.js';
 import { CountCache } from './core/paging.js';
+import { LineBatch, requestLine } from './core/logLines.js';
 
 export interface AppOptions {
   /** the SQLite file, when no `databaseUrl` is given */
@@ -58,15 +59,6 @@ declare module 'fastify' {
     /** the user whose session the request carried, once a handler looked it up: for the request's log line */
     uid?: number;
   }
-}
-
-/** The one log line of a request: what an operator needs, never its body, query or headers (tokens, codes). */
-function logRequest(req: FastifyRequest, reply: FastifyReply) {
-  const q = req.url.indexOf('?');
-  req.log.info(
-    { method: req.method, path: q < 0 ? req.url : req.url.slice(0, q), status: reply.statusCode, ms: Math.round(reply.elapsedTime), ip: req.ip, uid: req.uid },
-    'request completed',
-  );
 }
 
 // The connection settings Fastify gives the server it makes itself (ours is made by the factory below).
@@ -105,6 +97,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   // Request bodies are never logged (Fastify's default); should a handler log a record, its secrets are hidden.
   // One line per request (the onResponse hook below) instead of Fastify's two; no pid or host name: the log
   // collector that takes standard output knows which instance wrote it.
+  const logOut = opts.logger ? (opts.logStream ?? new LineBatch()) : undefined;
   const logger = opts.logger
     ? {
         level: process.env.LOG_LEVEL || 'info',
@@ -113,9 +106,17 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
           paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'body', ...SECRET_FIELDS.flatMap((f) => [f, `*.${f}`])],
           censor: '[hidden]',
         },
-        ...(opts.logStream ? { stream: opts.logStream } : {}),
+        stream: logOut,
       }
     : false;
+  // The one log line of a request: what an operator needs, never its body, query or headers (tokens, codes).
+  let logInfo = false;
+  const logRequest = (req: FastifyRequest, reply: FastifyReply) => {
+    if (!logInfo) return;
+    const q = req.url.indexOf('?');
+    const path = q < 0 ? req.url : req.url.slice(0, q);
+    logOut!.write(requestLine({ reqId: req.id, method: req.method, path, status: reply.statusCode, ms: Math.round(reply.elapsedTime), ip: req.ip, uid: req.uid }));
+  };
   const trustProxy = opts.trustProxy ?? trustProxyFromEnv();
   // Kept public answers go out before Fastify sees the request (answers().serveKept); the rest goes on to it.
   let front: (req: IncomingMessage, res: http.ServerResponse, next: () => void) => void = (_req, _res, next) => next();
@@ -140,6 +141,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
       logRequest(req as unknown as FastifyRequest, r);
     },
   });
+  logInfo = !!logOut && ['trace', 'debug', 'info'].includes(app.log.level);
   const limits: Limits = { ...limitsFromEnv(), ...Object.fromEntries(Object.entries(opts.limits ?? {}).filter(([, v]) => v !== undefined)) };
   if (!opts.databaseUrl && !opts.dbFile) throw new Error('buildApp needs a dbFile or a databaseUrl');
   if (!opts.databaseUrl) fs.mkdirSync(path.dirname(opts.dbFile!), { recursive: true });
@@ -183,9 +185,9 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   const { answer, serveKept } = answers({ readCacheMs: opts.readCacheMs ?? 0, changes });
   // its log line needs the client's address, which only Fastify works out behind a trusted proxy
   if (!opts.logger || !trustProxy) {
-    const logKept = opts.logger
+    const logKept = logInfo
       ? (req: IncomingMessage, status: number, started: number) =>
-          app.log.info({ method: req.method, path: req.url, status, ms: Math.round(performance.now() - started), ip: req.socket.remoteAddress }, 'request completed')
+          logOut!.write(requestLine({ method: req.method!, path: req.url!, status, ms: Math.round(performance.now() - started), ip: req.socket.remoteAddress, uid: undefined }))
       : undefined;
     front = (req, res, next) => serveKept(req, res, next, logKept);
     // a body read ahead by that path is the one Fastify parses
@@ -278,12 +280,13 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     await serveH5(app, opts.staticDir);
   }
   // with the log off, no per-request work for it
-  if (opts.logger)
+  if (logInfo)
     app.addHook('onResponse', (req, reply, done) => {
       logRequest(req, reply);
       done();
     });
   app.addHook('onClose', async () => {
+    if (logOut instanceof LineBatch) logOut.flush();
     await store.db.destroy();
   });
   return { app, store, ops };
