@@ -48,7 +48,7 @@ export interface AppOptions {
   scale?: number;
   /** Fastify's trustProxy (default: TRUST_PROXY, else off) */
   trustProxy?: TrustProxy;
-  /** how long read-mostly answers are reused from memory, in ms (default 0: not at all; `npm start`/`serve` set it) */
+  /** how long public answers are reused from memory, in ms (default 0: not at all; `npm start`/`serve` set it) */
   readCacheMs?: number;
   /** how long the count of a big public list is reused, in ms (default 0: counted on every page; `npm start`/`serve` set it) */
   countCacheMs?: number;
