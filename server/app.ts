@@ -184,7 +184,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   changes.onChange(() => env.counts.clear());
   const { answer, serveKept } = answers({ readCacheMs: opts.readCacheMs ?? 0, changes });
   // its log line needs the client's address, which only Fastify works out behind a trusted proxy
-  if (!opts.logger || !trustProxy) {
+  if ((opts.readCacheMs ?? 0) > 0 && (!opts.logger || !trustProxy)) {
     const logKept = logInfo
       ? (req: IncomingMessage, status: number, started: number) =>
           logOut!.write(requestLine({ method: req.method!, path: req.url!, status, ms: Math.round(performance.now() - started), ip: req.socket.remoteAddress, uid: undefined }))
