@@ -41,6 +41,13 @@ describe('LineBatch', () => {
     expect(writes).toEqual(['a\nb\n', '0123456789\n', 'c\n']);
     vi.advanceTimersByTime(1000);
     expect(writes).toHaveLength(3);
+    // never a write past the bound but for one long line: the lines before it go first
+    batch.write('ab\n');
+    batch.write('cdefghi\n');
+    batch.write('中文\n');
+    expect(writes.slice(3)).toEqual(['ab\n', 'cdefghi\n']);
+    batch.flush();
+    expect(writes.slice(5)).toEqual(['中文\n']);
     vi.useRealTimers();
   });
 });

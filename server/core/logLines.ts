@@ -2,21 +2,27 @@
 // on a full pipe, one wait) per request; and the request's own line made by hand, since it never holds a field
 // that the logger's redaction would have to hide.
 
-/** Lines kept until `maxBytes` gather or `maxMs` pass, then written in one go; whatever is left goes at exit. */
+/**
+ * Lines kept until `maxBytes` gather or `maxMs` pass, then written in one go; whatever is left goes at exit.
+ * The default bound is a pipe's atomic write (PIPE_BUF): the lines of several processes on one pipe (WORKERS)
+ * never mix within a line.
+ */
 export class LineBatch {
   private kept: string[] = [];
   private bytes = 0;
   private timer: NodeJS.Timeout | undefined;
   constructor(
     private out: { write(chunk: string): unknown } = process.stdout,
-    private maxBytes = 64 * 1024,
+    private maxBytes = 4096,
     private maxMs = 100,
   ) {
     process.once('exit', () => this.flush());
   }
   write(line: string): boolean {
+    const bytes = Buffer.byteLength(line);
+    if (this.bytes + bytes > this.maxBytes) this.flush();
     this.kept.push(line);
-    this.bytes += line.length;
+    this.bytes += bytes;
     if (this.bytes >= this.maxBytes) this.flush();
     else if (!this.timer) {
       this.timer = setTimeout(() => this.flush(), this.maxMs);
