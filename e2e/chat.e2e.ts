@@ -211,9 +211,16 @@ describe('sending', () => {
   it('the preview swipes between the pictures and a tap closes it', async () => {
     const c = await customerWith(3, 2, (i) => (i === 2 ? undefined : `/files/demo/case-${i}.svg`));
     const { page, context } = await openChat(c.session, 'id=2&name=王芳');
+    const viewerLoads: string[] = [];
+    page.on('request', (r) => {
+      if (/\/assets\/[^/]*imageViewer[^/]*\.js$/.test(r.url())) viewerLoads.push(r.url());
+    });
     await poll(() => rows(page).count()).toBe(3);
+    // the viewer is fetched with the first preview, not with the chat
+    expect(viewerLoads).toEqual([]);
     await rows(page).nth(2).locator('.chat-row__img').click();
     await poll(() => previewShown(page)).toContain('case-3.svg');
+    expect(viewerLoads).toHaveLength(1);
     // a finger swipes from left to right: the earlier picture
     const cdp = await context.newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 80, y: 400 }] });
