@@ -28,7 +28,7 @@ function allSectionsFilled(page: Page) {
       if (!root) return false;
       const has = (sel: string) => root.querySelectorAll(sel).length > 0;
       const filled =
-        has('[data-section="banner"] uni-swiper-item uni-image') &&
+        has('[data-section="banner"] .carousel__item uni-image') &&
         has('.categories__item') &&
         has('.recommend__pill') &&
         has('.cases__item') &&
@@ -36,7 +36,7 @@ function allSectionsFilled(page: Page) {
         has('.adviser-card') &&
         has('.question-card') &&
         has('.article') &&
-        has('[data-section="notice"] uni-swiper-item') &&
+        has('[data-section="notice"] .carousel__item') &&
         Number(root.querySelector('[data-role="random-chat"]')?.getAttribute('data-advisers')) > 0 &&
         (root.querySelector('.contact__tel')?.textContent ?? '').trim() !== '';
       return filled ? performance.now() : false;
@@ -324,7 +324,7 @@ describe('services home: sections', () => {
     const notices = (await api('/common/articleList', { page: 1, limit: 5, status: false })).data.list;
     const articles = (await api('/common/articleList', { page: 1, limit: 3 })).data.list;
     const { context, page } = await startHome();
-    const notice = section(page, 'notice').locator('uni-swiper-item').first();
+    const notice = section(page, 'notice').locator('.carousel__item').first();
     await notice.locator('.notice__name').getByText(notices[0].name).waitFor();
     await notice.click();
     await waitForPage(page, 'pages/knowledge-details/knowledge-details');
@@ -383,7 +383,7 @@ describe('services home: sections', () => {
       await section(page, s).locator('.categories__item, .recommend__pill, .cases__item, .question-card, .article').first().waitFor();
     }
     await expect.poll(() => adviserNames(page)).toEqual(['李明', '王芳', '刘洋']);
-    expect(await section(page, 'banner').locator('uni-swiper-item').count()).toBe(0);
+    expect(await section(page, 'banner').locator('.carousel__item').count()).toBe(0);
     await context.close();
   });
 
@@ -460,6 +460,114 @@ describe('messages screen', () => {
     await expect.poll(() => cards.count()).toBe(2);
     await expect(cards.first().innerText()).resolves.toMatch(/系统消息[\s\S]*您的订单已完成，欢迎评价。[\s\S]*\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/);
     await shot(page, 'messages');
+    await context.close();
+  });
+});
+
+describe('services home: cost of a long page', () => {
+  const carousel = (page: Page, name: string) => section(page, name).locator('.carousel');
+  const frame = (page: Page, name: string) => carousel(page, name).locator('.carousel__frame');
+
+  it.each([['banner'], ['notice']])('the %s carousel turns by one CSS transition of its frame, not by script each frame', async (name) => {
+    const { context, page } = await startHome();
+    await section(page, name).locator('.carousel__item').nth(1).waitFor({ state: 'attached' });
+    await expect.poll(() => carousel(page, name).getAttribute('data-shown'), { timeout: 10000 }).toBe('1');
+    // the next turn, caught while it runs: its frame moves by a transition on transform, and the script leaves
+    // the frame's style alone until it ends
+    const seen = await frame(page, name).evaluate(
+      (el) =>
+        new Promise<{ property: string; styles: string[] }>((resolve) => {
+          el.addEventListener(
+            'transitionstart',
+            async () => {
+              const running = el.getAnimations().find((a) => (a as CSSTransition).transitionProperty === 'transform') as CSSTransition | undefined;
+              const styles: string[] = [];
+              for (let i = 0; i < 8; i++) {
+                styles.push((el as HTMLElement).style.transform);
+                await new Promise((r) => requestAnimationFrame(r));
+              }
+              resolve({ property: running?.transitionProperty ?? '', styles });
+            },
+            { once: true },
+          );
+        }),
+    );
+    expect(seen.property).toBe('transform');
+    expect(new Set(seen.styles).size).toBe(1);
+    await context.close();
+  });
+
+  it('rests both carousels while they are off screen and while the tab is hidden, and turns them again on return', async () => {
+    const { context, page } = await startHome();
+    await section(page, 'notice').locator('.carousel__item').nth(1).waitFor({ state: 'attached' });
+    const resting = (name: string) => carousel(page, name).getAttribute('data-resting');
+    const shown = () => Promise.all([carousel(page, 'banner').getAttribute('data-shown'), carousel(page, 'notice').getAttribute('data-shown')]);
+    await expect.poll(() => Promise.all([resting('banner'), resting('notice')])).toEqual(['false', 'false']);
+    await section(page, 'trading').scrollIntoViewIfNeeded();
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect.poll(() => Promise.all([resting('banner'), resting('notice')])).toEqual(['true', 'true']);
+    // longer than a turn and its slide: nothing moved
+    const before = await shown();
+    await page.waitForTimeout(2700);
+    expect(await shown()).toEqual(before);
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await expect.poll(() => Promise.all([resting('banner'), resting('notice')])).toEqual(['false', 'false']);
+    await expect.poll(shown, { timeout: 10000 }).not.toEqual(before);
+    // another tab: the hidden home's carousels don't turn; back on it, a whole interval passes before the next turn
+    const left = await shown();
+    await page.locator('uni-tabbar').getByText('工具', { exact: true }).click();
+    await waitForPage(page, 'pages/tabBar/tools/tools');
+    await page.waitForTimeout(4500);
+    await page.locator('uni-tabbar').getByText('服务', { exact: true }).click();
+    await home(page).waitFor();
+    expect(await shown()).toEqual(left);
+    await expect.poll(shown, { timeout: 10000 }).not.toEqual(left);
+    await context.close();
+  });
+
+  it('keeps only the cards near the screen in the page, at the height the others had, after many pages of advisers', async () => {
+    const real = (await api('/adviser/getList', { page: 1, limit: 3, area: 9 })).data.list as Record<string, unknown>[];
+    const { context, page } = await phone(browser());
+    // every district page full: "点击查看更多" stays
+    await page.route('**/api/adviser/getList', (route) => {
+      const body = route.request().postDataJSON() as { page?: number; limit?: number };
+      if (body.page === undefined) return route.continue();
+      const list = Array.from({ length: body.limit ?? 3 }, (_, i) => {
+        const n = ((body.page ?? 1) - 1) * (body.limit ?? 3) + i + 1;
+        return { ...real[n % real.length], id: 10000 + n, name: `顾问${n}` };
+      });
+      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: 'ok', data: { count: 999, list } }) });
+    });
+    await open(page, HOME);
+    await expect.poll(() => adviserNames(page)).toEqual(['顾问1', '顾问2', '顾问3']);
+    const loaded = () => section(page, 'advisers').locator('.advisers-run').evaluateAll((runs) => runs.length);
+    for (let pages = 1; pages < 20; pages++) {
+      await moreButton(page).click();
+      await expect.poll(async () => (await adviserNames(page)).at(-1) ?? '').toBe(`顾问${3 * (pages + 1)}`);
+    }
+    // 60 advisers in runs of 12; at the bottom the first runs keep only their height
+    expect(await loaded()).toBe(5);
+    const height = () => page.evaluate(() => document.documentElement.scrollHeight);
+    await nextFrame(page);
+    const full = await height();
+    await expect.poll(async () => (await adviserNames(page)).length).toBeLessThan(60);
+    expect(await adviserNames(page)).not.toContain('顾问1');
+    expect(await height()).toBe(full);
+    await shot(page, 'services-long-list-bottom');
+    // back at the top the first cards are there again, and the page is as long as before
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await expect.poll(async () => (await adviserNames(page)).slice(0, 3)).toEqual(['顾问1', '顾问2', '顾问3']);
+    expect(await adviserNames(page)).not.toContain('顾问60');
+    expect(await height()).toBe(full);
+    // halfway, the cards on the screen are drawn
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight / 2));
+    const onScreen = () =>
+      section(page, 'advisers')
+        .locator('.adviser-card')
+        .evaluateAll((cards) => cards.filter((c) => c.getBoundingClientRect().bottom > 0 && c.getBoundingClientRect().top < innerHeight).length);
+    await expect.poll(onScreen).toBeGreaterThan(2);
+    expect(await height()).toBe(full);
+    await shot(page, 'services-long-list-middle');
     await context.close();
   });
 });

@@ -111,19 +111,33 @@ async function measure(page, cdp, during) {
 
 const inHome = (fn) => `(() => { const root = document.querySelector('uni-page[data-page="${HOME}"]'); ${fn} })()`;
 
-/** Taps "点击查看更多" until the list holds `target` cards (or the district runs out). */
+/**
+ * Taps "点击查看更多" until the list holds `target` advisers (or the district runs out). The advisers are counted from
+ * the pages the backend answered: a build may keep cards far from the screen out of the DOM.
+ */
 async function fillList(page, target) {
+  let loaded = 0;
+  page.on('response', async (r) => {
+    if (!r.url().endsWith('/api/adviser/getList') || JSON.parse(r.request().postData() || '{}').page === undefined) return;
+    loaded += ((await r.json()).data?.list ?? []).length;
+  });
   await page.waitForFunction(inHome(`return root && root.querySelectorAll('.adviser-card').length > 0`), null, { timeout: 60_000 });
+  const more = page.locator(`uni-page[data-page="${HOME}"] .more-button`);
   for (;;) {
-    const n = await page.evaluate(inHome(`return root.querySelectorAll('.adviser-card').length`));
-    if (n >= target) return n;
-    const more = page.locator(`uni-page[data-page="${HOME}"] .more-button`);
+    if (loaded >= target) return loaded;
+    const n = loaded;
     if (!(await more.count())) {
       await page.waitForTimeout(100);
-      if (!(await more.count())) throw new Error(`the list stopped at ${n} cards: no "点击查看更多" (raise BENCH_SCALE)`);
+      if (!(await more.count())) throw new Error(`the list stopped at ${n} advisers: no "点击查看更多" (raise BENCH_SCALE)`);
     }
     await more.tap();
-    await page.waitForFunction(inHome(`return root.querySelectorAll('.adviser-card').length > ${n}`), null, { timeout: 30_000, polling: 50 });
+    const end = Date.now() + 30_000;
+    while (loaded === n) {
+      if (Date.now() > end) throw new Error(`no next page after ${n} advisers`);
+      await page.waitForTimeout(20);
+    }
+    // the new cards are drawn before the next tap
+    await page.waitForFunction(inHome(`return !root.querySelector('.advisers-hint')`), null, { timeout: 30_000, polling: 50 });
   }
 }
 
@@ -149,6 +163,7 @@ async function round(browser, url, shotsName) {
   await cdp.send('HeapProfiler.collectGarbage');
   const at = await metrics(cdp);
   const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+  const inDom = await page.evaluate(inHome(`return root.querySelectorAll('.adviser-card').length`));
   if (shotsName) await page.screenshot({ path: path.join(SHOTS, `${shotsName}-top.png`) });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const idle = await measure(page, cdp, () => page.waitForTimeout(IDLE_MS));
@@ -163,7 +178,7 @@ async function round(browser, url, shotsName) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   if (shotsName) await page.screenshot({ path: path.join(SHOTS, `${shotsName}-mid.png`) });
   await context.close();
-  return { cards, heapMB: at.JSHeapUsedSize / 2 ** 20, nodes: at.Nodes, elements, height, idle, scroll, mid };
+  return { cards, inDom, heapMB: at.JSHeapUsedSize / 2 ** 20, nodes: at.Nodes, elements, height, idle, scroll, mid };
 }
 
 const median = (xs) => {
@@ -204,7 +219,8 @@ try {
   const pct = (x) => x.toFixed(1) + ' %';
   console.log(`\nServices tab with ${CARDS} adviser cards, CPU 4× slower, 375×812 touch, median of ${RUNS} (${os.cpus().length} cores, machine possibly shared):\n`);
   const rows = [
-    ['cards', (i) => m(i, (x) => x.cards), String],
+    ['advisers in the list', (i) => m(i, (x) => x.cards), String],
+    ['adviser cards in the DOM, at the top', (i) => m(i, (x) => x.inDom), String],
     ['page height px', (i) => m(i, (x) => x.height), (x) => String(Math.round(x))],
     ['missed frames at rest, top', (i) => m(i, (x) => x.idle.missed), pct],
     ['missed frames scrolling', (i) => m(i, (x) => x.scroll.missed), pct],
