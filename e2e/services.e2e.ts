@@ -468,32 +468,56 @@ describe('services home: cost of a long page', () => {
   const carousel = (page: Page, name: string) => section(page, name).locator('.carousel');
   const frame = (page: Page, name: string) => carousel(page, name).locator('.carousel__frame');
 
-  it.each([['banner'], ['notice']])('the %s carousel turns by one CSS transition of its frame, not by script each frame', async (name) => {
+  /** The item a carousel shows, from where its frame is drawn (the cycle moves it without the page's script). */
+  const shownOf = (page: Page, name: string) =>
+    carousel(page, name).evaluate((el) => {
+      const frameEl = el.querySelector('.carousel__frame') as HTMLElement;
+      const m = new DOMMatrix(getComputedStyle(frameEl).transform);
+      const vertical = el.classList.contains('carousel--vertical');
+      const n = el.querySelectorAll('.carousel__item:not(.carousel__item--again)').length;
+      const moved = Math.round(-(vertical ? m.m42 : m.m41) / (vertical ? frameEl.offsetHeight : frameEl.offsetWidth));
+      return ((moved % n) + n) % n;
+    });
+
+  it.each([['banner'], ['notice']])('the %s carousel turns by a CSS animation of its frame, with no script at the turns', async (name) => {
     const { context, page } = await startHome();
     await section(page, name).locator('.carousel__item').nth(1).waitFor({ state: 'attached' });
-    await expect.poll(() => carousel(page, name).getAttribute('data-shown'), { timeout: 10000 }).toBe('1');
-    // the next turn, caught while it runs: its frame moves by a transition on transform, and the script leaves
-    // the frame's style alone until it ends
-    const seen = await frame(page, name).evaluate(
-      (el) =>
-        new Promise<{ property: string; styles: string[] }>((resolve) => {
-          el.addEventListener(
-            'transitionstart',
-            async () => {
-              const running = el.getAnimations().find((a) => (a as CSSTransition).transitionProperty === 'transform') as CSSTransition | undefined;
-              const styles: string[] = [];
-              for (let i = 0; i < 8; i++) {
-                styles.push((el as HTMLElement).style.transform);
-                await new Promise((r) => requestAnimationFrame(r));
-              }
-              resolve({ property: running?.transitionProperty ?? '', styles });
-            },
-            { once: true },
-          );
-        }),
-    );
-    expect(seen.property).toBe('transform');
-    expect(new Set(seen.styles).size).toBe(1);
+    await expect.poll(() => carousel(page, name).getAttribute('data-resting')).toBe('false');
+    // over a turn and more: the item shown changes while nothing the page's script sets on the frame and its
+    // items does (no inline style, no class)
+    const seen = await carousel(page, name).evaluate(async (el) => {
+      const frameEl = el.querySelector('.carousel__frame') as HTMLElement;
+      const looks = () => [frameEl, ...frameEl.children].map((e) => `${e.className}|${(e as HTMLElement).style.cssText}`).join('\n');
+      const names = frameEl.getAnimations().map((a) => (a as CSSAnimation).animationName ?? '');
+      const first = looks();
+      const positions = new Set<number>();
+      const changed: string[] = [];
+      const end = performance.now() + 2600;
+      while (performance.now() < end) {
+        await new Promise((r) => requestAnimationFrame(r));
+        positions.add(Math.round(new DOMMatrix(getComputedStyle(frameEl).transform).m41 + new DOMMatrix(getComputedStyle(frameEl).transform).m42));
+        if (looks() !== first) changed.push(looks());
+      }
+      return { names, positions: positions.size, changed: changed.length };
+    });
+    expect(seen.names).toEqual([expect.stringMatching(/^carousel-[xy]\d/)]);
+    expect(seen.positions).toBeGreaterThan(2);
+    expect(seen.changed).toBe(0);
+    if (name === 'banner') {
+      // the lit dot too: an opacity animation over each dot
+      const dots = await carousel(page, name).locator('.carousel__dot-on').evaluateAll((els) => els.map((e) => e.getAnimations().length));
+      expect(dots).toEqual([1, 1, 1, 1]);
+    }
+    await context.close();
+  });
+
+  it('turns the banner to a tapped dot and lights that dot', async () => {
+    const { context, page } = await startHome();
+    await section(page, 'banner').locator('.carousel__item').nth(3).waitFor({ state: 'attached' });
+    await section(page, 'banner').locator('.carousel__dot').nth(2).click();
+    await expect.poll(() => shownOf(page, 'banner')).toBe(2);
+    const lit = () => section(page, 'banner').locator('.carousel__dot-on').evaluateAll((els) => els.map((e) => Number(getComputedStyle(e).opacity)));
+    await expect.poll(lit).toEqual([0, 0, 1, 0]);
     await context.close();
   });
 
@@ -501,7 +525,7 @@ describe('services home: cost of a long page', () => {
     const { context, page } = await startHome();
     await section(page, 'notice').locator('.carousel__item').nth(1).waitFor({ state: 'attached' });
     const resting = (name: string) => carousel(page, name).getAttribute('data-resting');
-    const shown = () => Promise.all([carousel(page, 'banner').getAttribute('data-shown'), carousel(page, 'notice').getAttribute('data-shown')]);
+    const shown = () => Promise.all([shownOf(page, 'banner'), shownOf(page, 'notice')]);
     await expect.poll(() => Promise.all([resting('banner'), resting('notice')])).toEqual(['false', 'false']);
     await section(page, 'trading').scrollIntoViewIfNeeded();
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));

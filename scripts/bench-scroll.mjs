@@ -1,7 +1,7 @@
 // npm run bench:scroll: the services tab with a long adviser list on a slow phone (chromium through CDP: CPU 4×
 // slower, 375×812 touch screen). Fills the chosen district's list by tapping "点击查看更多" until it holds
 // BENCH_CARDS cards (default 507), then measures with the page at rest at the top (both carousels playing), while
-// scrolling through the list with a touch gesture, and at rest in the middle of the list: the frames the
+// flicking through the list with a finger (touch events), and at rest in the middle of the list: the frames the
 // compositor reported in a trace, and how many of them were missed (dropped, or shown without the main thread's
 // update because it came too late), long animation frames, main-thread, style and layout time, the JS heap after a
 // collection and the DOM nodes. The median of BENCH_RUNS rounds (default 3).
@@ -168,17 +168,27 @@ async function round(browser, url, shotsName) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const idle = await measure(page, cdp, () => page.waitForTimeout(IDLE_MS));
   const height = await page.evaluate(() => document.documentElement.scrollHeight);
-  // a finger flicking down the list, 6000 px at 2000 px/s, twice
+  // a finger flicking up the list: eight strokes of 480 px in about 0.3 s each, lifted between them, so the page
+  // also glides on by itself (the runtime's synthesized touch gesture does not scroll the page in headless chromium)
   const scroll = await measure(page, cdp, async () => {
-    for (let i = 0; i < 2; i++)
-      await cdp.send('Input.synthesizeScrollGesture', { x: 187, y: 600, yDistance: -3000, speed: 2000, gestureSourceType: 'touch', preventFling: true });
+    for (let stroke = 0; stroke < 8; stroke++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 187, y: 650 }] });
+      for (let i = 1; i <= 20; i++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 187, y: 650 - 24 * i }] });
+        await page.waitForTimeout(16);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(150);
+    }
+    await page.waitForTimeout(500);
   });
+  const scrolled = await page.evaluate(() => window.scrollY);
   await scrollTo(page, Math.round(height / 2));
   const mid = await measure(page, cdp, () => page.waitForTimeout(IDLE_MS / 2));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   if (shotsName) await page.screenshot({ path: path.join(SHOTS, `${shotsName}-mid.png`) });
   await context.close();
-  return { cards, inDom, heapMB: at.JSHeapUsedSize / 2 ** 20, nodes: at.Nodes, elements, height, idle, scroll, mid };
+  return { cards, inDom, scrolled, heapMB: at.JSHeapUsedSize / 2 ** 20, nodes: at.Nodes, elements, height, idle, scroll, mid };
 }
 
 const median = (xs) => {
@@ -222,6 +232,7 @@ try {
     ['advisers in the list', (i) => m(i, (x) => x.cards), String],
     ['adviser cards in the DOM, at the top', (i) => m(i, (x) => x.inDom), String],
     ['page height px', (i) => m(i, (x) => x.height), (x) => String(Math.round(x))],
+    ['px scrolled by the finger', (i) => m(i, (x) => x.scrolled), (x) => String(Math.round(x))],
     ['missed frames at rest, top', (i) => m(i, (x) => x.idle.missed), pct],
     ['missed frames scrolling', (i) => m(i, (x) => x.scroll.missed), pct],
     ['missed frames at rest, mid-list', (i) => m(i, (x) => x.mid.missed), pct],

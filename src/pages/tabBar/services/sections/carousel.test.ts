@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dragTarget, forwardTo, placeOf, shownItem, windowStart } from './carousel';
+import { SLIDE_MS, TURN_MS, cycleDelay, dotDelay, dragTarget, forwardTo, mod, placeOf, shownInCycle, shownItem, windowStart } from './carousel';
 
 /** The item at each place of the window, from its start. */
 function layout(position: number, count: number, towards: number): Record<number, number> {
@@ -67,5 +67,55 @@ describe('carousel positions', () => {
   ])('from %i the dot of item %i (of %i) goes forward to %i', (position, index, count, to) => {
     expect(forwardTo(position, index, count)).toBe(to);
     expect(shownItem(to, count)).toBe(index);
+  });
+});
+
+describe('the CSS cycle', () => {
+  /** The item the frame's keyframes draw `t` ms after the animation started with `delay` (positive: it waits on its first keyframe). */
+  function drawn(t: number, delay: number, count: number): number {
+    const time = Math.max(0, t - delay);
+    const within = mod(time, count * TURN_MS);
+    const turn = Math.floor(within / TURN_MS);
+    // in the hold the item of the turn; in the slide, the item it moves to
+    return mod(within - turn * TURN_MS < TURN_MS - SLIDE_MS ? turn : turn + 1, count);
+  }
+  /** The dots the lit-dot keyframes light `t` ms in (dark, then lit for the last turn of the cycle). */
+  function lit(t: number, delay: number, count: number): number[] {
+    const cycle = count * TURN_MS;
+    return Array.from({ length: count }, (_, d) => d).filter((d) => {
+      const time = t - dotDelay(delay, d, count);
+      return time >= 0 && mod(time, cycle) >= cycle - TURN_MS;
+    });
+  }
+
+  it.each([
+    // items, start item, first start
+    [4, 0, true],
+    [4, 2, false],
+    [5, 4, false],
+    [2, 1, false],
+    [6, 0, true],
+  ])('with %i items from item %i (first start: %s) the shown item, the drawn one and the lit dot agree', (count, item, first) => {
+    const delay = cycleDelay(item, first);
+    expect(shownInCycle(-delay, count)).toBe(item);
+    for (let t = 0; t < 3 * count * TURN_MS; t += 50) {
+      expect(shownInCycle(t - delay, count)).toBe(drawn(t, delay, count));
+      expect(lit(t, delay, count)).toEqual([shownInCycle(t - delay, count)]);
+    }
+  });
+
+  it('holds the first item a whole turn on the first start, and each later start a hold', () => {
+    expect(cycleDelay(0, true)).toBe(SLIDE_MS);
+    const delay = cycleDelay(0, true);
+    expect(drawn(TURN_MS - 10, delay, 4)).toBe(0);
+    expect(drawn(TURN_MS + 10, delay, 4)).toBe(1);
+    const later = cycleDelay(3, false);
+    expect(drawn(TURN_MS - SLIDE_MS - 10, later, 4)).toBe(3);
+    expect(drawn(TURN_MS - SLIDE_MS + 10, later, 4)).toBe(0);
+  });
+
+  it.each([[4], [5]])('never waits to light a dot (%i items): each delay is at most 0', (count) => {
+    for (const delay of [cycleDelay(0, true), ...Array.from({ length: count }, (_, i) => cycleDelay(i, false))])
+      for (let d = 0; d < count; d++) expect(dotDelay(delay, d, count)).toBeLessThanOrEqual(0);
   });
 });

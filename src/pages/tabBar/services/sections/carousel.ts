@@ -35,3 +35,30 @@ export function dragTarget(position: number, moved: number, size: number, speed:
 
 /** The frame position that shows item `index`, going forward from `position` (a tapped dot). */
 export const forwardTo = (position: number, index: number, count: number): number => position + mod(index - position, count);
+
+// The turns while the carousel plays by itself: one CSS animation over all items (a hold, then a slide to the
+// next, for each), drawn by the compositor with no work of the page's own between turns. Its keyframes, in
+// Carousel.vue, are written for these two times and for up to CYCLE_MAX items.
+export const TURN_MS = 2000;
+export const SLIDE_MS = 500;
+export const CYCLE_MAX = 6;
+
+/** The item shown `time` ms into the cycle (negative: before it starts); it changes as the slide towards it begins. */
+export const shownInCycle = (time: number, count: number): number => mod(Math.floor((time + SLIDE_MS) / TURN_MS), count);
+
+/**
+ * The animation delay that starts the cycle at `item`: the first start holds the first item a whole turn (as the
+ * runtime's swiper did), a later one starts at the hold of the item.
+ */
+export const cycleDelay = (item: number, first: boolean): number => (first ? SLIDE_MS : -item * TURN_MS);
+
+/**
+ * The animation delay of dot `dot`, whose cycle shows it lit during its last turn, in the cycle that started with
+ * `delay`: lit from the start of the slide towards its item to the start of the next slide. At most 0: a dot
+ * before its time is dark, not lit by the first keyframe.
+ */
+export function dotDelay(delay: number, dot: number, count: number): number {
+  const cycle = count * TURN_MS;
+  const d = mod(delay - SLIDE_MS + (dot + 1) * TURN_MS, cycle);
+  return d === 0 ? 0 : d - cycle;
+}
