@@ -521,6 +521,39 @@ describe('services home: cost of a long page', () => {
     await context.close();
   });
 
+  it.each([
+    ['left past half the banner', -200, 1],
+    ['right past half the banner', 200, -1],
+    ['a little and slowly', -40, 0],
+  ])('follows a finger dragged %s to the item it lands on, then plays on', async (_label, dx, turn) => {
+    const { context, page } = await startHome();
+    await section(page, 'banner').locator('.carousel__item').nth(3).waitFor({ state: 'attached' });
+    const box = (await carousel(page, 'banner').boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    const y = box.y + box.height / 2;
+    const x = box.x + box.width / 2;
+    const steps = 20;
+    const move = (i: number) => cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / steps, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    // past the browser's touch slop (moves within it may not reach the page)
+    const slop = Math.ceil((20 * steps) / Math.abs(dx));
+    for (let i = 1; i <= slop; i++) await move(i);
+    // held: the carousel rests on the item it showed, and the frame follows the finger
+    await expect.poll(() => carousel(page, 'banner').getAttribute('data-resting')).toBe('true');
+    const held = await shownOf(page, 'banner');
+    for (let i = slop + 1; i <= steps; i++) {
+      await move(i);
+      // slowly: no flick
+      await page.waitForTimeout(40);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const landed = (((held + turn) % 4) + 4) % 4;
+    await expect.poll(() => shownOf(page, 'banner')).toBe(landed);
+    await expect.poll(() => carousel(page, 'banner').getAttribute('data-resting')).toBe('false');
+    await expect.poll(() => shownOf(page, 'banner'), { timeout: 10000 }).toBe((landed + 1) % 4);
+    await context.close();
+  });
+
   it('rests both carousels while they are off screen and while the tab is hidden, and turns them again on return', async () => {
     const { context, page } = await startHome();
     await section(page, 'notice').locator('.carousel__item').nth(1).waitFor({ state: 'attached' });
