@@ -2,7 +2,7 @@
 // emoji and pictures' preview, the system notices without input bar, and the poll ending with the page.
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { api, hold, open, pageAt, phone, poll, quiet, sessionFor, shot, uniquePhone, useBrowser, waitForPage } from './support';
+import { api, hold, nextFrame, open, pageAt, phone, poll, quiet, sessionFor, shot, uniquePhone, useBrowser, waitForPage } from './support';
 
 const browser = useBrowser();
 const CHAT = 'pages/chat/chat';
@@ -83,7 +83,7 @@ const topOf = (page: Page, text: string) =>
 /** The address of the picture the preview shows in view. */
 const previewShown = (page: Page) =>
   page.evaluate(() => {
-    const items = Array.from(document.querySelectorAll('#u-a-p uni-swiper-item'));
+    const items = Array.from(document.querySelectorAll('[data-preview] [data-preview-item]'));
     const inView = items.find((el) => Math.abs(el.getBoundingClientRect().left) < 5);
     return inView?.querySelector('img')?.getAttribute('src') ?? '';
   });
@@ -205,6 +205,35 @@ describe('sending', () => {
     await rows(page).nth(2).locator('.chat-row__img').click();
     await poll(() => previewShown(page)).toContain('case-3.svg');
     await shot(page, 'chat-preview');
+    await context.close();
+  });
+
+  it('the preview swipes between the pictures and a tap closes it', async () => {
+    const c = await customerWith(3, 2, (i) => (i === 2 ? undefined : `/files/demo/case-${i}.svg`));
+    const { page, context } = await openChat(c.session, 'id=2&name=王芳');
+    const viewerLoads: string[] = [];
+    page.on('request', (r) => {
+      if (/\/assets\/[^/]*imageViewer[^/]*\.js$/.test(r.url())) viewerLoads.push(r.url());
+    });
+    await poll(() => rows(page).count()).toBe(3);
+    // the viewer is fetched with the first preview, not with the chat
+    expect(viewerLoads).toEqual([]);
+    await rows(page).nth(2).locator('.chat-row__img').click();
+    await poll(() => previewShown(page)).toContain('case-3.svg');
+    expect(viewerLoads).toHaveLength(1);
+    // a finger swipes from left to right: the earlier picture
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 80, y: 400 }] });
+    for (let x = 105; x <= 330; x += 25) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 400 }] });
+      await nextFrame(page);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await poll(() => previewShown(page)).toContain('case-1.svg');
+    await expect(page.locator('[data-preview]').count()).resolves.toBe(1);
+    await page.locator('[data-preview]').tap({ position: { x: 187, y: 700 } });
+    await poll(() => page.locator('[data-preview]').count()).toBe(0);
+    await expect(rows(page).count()).resolves.toBe(3);
     await context.close();
   });
 });

@@ -28,7 +28,7 @@ function allSectionsFilled(page: Page) {
       if (!root) return false;
       const has = (sel: string) => root.querySelectorAll(sel).length > 0;
       const filled =
-        has('[data-section="banner"] uni-swiper-item uni-image') &&
+        has('[data-section="banner"] .carousel__item uni-image') &&
         has('.categories__item') &&
         has('.recommend__pill') &&
         has('.cases__item') &&
@@ -36,7 +36,7 @@ function allSectionsFilled(page: Page) {
         has('.adviser-card') &&
         has('.question-card') &&
         has('.article') &&
-        has('[data-section="notice"] uni-swiper-item') &&
+        has('[data-section="notice"] .carousel__item') &&
         Number(root.querySelector('[data-role="random-chat"]')?.getAttribute('data-advisers')) > 0 &&
         (root.querySelector('.contact__tel')?.textContent ?? '').trim() !== '';
       return filled ? performance.now() : false;
@@ -324,7 +324,7 @@ describe('services home: sections', () => {
     const notices = (await api('/common/articleList', { page: 1, limit: 5, status: false })).data.list;
     const articles = (await api('/common/articleList', { page: 1, limit: 3 })).data.list;
     const { context, page } = await startHome();
-    const notice = section(page, 'notice').locator('uni-swiper-item').first();
+    const notice = section(page, 'notice').locator('.carousel__item').first();
     await notice.locator('.notice__name').getByText(notices[0].name).waitFor();
     await notice.click();
     await waitForPage(page, 'pages/knowledge-details/knowledge-details');
@@ -383,7 +383,7 @@ describe('services home: sections', () => {
       await section(page, s).locator('.categories__item, .recommend__pill, .cases__item, .question-card, .article').first().waitFor();
     }
     await expect.poll(() => adviserNames(page)).toEqual(['李明', '王芳', '刘洋']);
-    expect(await section(page, 'banner').locator('uni-swiper-item').count()).toBe(0);
+    expect(await section(page, 'banner').locator('.carousel__item').count()).toBe(0);
     await context.close();
   });
 
@@ -460,6 +460,171 @@ describe('messages screen', () => {
     await expect.poll(() => cards.count()).toBe(2);
     await expect(cards.first().innerText()).resolves.toMatch(/系统消息[\s\S]*您的订单已完成，欢迎评价。[\s\S]*\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/);
     await shot(page, 'messages');
+    await context.close();
+  });
+});
+
+describe('services home: cost of a long page', () => {
+  const carousel = (page: Page, name: string) => section(page, name).locator('.carousel');
+  const frame = (page: Page, name: string) => carousel(page, name).locator('.carousel__frame');
+
+  /** The item a carousel shows, from where its frame is drawn (the cycle moves it without the page's script). */
+  const shownOf = (page: Page, name: string) =>
+    carousel(page, name).evaluate((el) => {
+      const frameEl = el.querySelector('.carousel__frame') as HTMLElement;
+      const m = new DOMMatrix(getComputedStyle(frameEl).transform);
+      const vertical = el.classList.contains('carousel--vertical');
+      const n = el.querySelectorAll('.carousel__item:not(.carousel__item--again)').length;
+      const moved = Math.round(-(vertical ? m.m42 : m.m41) / (vertical ? frameEl.offsetHeight : frameEl.offsetWidth));
+      return ((moved % n) + n) % n;
+    });
+
+  it.each([['banner'], ['notice']])('the %s carousel turns by a CSS animation of its frame, with no script at the turns', async (name) => {
+    const { context, page } = await startHome();
+    await section(page, name).locator('.carousel__item').nth(1).waitFor({ state: 'attached' });
+    await expect.poll(() => carousel(page, name).getAttribute('data-resting')).toBe('false');
+    // over a turn and more: the item shown changes while nothing the page's script sets on the frame and its
+    // items does (no inline style, no class)
+    const seen = await carousel(page, name).evaluate(async (el) => {
+      const frameEl = el.querySelector('.carousel__frame') as HTMLElement;
+      const looks = () => [frameEl, ...frameEl.children].map((e) => `${e.className}|${(e as HTMLElement).style.cssText}`).join('\n');
+      const names = frameEl.getAnimations().map((a) => (a as CSSAnimation).animationName ?? '');
+      const first = looks();
+      const positions = new Set<number>();
+      const changed: string[] = [];
+      const end = performance.now() + 2600;
+      while (performance.now() < end) {
+        await new Promise((r) => requestAnimationFrame(r));
+        positions.add(Math.round(new DOMMatrix(getComputedStyle(frameEl).transform).m41 + new DOMMatrix(getComputedStyle(frameEl).transform).m42));
+        if (looks() !== first) changed.push(looks());
+      }
+      return { names, positions: positions.size, changed: changed.length };
+    });
+    expect(seen.names).toEqual([expect.stringMatching(/^carousel-[xy]\d/)]);
+    expect(seen.positions).toBeGreaterThan(2);
+    expect(seen.changed).toBe(0);
+    if (name === 'banner') {
+      // the lit dot too: an opacity animation over each dot
+      const dots = await carousel(page, name).locator('.carousel__dot-on').evaluateAll((els) => els.map((e) => e.getAnimations().length));
+      expect(dots).toEqual([1, 1, 1, 1]);
+    }
+    await context.close();
+  });
+
+  it('turns the banner to a tapped dot and lights that dot', async () => {
+    const { context, page } = await startHome();
+    await section(page, 'banner').locator('.carousel__item').nth(3).waitFor({ state: 'attached' });
+    await section(page, 'banner').locator('.carousel__dot').nth(2).click();
+    await expect.poll(() => shownOf(page, 'banner')).toBe(2);
+    const lit = () => section(page, 'banner').locator('.carousel__dot-on').evaluateAll((els) => els.map((e) => Number(getComputedStyle(e).opacity)));
+    await expect.poll(lit).toEqual([0, 0, 1, 0]);
+    await context.close();
+  });
+
+  it.each([
+    ['left past half the banner', -200, 1],
+    ['right past half the banner', 200, -1],
+    ['a little and slowly', -40, 0],
+  ])('follows a finger dragged %s to the item it lands on, then plays on', async (_label, dx, turn) => {
+    const { context, page } = await startHome();
+    await section(page, 'banner').locator('.carousel__item').nth(3).waitFor({ state: 'attached' });
+    const box = (await carousel(page, 'banner').boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    const y = box.y + box.height / 2;
+    const x = box.x + box.width / 2;
+    const steps = 20;
+    const move = (i: number) => cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / steps, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    // past the browser's touch slop (moves within it may not reach the page)
+    const slop = Math.ceil((20 * steps) / Math.abs(dx));
+    for (let i = 1; i <= slop; i++) await move(i);
+    // held: the carousel rests on the item it showed, and the frame follows the finger
+    await expect.poll(() => carousel(page, 'banner').getAttribute('data-resting')).toBe('true');
+    const held = await shownOf(page, 'banner');
+    for (let i = slop + 1; i <= steps; i++) {
+      await move(i);
+      // slowly: no flick
+      await page.waitForTimeout(40);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const landed = (((held + turn) % 4) + 4) % 4;
+    await expect.poll(() => shownOf(page, 'banner')).toBe(landed);
+    await expect.poll(() => carousel(page, 'banner').getAttribute('data-resting')).toBe('false');
+    await expect.poll(() => shownOf(page, 'banner'), { timeout: 10000 }).toBe((landed + 1) % 4);
+    await context.close();
+  });
+
+  it('rests both carousels while they are off screen and while the tab is hidden, and turns them again on return', async () => {
+    const { context, page } = await startHome();
+    await section(page, 'notice').locator('.carousel__item').nth(1).waitFor({ state: 'attached' });
+    const resting = (name: string) => carousel(page, name).getAttribute('data-resting');
+    const shown = () => Promise.all([shownOf(page, 'banner'), shownOf(page, 'notice')]);
+    await expect.poll(() => Promise.all([resting('banner'), resting('notice')])).toEqual(['false', 'false']);
+    await section(page, 'trading').scrollIntoViewIfNeeded();
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect.poll(() => Promise.all([resting('banner'), resting('notice')])).toEqual(['true', 'true']);
+    // longer than a turn and its slide: nothing moved
+    const before = await shown();
+    await page.waitForTimeout(2700);
+    expect(await shown()).toEqual(before);
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await expect.poll(() => Promise.all([resting('banner'), resting('notice')])).toEqual(['false', 'false']);
+    await expect.poll(shown, { timeout: 10000 }).not.toEqual(before);
+    // another tab: the hidden home's carousels don't turn; back on it, a whole interval passes before the next turn
+    const left = await shown();
+    await page.locator('uni-tabbar').getByText('工具', { exact: true }).click();
+    await waitForPage(page, 'pages/tabBar/tools/tools');
+    await page.waitForTimeout(4500);
+    await page.locator('uni-tabbar').getByText('服务', { exact: true }).click();
+    await home(page).waitFor();
+    expect(await shown()).toEqual(left);
+    await expect.poll(shown, { timeout: 10000 }).not.toEqual(left);
+    await context.close();
+  });
+
+  it('keeps only the cards near the screen in the page, at the height the others had, after many pages of advisers', async () => {
+    const real = (await api('/adviser/getList', { page: 1, limit: 3, area: 9 })).data.list as Record<string, unknown>[];
+    const { context, page } = await phone(browser());
+    // every district page full: "点击查看更多" stays
+    await page.route('**/api/adviser/getList', (route) => {
+      const body = route.request().postDataJSON() as { page?: number; limit?: number };
+      if (body.page === undefined) return route.continue();
+      const list = Array.from({ length: body.limit ?? 3 }, (_, i) => {
+        const n = ((body.page ?? 1) - 1) * (body.limit ?? 3) + i + 1;
+        return { ...real[n % real.length], id: 10000 + n, name: `顾问${n}` };
+      });
+      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: 'ok', data: { count: 999, list } }) });
+    });
+    await open(page, HOME);
+    await expect.poll(() => adviserNames(page)).toEqual(['顾问1', '顾问2', '顾问3']);
+    const loaded = () => section(page, 'advisers').locator('.advisers-run').evaluateAll((runs) => runs.length);
+    for (let pages = 1; pages < 20; pages++) {
+      await moreButton(page).click();
+      await expect.poll(async () => (await adviserNames(page)).at(-1) ?? '').toBe(`顾问${3 * (pages + 1)}`);
+    }
+    // 60 advisers in runs of 12; at the bottom the first runs keep only their height
+    expect(await loaded()).toBe(5);
+    const height = () => page.evaluate(() => document.documentElement.scrollHeight);
+    await nextFrame(page);
+    const full = await height();
+    await expect.poll(async () => (await adviserNames(page)).length).toBeLessThan(60);
+    expect(await adviserNames(page)).not.toContain('顾问1');
+    expect(await height()).toBe(full);
+    await shot(page, 'services-long-list-bottom');
+    // back at the top the first cards are there again, and the page is as long as before
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await expect.poll(async () => (await adviserNames(page)).slice(0, 3)).toEqual(['顾问1', '顾问2', '顾问3']);
+    expect(await adviserNames(page)).not.toContain('顾问60');
+    expect(await height()).toBe(full);
+    // halfway, the cards on the screen are drawn
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight / 2));
+    const onScreen = () =>
+      section(page, 'advisers')
+        .locator('.adviser-card')
+        .evaluateAll((cards) => cards.filter((c) => c.getBoundingClientRect().bottom > 0 && c.getBoundingClientRect().top < innerHeight).length);
+    await expect.poll(onScreen).toBeGreaterThan(2);
+    expect(await height()).toBe(full);
+    await shot(page, 'services-long-list-middle');
     await context.close();
   });
 });

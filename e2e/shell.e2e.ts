@@ -37,7 +37,11 @@ describe('app shell', () => {
         background: getComputedStyle(box).backgroundColor,
         border: getComputedStyle(border).backgroundColor,
         labels: [...el.querySelectorAll('.uni-tabbar__label')].map((l) => `${getComputedStyle(l).color} ${getComputedStyle(l).fontSize}`),
-        icons: [...el.querySelectorAll('.uni-tabbar__icon img')].map((i) => new URL((i as HTMLImageElement).src).pathname),
+        // the picture each icon shows: its own, or the one painted behind a blank
+        icons: [...el.querySelectorAll('.uni-tabbar__icon img')].map((i) => {
+          const painted = /^url\("?(.*?)"?\)$/.exec(getComputedStyle(i).backgroundImage)?.[1];
+          return new URL(painted ?? (i as HTMLImageElement).src).pathname;
+        }),
       };
     });
     const grey = 'rgb(150, 155, 166) 10px';

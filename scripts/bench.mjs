@@ -5,8 +5,13 @@
 //     same POST paths through a rewrite to its GET routes: the home's mix and its operations;
 //   - the home's mix with several backend processes (BENCH_PROCESSES, default "1,2,4"; WORKERS per process
 //     count, see server/core/cluster.ts).
-// Prints req/s, p50 and p99 per operation with the ratios. BENCH_SECONDS (mix, default 10), BENCH_OP_SECONDS
-// (each operation, default 3), BENCH_LOG=0 quiets the backend's request log (on by default, as in production).
+// Prints req/s, p50 and p99 per operation with the ratios, and whether the one-process mix meets its targets
+// (TARGET_RATIO × json-server's req/s, p99 at most TARGET_P99_MS). BENCH_SECONDS (mix, default 10),
+// BENCH_OP_SECONDS (each operation, default 3), BENCH_LOG=0 quiets the backend's request log (on by default, as
+// in production). BENCH_LOAD_WORKERS (default 4): autocannon's worker threads, the same for json-server and the
+// backend, so that one load thread is not what limits a fast server. BENCH_BASELINE=<another checkout> measures
+// that checkout's backend too, the same way in the same run (before/after). Settings of the backend itself
+// (READ_CACHE_MS=0, COUNT_CACHE_MS=0: every answer made afresh) pass through to every backend started.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -21,6 +26,10 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 200);
 const SCALE = Number(process.env.DEMO_SCALE || 100000);
 const PROCESSES = (process.env.BENCH_PROCESSES ?? '1,2,4').split(',').map(Number).filter((n) => n > 0);
 const LOG = process.env.BENCH_LOG !== '0';
+const LOAD_WORKERS = Math.max(0, Number(process.env.BENCH_LOAD_WORKERS ?? 4));
+const BASELINE = process.env.BENCH_BASELINE ? path.resolve(process.env.BENCH_BASELINE) : undefined;
+const TARGET_RATIO = 3;
+const TARGET_P99_MS = 20;
 
 // The product page (transfer-service.vue) of product 1; the session is added when the run has one.
 const PRODUCT = [
@@ -40,7 +49,7 @@ const ORDERS = [
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'wuqiao-bench-'));
 
-const backend = (name, env) =>
+const backend = (name, env, cwd) =>
   startBackend(name, {
     LOG: LOG ? '1' : '0',
     DATA_DIR: path.join(tmp, name),
@@ -48,7 +57,7 @@ const backend = (name, env) =>
     DEMO_SCALE: '',
     WORKERS: '1',
     ...env,
-  }, { ready: Number(env.WORKERS || 1) > 1 ? 'workers listening' : 'is running' });
+  }, { ready: Number(env.WORKERS || 1) > 1 ? 'workers listening' : 'is running', cwd });
 
 async function post(port, p, body) {
   const res = await fetch(`http://127.0.0.1:${port}/api${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
@@ -80,14 +89,14 @@ async function prepare(port) {
 const toRequest = (run) => ([p, body]) => ({ method: 'POST', path: '/api' + p, headers: { 'content-type': 'application/json', 'accept-encoding': 'gzip, br' }, body: JSON.stringify(bodyOf(body, run)) });
 
 async function load(port, requests, duration) {
-  const r = await autocannon({ url: `http://127.0.0.1:${port}`, connections: CONNECTIONS, duration, requests });
+  const r = await autocannon({ url: `http://127.0.0.1:${port}`, connections: CONNECTIONS, duration, requests, ...(LOAD_WORKERS > 1 ? { workers: LOAD_WORKERS } : {}) });
   const errors = r.errors + r.timeouts + r.non2xx;
   return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors, bytes: r.throughput.average };
 }
 
 /** Each operation alone, then the home's mix. */
-async function measureBackend(label, env) {
-  const { port } = await backend(label, env);
+async function measureBackend(label, env, cwd) {
+  const { port } = await backend(label, env, cwd);
   const run = await prepare(port);
   const req = toRequest(run);
   const ops = {};
@@ -198,52 +207,86 @@ function table(head, rows) {
 const x = (a, b) => (b ? (a / b).toFixed(2) + '×' : '—');
 const round = (n) => Math.round(n);
 
+/** The home's mix with more processes (demo size). */
+async function measureProcesses(label, cwd) {
+  const out = {};
+  for (const n of PROCESSES.filter((p) => p > 1)) {
+    console.log(`  ${label}: the home's mix, ${n} processes …`.padEnd(100));
+    const { port } = await backend(`${label}-workers-${n}`, { WORKERS: String(n) }, cwd);
+    const run = await prepare(port);
+    out[n] = await load(port, HOME.map(toRequest(run)), SECONDS);
+    stopChildren();
+  }
+  return out;
+}
+
 try {
-  console.log(`Backend bench: ${CONNECTIONS} connections, ${OP_SECONDS} s per operation, ${SECONDS} s per mix, ${os.cpus().length} cores, request log ${LOG ? 'on' : 'off'}`);
-  const demo = await measureBackend('demo', {});
+  console.log(
+    `Backend bench: ${CONNECTIONS} connections, ${OP_SECONDS} s per operation, ${SECONDS} s per mix, ${os.cpus().length} cores, ` +
+      `request log ${LOG ? 'on' : 'off'}, load from autocannon with ${LOAD_WORKERS > 1 ? `${LOAD_WORKERS} worker threads` : 'one thread'} for every server` +
+      (BASELINE ? `; baseline: ${BASELINE}` : ''),
+  );
+  const sides = [['this', undefined]];
+  if (BASELINE) sides.push(['baseline', BASELINE]);
+  const measured = {};
+  for (const [name, cwd] of sides) {
+    measured[name] = {
+      demo: await measureBackend(`${name} demo`, {}, cwd),
+      scaled: await measureBackend(`${name} scale`, { DEMO_SCALE: String(SCALE) }, cwd),
+      processes: await measureProcesses(name, cwd),
+    };
+  }
   // json-server gets the demo-size records, exported from a backend made like the one just measured
   const { port: exportPort } = await backend('export', {});
   const records = await exportRecords(exportPort);
   const exportRun = await prepare(exportPort);
   stopChildren();
   const json = await measureJsonServer(records, exportRun);
-  const scaled = await measureBackend('scale', { DEMO_SCALE: String(SCALE) });
 
-  const rows = Object.keys(demo.ops).map((key) => {
-    const d = demo.ops[key];
-    const s = scaled.ops[key];
+  const names = sides.map(([n]) => n);
+  const rows = Object.keys(measured.this.demo.ops).map((key) => {
     const j = json.ops[key];
-    return [key, round(d.rps), d.p50, d.p99, round(s.rps), s.p50, s.p99, x(s.p99, d.p99), j ? round(j.rps) : '—', j ? j.p99 : '—', j ? x(d.rps, j.rps) : '—'];
+    const cells = names.flatMap((n) => {
+      const d = measured[n].demo.ops[key];
+      const s = measured[n].scaled.ops[key];
+      return [round(d.rps), d.p50, d.p99, round(s.rps), s.p50, s.p99, x(s.p99, d.p99), j ? x(d.rps, j.rps) : '—'];
+    });
+    return [key, ...cells, j ? round(j.rps) : '—', j ? j.p99 : '—'];
+  });
+  const heads = names.flatMap((n) => {
+    const p = names.length > 1 ? `${n} ` : '';
+    return [`${p}req/s`, 'p50', 'p99', `req/s +${SCALE}`, 'p50', 'p99', 'p99 scale/demo', 'vs json-server'];
   });
   console.log(`\nEach operation alone (demo size, then ${SCALE} more records per list table; json-server over the demo records):\n`);
-  console.log(
-    table(['operation', 'req/s', 'p50', 'p99', `req/s ${SCALE}`, 'p50', 'p99', 'p99 scale/demo', 'json-server req/s', 'p99', 'backend/json-server'], rows),
-  );
-  console.log(`\nThe home's ${HOME.length} reads as one mix:\n`);
-  console.log(
-    table(
-      ['setup', 'req/s', 'p50 ms', 'p99 ms', 'errors', 'vs json-server'],
-      [
-        ['backend, demo size, one process', round(demo.mix.rps), demo.mix.p50, demo.mix.p99, demo.mix.errors, x(demo.mix.rps, json.mix.rps)],
-        [`backend, +${SCALE} per list, one process`, round(scaled.mix.rps), scaled.mix.p50, scaled.mix.p99, scaled.mix.errors, x(scaled.mix.rps, json.mix.rps)],
-        ['json-server, demo records', round(json.mix.rps), json.mix.p50, json.mix.p99, json.mix.errors, '1.00×'],
-      ],
-    ),
-  );
-  console.log(`\nUnpaged adviser answer (/adviser/getList {}): ${demo.sizes.unpagedAdvisers} B at demo size, ${scaled.sizes.unpagedAdvisers} B at +${SCALE}`);
+  console.log(table(['operation', ...heads, 'json-server req/s', 'p99'], rows));
 
-  const grown = [];
-  for (const n of PROCESSES.filter((p) => p > 1)) {
-    const { port } = await backend(`workers-${n}`, { WORKERS: String(n) });
-    const run = await prepare(port);
-    const r = await load(port, HOME.map(toRequest(run)), SECONDS);
-    stopChildren();
-    grown.push([`${n} processes (WORKERS=${n}), SQLite`, round(r.rps), r.p50, r.p99, r.errors, x(r.rps, demo.mix.rps), x(r.rps, json.mix.rps)]);
+  console.log(`\nThe home's ${HOME.length} reads as one mix:\n`);
+  const mixRows = [];
+  for (const n of names) {
+    const m = measured[n];
+    const p = names.length > 1 ? `${n}: ` : '';
+    mixRows.push([`${p}backend, demo size, one process`, round(m.demo.mix.rps), m.demo.mix.p50, m.demo.mix.p99, m.demo.mix.errors, '1.00×', x(m.demo.mix.rps, json.mix.rps)]);
+    mixRows.push([`${p}backend, +${SCALE} per list, one process`, round(m.scaled.mix.rps), m.scaled.mix.p50, m.scaled.mix.p99, m.scaled.mix.errors, x(m.scaled.mix.rps, m.demo.mix.rps), x(m.scaled.mix.rps, json.mix.rps)]);
+    for (const [count, r] of Object.entries(m.processes))
+      mixRows.push([`${p}backend, demo size, ${count} processes (WORKERS=${count})`, round(r.rps), r.p50, r.p99, r.errors, x(r.rps, m.demo.mix.rps), x(r.rps, json.mix.rps)]);
   }
-  if (grown.length) {
-    console.log(`\nThe home's mix with several processes on this machine (demo size):\n`);
-    console.log(table(['setup', 'req/s', 'p50 ms', 'p99 ms', 'errors', 'vs one', 'vs json-server'], [['1 process', round(demo.mix.rps), demo.mix.p50, demo.mix.p99, demo.mix.errors, '1.00×', x(demo.mix.rps, json.mix.rps)], ...grown]));
+  mixRows.push(['json-server, demo records', round(json.mix.rps), json.mix.p50, json.mix.p99, json.mix.errors, '—', '1.00×']);
+  console.log(table(['setup', 'req/s', 'p50 ms', 'p99 ms', 'errors', 'vs one process', 'vs json-server'], mixRows));
+
+  for (const n of names) {
+    const m = measured[n];
+    const p = names.length > 1 ? `${n}: ` : '';
+    console.log(`\n${p}unpaged adviser answer (/adviser/getList {}): ${m.demo.sizes.unpagedAdvisers} B at demo size, ${m.scaled.sizes.unpagedAdvisers} B at +${SCALE}`);
   }
+  const one = measured.this.demo.mix;
+  const ratio = one.rps / json.mix.rps;
+  const verdict = (ok) => (ok ? 'holds' : 'missed');
+  console.log(
+    `\nTargets, one process, demo size: ${ratio.toFixed(2)}× json-server (at least ${TARGET_RATIO}×: ${verdict(ratio >= TARGET_RATIO)}), ` +
+      `p99 ${one.p99} ms (at most ${TARGET_P99_MS} ms: ${verdict(one.p99 <= TARGET_P99_MS)})`,
+  );
+  const slow = Object.keys(measured.this.demo.ops).filter((k) => k.startsWith('home ') && measured.this.scaled.ops[k].p99 > 2 * Math.max(1, measured.this.demo.ops[k].p99));
+  console.log(`At +${SCALE} rows, each home operation's p99 within 2× of demo size: ${slow.length ? 'missed by ' + slow.join(', ') : 'holds'}`);
 } finally {
   stopChildren();
   fs.rmSync(tmp, { recursive: true, force: true });

@@ -1,6 +1,7 @@
 // The reference backend: every operation as a JSON POST under /api, answered with the envelope.
 import fs from 'node:fs';
-import { STATUS_CODES } from 'node:http';
+import http, { STATUS_CODES, type IncomingMessage } from 'node:http';
+import { Readable } from 'node:stream';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -20,8 +21,10 @@ import multipart from '@fastify/multipart';
 import { servePictures } from './core/pictures.js';
 import { MAX_IMAGE_BYTES, serveUploads, type UploadStore } from './core/uploads.js';
 import { MODULES } from './modules/index.js';
-import { answers } from './core/answers.js';
+import { answers, BODY_READ, type Making } from './core/answers.js';
+import { Changes } from './core/changes.js';
 import { CountCache } from './core/paging.js';
+import { LineBatch, requestLine } from './core/logLines.js';
 
 export interface AppOptions {
   /** the SQLite file, when no `databaseUrl` is given */
@@ -45,7 +48,7 @@ export interface AppOptions {
   scale?: number;
   /** Fastify's trustProxy (default: TRUST_PROXY, else off) */
   trustProxy?: TrustProxy;
-  /** how long read-mostly answers are reused from memory, in ms (default 0: not at all; `npm start`/`serve` set it) */
+  /** how long public answers are reused from memory, in ms (default 0: not at all; `npm start`/`serve` set it) */
   readCacheMs?: number;
   /** how long the count of a big public list is reused, in ms (default 0: counted on every page; `npm start`/`serve` set it) */
   countCacheMs?: number;
@@ -58,14 +61,8 @@ declare module 'fastify' {
   }
 }
 
-/** The one log line of a request: what an operator needs, never its body, query or headers (tokens, codes). */
-function logRequest(req: FastifyRequest, reply: FastifyReply) {
-  const q = req.url.indexOf('?');
-  req.log.info(
-    { method: req.method, path: q < 0 ? req.url : req.url.slice(0, q), status: reply.statusCode, ms: Math.round(reply.elapsedTime), ip: req.ip, uid: req.uid },
-    'request completed',
-  );
-}
+// The connection settings Fastify gives the server it makes itself (ours is made by the factory below).
+const SERVER_DEFAULTS = { connectionTimeout: 0, keepAliveTimeout: 72_000, requestTimeout: 0 };
 
 /** Answers a request the HTTP parser gave up on (oversized headers, a malformed request line) with the envelope. */
 function answerClientError(err: Error & { code?: string }, socket: Socket) {
@@ -100,6 +97,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   // Request bodies are never logged (Fastify's default); should a handler log a record, its secrets are hidden.
   // One line per request (the onResponse hook below) instead of Fastify's two; no pid or host name: the log
   // collector that takes standard output knows which instance wrote it.
+  const logOut = opts.logger ? (opts.logStream ?? new LineBatch()) : undefined;
   const logger = opts.logger
     ? {
         level: process.env.LOG_LEVEL || 'info',
@@ -108,14 +106,32 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
           paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'body', ...SECRET_FIELDS.flatMap((f) => [f, `*.${f}`])],
           censor: '[hidden]',
         },
-        ...(opts.logStream ? { stream: opts.logStream } : {}),
+        stream: logOut,
       }
     : false;
+  // The one log line of a request: what an operator needs, never its body, query or headers (tokens, codes).
+  let logInfo = false;
+  const logRequest = (req: FastifyRequest, reply: FastifyReply) => {
+    if (!logInfo) return;
+    const q = req.url.indexOf('?');
+    const path = q < 0 ? req.url : req.url.slice(0, q);
+    logOut!.write(requestLine({ reqId: req.id, method: req.method, path, status: reply.statusCode, ms: Math.round(reply.elapsedTime), ip: req.ip, uid: req.uid }));
+  };
+  const trustProxy = opts.trustProxy ?? trustProxyFromEnv();
+  // Kept public answers go out before Fastify sees the request (answers().serveKept); the rest goes on to it.
+  let front: (req: IncomingMessage, res: http.ServerResponse, next: () => void) => void = (_req, _res, next) => next();
   const app = Fastify({
     logger,
     logController: new LogController({ disableRequestLogging: true }),
+    serverFactory: (handler) => {
+      const server = http.createServer((req, res) => front(req, res, () => handler(req, res)));
+      server.keepAliveTimeout = SERVER_DEFAULTS.keepAliveTimeout;
+      server.requestTimeout = SERVER_DEFAULTS.requestTimeout;
+      server.setTimeout(SERVER_DEFAULTS.connectionTimeout);
+      return server;
+    },
     bodyLimit: BODY_LIMIT,
-    trustProxy: opts.trustProxy ?? trustProxyFromEnv(),
+    trustProxy,
     clientErrorHandler: answerClientError,
     // a path the router cannot decode (a malformed percent escape) gets the envelope, not Fastify's own reply
     // (it runs no route hooks, so it writes its own log line)
@@ -125,6 +141,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
       logRequest(req as unknown as FastifyRequest, r);
     },
   });
+  logInfo = !!logOut && ['trace', 'debug', 'info'].includes(app.log.level);
   const limits: Limits = { ...limitsFromEnv(), ...Object.fromEntries(Object.entries(opts.limits ?? {}).filter(([, v]) => v !== undefined)) };
   if (!opts.databaseUrl && !opts.dbFile) throw new Error('buildApp needs a dbFile or a databaseUrl');
   if (!opts.databaseUrl) fs.mkdirSync(path.dirname(opts.dbFile!), { recursive: true });
@@ -162,25 +179,57 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
 
   const built = new Set<string>();
   const ops = new Map<string, Shape>();
-  const { answer } = answers({ readCacheMs: opts.readCacheMs ?? 0 });
-  const makeCtx = (req: FastifyRequest, body: Record<string, unknown>): Ctx => ({
-    db: store.db,
-    env,
-    body,
-    ip: req.ip,
-    userId: async () => (req.uid = await requireUser(store.db, body.session)),
-    maybeUserId: async () => (req.uid = await sessionUser(store.db, body.session)),
-    url: (p) => (!p ? '' : /^https?:\/\//.test(p) ? p : `${origin(req)}${p.startsWith('/') ? '' : '/'}${p}`),
-  });
+  // the writes requests make here drop the kept public answers and counts (core/changes.ts)
+  const changes = new Changes();
+  changes.onChange(() => env.counts.clear());
+  const { answer, serveKept } = answers({ readCacheMs: opts.readCacheMs ?? 0, changes });
+  // its log line needs the client's address, which only Fastify works out behind a trusted proxy
+  if ((opts.readCacheMs ?? 0) > 0 && (!opts.logger || !trustProxy)) {
+    const logKept = logInfo
+      ? (req: IncomingMessage, status: number, started: number) =>
+          logOut!.write(requestLine({ method: req.method!, path: req.url!, status, ms: Math.round(performance.now() - started), ip: req.socket.remoteAddress, uid: undefined }))
+      : undefined;
+    front = (req, res, next) => serveKept(req, res, next, logKept);
+    // a body read ahead by that path is the one Fastify parses
+    app.addHook('preParsing', (req, _reply, payload, done) => {
+      const read = (req.raw as IncomingMessage & { [BODY_READ]?: Buffer })[BODY_READ];
+      done(null, read ? Readable.from([read], { objectMode: false }) : payload);
+    });
+  }
+  const watchedDb = store.db.withPlugin(changes.plugin());
+  const makeCtx = (req: FastifyRequest, fields: Record<string, unknown>, making?: Making): Ctx => {
+    let db: typeof store.db | undefined;
+    let body = fields;
+    if (making && 'session' in fields) {
+      // a handler that reads the session field makes an answer of its user
+      const { session, ...rest } = fields;
+      body = Object.defineProperty(rest, 'session', { enumerable: true, get: () => ((making.session = true), session) });
+    }
+    const session = () => {
+      if (making) making.session = true;
+      return fields.session;
+    };
+    return {
+      get db() {
+        return (db ??= making ? store.db.withPlugin(changes.plugin(() => (making.wrote = true))) : watchedDb);
+      },
+      env,
+      body,
+      ip: req.ip,
+      userId: async () => (req.uid = await requireUser(store.db, session())),
+      maybeUserId: async () => (req.uid = await sessionUser(store.db, session())),
+      url: (p) => (!p ? '' : /^https?:\/\//.test(p) ? p : `${origin(req)}${p.startsWith('/') ? '' : '/'}${p}`),
+    };
+  };
   const register = (full: string, shape: Shape, handler: (input: any, ctx: Ctx) => unknown) => {
     ops.set(full, shape);
     app.post(full, async (req, reply) => {
       const body = req.body;
       if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new Refusal('请求格式错误');
       const fields = body as Record<string, unknown>;
-      const input = parseShape(shape, fields);
-      // read-mostly answers from memory for a moment; large answers compressed (core/answers.ts)
-      return answer(full, req, reply, fields, async () => ok(await handler(input, makeCtx(req, fields))));
+      // public reads from memory for a moment (a kept answer was checked when it was made); large answers
+      // compressed (core/answers.ts)
+      return answer(full, req, reply, fields, async (making) => ok(await handler(parseShape(shape, fields), makeCtx(req, fields, making))));
     });
   };
   const router: Router = {
@@ -208,7 +257,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
 
   // One image per upload; the field `session` is the only other part wanted.
   await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 5, fieldSize: 1024, parts: 8 } });
-  serveUploads(app, store.db, opts.uploads ?? opts.uploadDir, (req, p) => makeCtx(req, {}).url(p), limits);
+  serveUploads(app, watchedDb, opts.uploads ?? opts.uploadDir, (req, p) => makeCtx(req, {}).url(p), limits);
   built.add('/common/addImg');
   servePictures(app);
 
@@ -230,11 +279,14 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     const { serveH5 } = await import('./core/static.js');
     await serveH5(app, opts.staticDir);
   }
-  app.addHook('onResponse', (req, reply, done) => {
-    logRequest(req, reply);
-    done();
-  });
+  // with the log off, no per-request work for it
+  if (logInfo)
+    app.addHook('onResponse', (req, reply, done) => {
+      logRequest(req, reply);
+      done();
+    });
   app.addHook('onClose', async () => {
+    if (logOut instanceof LineBatch) logOut.flush();
     await store.db.destroy();
   });
   return { app, store, ops };

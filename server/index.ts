@@ -4,7 +4,7 @@
 // `DATABASE_URL=postgres://…` runs it on PostgreSQL (several instances may share one) instead of the SQLite
 // file in DATA_DIR; `UPLOAD_DIR` (default DATA_DIR/uploads) is where uploads go, a shared folder for several.
 // `LOG_LEVEL`, `TRUST_PROXY` and the request limits: the README's settings table. `WORKERS=N` (or `auto`) runs N
-// processes on this machine; `READ_CACHE_MS` (default 5000) how long read-mostly answers are reused.
+// processes on this machine; `READ_CACHE_MS` (default 5000) how long public answers are reused.
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.js';
@@ -32,7 +32,8 @@ try {
 
 const { app, store } = await buildApp({
   ...settings,
-  // READ_CACHE_MS: how stale banners, categories, districts and fixed texts may be (default 5 s; 0 turns it off)
+  // READ_CACHE_MS: how stale public answers (banners, categories, fixed texts, the public lists) may be on another
+  // process than the one a write was made on (default 5 s; 0 turns it off)
   readCacheMs: Number(process.env.READ_CACHE_MS ?? 5000),
   // COUNT_CACHE_MS: how stale the count of a big public list may be (default 5 s; 0 counts on every page)
   countCacheMs: Number(process.env.COUNT_CACHE_MS ?? 5000),

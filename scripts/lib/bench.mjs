@@ -30,9 +30,10 @@ export function freePort() {
 const children = [];
 
 /** Starts a child on a free port and resolves with the port once it prints `ready`. */
-export async function startChild(name, args, env, ready, startMs = 300_000) {
+export async function startChild(name, args, env, ready, startMs = 300_000, cwd = undefined) {
   const port = await freePort();
   const child = spawn(process.execPath, args, {
+    cwd,
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -61,9 +62,12 @@ export async function startChild(name, args, env, ready, startMs = 300_000) {
   return { port, child };
 }
 
-/** The backend with demo data, as `npm start` runs it, on a free port; `ready` is the line it prints when it listens. */
-export const startBackend = (name, env, { ready = 'is running', startMs } = {}) =>
-  startChild(name, ['--import', 'tsx', 'server/index.ts'], { DEMO: '1', LOG: '0', DATABASE_URL: '', ...env }, ready, startMs);
+/**
+ * The backend with demo data, as `npm start` runs it, on a free port; `ready` is the line it prints when it
+ * listens; `cwd` another checkout whose backend to run (default this one).
+ */
+export const startBackend = (name, env, { ready = 'is running', startMs, cwd } = {}) =>
+  startChild(name, ['--import', 'tsx', 'server/index.ts'], { DEMO: '1', LOG: '0', DATABASE_URL: '', ...env }, ready, startMs, cwd);
 
 /** Stops every child started here. */
 export function stopChildren() {

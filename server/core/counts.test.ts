@@ -96,6 +96,11 @@ describe('the lists over an app that keeps counts for 5 s', () => {
     t.store.db.insertInto('articles').values({ kind, category_id, name: '新文章', labels: '', image: '', content: '', source_name: '', created_at: now() }).execute();
   const addQuestion = (user_id: number, service_id = 1) =>
     t.store.db.insertInto('questions').values({ category_id: 1, service_id, user_id, asker_name: '张', title: '新问题', replenish: '', status: '0', created_at: now() }).execute();
+  const addEvaluation = (product_id: number) =>
+    t.store.db
+      .insertInto('product_evaluations')
+      .values({ product_id, user_name: '李', user_image: '', star_level: 5, text: '好', counselor_name: '', counselor_img: '', consult_number: 0, transact_number: 0, adviser_id: 0, created_at: now() } as never)
+      .execute();
   const count = async (path: string, body: Record<string, unknown>) => {
     const r = await t.call(path, { page: 1, limit: 2, ...body });
     expect(r.code, r.msg).toBe(0);
@@ -108,6 +113,7 @@ describe('the lists over an app that keeps counts for 5 s', () => {
     ['notices', '/common/articleList', () => ({ status: false }), () => addArticle('notice')],
     ['questions', '/questions/getList', () => ({}), () => addQuestion(0)],
     ['questions by product', '/questions/getList', () => ({ serviceId: 2 }), () => addQuestion(0, 2)],
+    ['evaluations of a product', '/product/getEvaluateList', () => ({ id: 1 }), () => addEvaluation(1)],
   ];
   it.each(PUBLIC)('%s: the count stays for its 5 s, then counts the new row; the rows are fresh at once', async (_l, path, body, add) => {
     freshClock();

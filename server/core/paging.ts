@@ -25,7 +25,7 @@ export function pageWindow({ page, limit }: PageAsk): { offset: number; limit: n
 }
 
 /**
- * The counts of the big public lists (articles, notices, cases, questions, advisers), kept per list query and
+ * The counts of the big public lists (articles, notices, cases, questions, advisers, evaluations), kept per list query and
  * filters for `ttlMs`. Counting every matching row costs as much as the table is long; a count a few seconds
  * stale only moves the end of paging by the rows added or removed meanwhile, which the next page's rows show
  * anyway. Each instance keeps its own. Lists of a user's own records (orders, messages) never use it: those

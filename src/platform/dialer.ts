@@ -1,13 +1,20 @@
 // The phone dialer. An empty number does nothing; resolves whether the dialer was opened.
-import { openSheet } from './sandboxSheet';
+// #ifdef H5
+import { loadSandbox } from './sandbox';
+// #endif
 
 export function dial(phoneNumber: string | number | null | undefined): Promise<boolean> {
   const number = phoneNumber === null || phoneNumber === undefined ? '' : String(phoneNumber).trim();
   if (number === '') return Promise.resolve(false);
   // #ifdef H5
-  // The sheet stays until "挂断"; the call counts as placed once it shows.
-  void openSheet({ kind: 'dialer', title: '模拟拨号', emphasis: number, lines: ['正在呼叫…'], buttons: [{ text: '挂断', value: 'hang-up' }] });
-  return Promise.resolve(true);
+  // The call counts as placed once the sheet shows.
+  return loadSandbox().then(
+    (sandbox) => {
+      sandbox.sandboxDial(number);
+      return true;
+    },
+    () => false,
+  );
   // #endif
   // #ifdef APP-PLUS
   return new Promise((resolve) => {

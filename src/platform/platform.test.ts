@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_DEVICE, parseDeviceProfile, profileHasApp } from './device';
 import { QQ_APP, WECHAT_APP } from './installedApps';
-import { summariseOrderInfo } from './payment';
+import { summariseOrderInfo } from './sandboxDevice';
 import { linkCardRequest } from './share';
 import { dial } from './dialer';
 

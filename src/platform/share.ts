@@ -1,7 +1,9 @@
 // The phone's share services: the system share sheet for a text with a link, and WeChat / QQ link cards.
+// #ifdef H5
 import { profileHasApp, readDeviceProfile } from './device';
 import { QQ_APP, WECHAT_APP } from './installedApps';
-import { openSheet } from './sandboxSheet';
+import { loadSandbox, SANDBOX_UNAVAILABLE } from './sandbox';
+// #endif
 
 export interface TextShare {
   summary: string;
@@ -11,15 +13,10 @@ export interface TextShare {
 /** The system share sheet with a text and a link. */
 export function shareText(item: TextShare): Promise<unknown> {
   // #ifdef H5
-  return openSheet({
-    kind: 'share',
-    title: '系统分享',
-    lines: [item.summary, ['链接', item.href]],
-    buttons: [
-      { text: '取消', value: false },
-      { text: '分享', value: true, primary: true },
-    ],
-  }).then((shared) => (shared ? { errMsg: 'shareWithSystem:ok' } : Promise.reject({ errMsg: 'shareWithSystem:fail cancel' })));
+  return loadSandbox().then(
+    (sandbox) => sandbox.sandboxShareText(item.summary, item.href),
+    () => Promise.reject({ errMsg: 'shareWithSystem:fail ' + SANDBOX_UNAVAILABLE }),
+  );
   // #endif
   // #ifdef APP-PLUS
   return new Promise((resolve, reject) => {
@@ -56,8 +53,6 @@ export function linkCardRequest(target: ShareTarget, card: LinkCard): UniApp.Sha
   };
 }
 
-const TARGET_TITLE: Record<ShareTarget, string> = { 'wechat-chat': '分享给微信好友', 'wechat-moments': '分享到朋友圈', qq: '分享到QQ' };
-
 /**
  * Shares a link card. The phone is first asked for its share services; its answer is not inspected, so a
  * missing provider makes the share itself fail. Resolves with the service's answer, fails with its error.
@@ -67,21 +62,10 @@ export function shareLinkCard(target: ShareTarget, card: LinkCard): Promise<unkn
   // #ifdef H5
   const app = request.provider === 'qq' ? QQ_APP : WECHAT_APP;
   if (!profileHasApp(readDeviceProfile(), app)) return Promise.reject({ errMsg: `share:fail 未安装${request.provider === 'qq' ? 'QQ' : '微信'}` });
-  const lines: [string, string][] = [
-    ['标题', request.title ?? ''],
-    ['摘要', request.summary ?? ''],
-    ['链接', request.href ?? ''],
-  ];
-  if (request.imageUrl) lines.push(['图片', request.imageUrl]);
-  return openSheet({
-    kind: 'share',
-    title: TARGET_TITLE[target],
-    lines,
-    buttons: [
-      { text: '取消', value: false },
-      { text: '发送', value: true, primary: true },
-    ],
-  }).then((sent) => (sent ? { errMsg: 'share:ok' } : Promise.reject({ errMsg: 'share:fail cancel' })));
+  return loadSandbox().then(
+    (sandbox) => sandbox.sandboxShareLinkCard(target, request),
+    () => Promise.reject({ errMsg: 'share:fail ' + SANDBOX_UNAVAILABLE }),
+  );
   // #endif
   // #ifdef APP-PLUS
   return new Promise((resolve, reject) => {

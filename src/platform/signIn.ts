@@ -1,8 +1,9 @@
 // The phone's sign-in service for WeChat ("weixin") and QQ ("qq"): signs in with the provider and answers the
 // signed-in account's user information. A failure tells at which step it stopped, because callers treat a
 // missing provider or a refused sign-in differently from a failed user-information request.
-import { readDeviceProfile } from './device';
-import { openSheet } from './sandboxSheet';
+// #ifdef H5
+import { loadSandbox, SANDBOX_UNAVAILABLE } from './sandbox';
+// #endif
 
 export type SignInProvider = 'weixin' | 'qq';
 
@@ -17,7 +18,10 @@ export type ProviderUserInfo = Record<string, unknown>;
 
 export function signIn(provider: SignInProvider): Promise<ProviderUserInfo> {
   // #ifdef H5
-  return sandboxSignIn(provider);
+  return loadSandbox().then(
+    (sandbox) => sandbox.sandboxSignIn(provider),
+    () => Promise.reject({ stage: 'provider', error: { errMsg: 'getProvider:fail ' + SANDBOX_UNAVAILABLE } } satisfies SignInFailure),
+  );
   // #endif
   // #ifdef APP-PLUS
   return new Promise((resolve, reject) => {
@@ -41,32 +45,4 @@ export function signIn(provider: SignInProvider): Promise<ProviderUserInfo> {
     });
   });
   // #endif
-}
-
-/** The fixed account the simulated device signs in with, unless the device profile names another. */
-export function sandboxUser(provider: SignInProvider): ProviderUserInfo {
-  return provider === 'weixin'
-    ? { openId: 'sandbox-weixin-openid-0001', unionId: 'sandbox-weixin-unionid-0001', nickName: '微信模拟用户', gender: 1, avatarUrl: '', city: '上海', province: '上海', country: '中国' }
-    : { openId: 'sandbox-qq-openid-0001', nickName: 'QQ模拟用户', gender: 2, avatarUrl: '', city: '上海', province: '上海' };
-}
-
-async function sandboxSignIn(provider: SignInProvider): Promise<ProviderUserInfo> {
-  if (provider !== 'weixin' && provider !== 'qq') throw { stage: 'provider', error: { errMsg: 'getProvider:fail ' + provider } } satisfies SignInFailure;
-  const profile = readDeviceProfile();
-  const user = profile.signInUser ?? sandboxUser(provider);
-  const name = provider === 'weixin' ? '微信' : 'QQ';
-  const answer = await openSheet<'success' | 'fail' | 'cancel'>({
-    kind: 'sign-in',
-    title: `${name}授权登录`,
-    lines: [`屋桥 申请使用你的${name}账号登录`, ['账号', String(user.nickName ?? user.nickname ?? '—')]],
-    buttons: [
-      { text: '取消', value: 'cancel' },
-      { text: '同意授权', value: 'success', primary: true },
-    ],
-    autoAnswer: profile.signIn,
-    autoHint: { success: '模拟设备将自动同意授权…', fail: '模拟设备将自动返回授权失败…', cancel: '模拟设备将自动取消…' }[profile.signIn],
-  });
-  if (answer === 'cancel') throw { stage: 'login', error: { errMsg: 'login:fail cancel' } } satisfies SignInFailure;
-  if (answer === 'fail') throw { stage: 'userInfo', error: { errMsg: 'getUserInfo:fail 模拟设备：授权失败' } } satisfies SignInFailure;
-  return { ...user };
 }

@@ -121,6 +121,7 @@ export async function evaluationPage(ctx: Ctx, of: { productId: number } | { adv
         .orderBy('e.created_at', 'desc')
         .orderBy('e.id', 'desc'),
     ask,
+    { counts: ctx.env.counts },
   );
   return {
     count,

@@ -7,6 +7,7 @@ import {
   districtEntries,
   listContinues,
   pickRandom,
+  runsOf,
 } from './servicesRules';
 
 const shanghai = districtEntries([
@@ -112,5 +113,20 @@ describe('random chat and dialling', () => {
     ['400-820-6688', true],
   ])('dials %j: %s', (n, expected) => {
     expect(dialable(n)).toBe(expected);
+  });
+});
+
+describe('adviser runs', () => {
+  it.each([
+    [0, []],
+    [2, [2]],
+    [12, [12]],
+    [13, [12, 1]],
+    [507, [...Array(42).fill(12), 3]],
+  ])('cuts %i advisers into runs of %j', (n, sizes) => {
+    const list = Array.from({ length: n }, (_, i) => i);
+    const runs = runsOf(list, 12);
+    expect(runs.map((r) => r.length)).toEqual(sizes);
+    expect(runs.flat()).toEqual(list);
   });
 });

@@ -82,3 +82,13 @@ export function pickRandom<T>(list: readonly T[], random: () => number = Math.ra
 export function dialable(number: unknown): boolean {
   return number !== undefined && number !== null && String(number).trim() !== '';
 }
+
+/** Adviser cards per run: the list renders or drops whole runs as they come near the screen or leave it. */
+export const ADVISER_RUN = 12;
+
+/** The list cut into runs of `size`, in order; the last may be shorter. */
+export function runsOf<T>(list: readonly T[], size: number): T[][] {
+  const runs: T[][] = [];
+  for (let i = 0; i < list.length; i += size) runs.push(list.slice(i, i + size));
+  return runs;
+}
