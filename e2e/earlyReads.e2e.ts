@@ -61,7 +61,7 @@ describe('a screen opened by its address', () => {
       expect(asked.every((a) => a.body.session === (session ?? '')), 'the stored session is sent').toBe(true);
       // the chunks the boot script preloads are the ones the router takes: none is fetched twice
       expect(files.filter((f, i) => files.indexOf(f) !== i), 'files loaded twice').toEqual([]);
-      await shot(page, `first-load-${name.replace(/\s+/g, '-')}`);
+      await shot(page, `early-reads-${name.replace(/\s+/g, '-')}`);
     } finally {
       await context.close();
     }
