@@ -13,25 +13,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { startBackend, stopChildren } from './lib/bench.mjs';
+import { buildsFromEnv, findChromium, median, startBackend, stopChildren, table } from './lib/bench.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
-const BUILDS = (process.env.STATIC_DIR || 'dist/build/h5').split(',').map((item, i, all) => {
-  const at = item.indexOf('=');
-  const name = at > 0 ? item.slice(0, at) : all.length > 1 ? `build ${i + 1}` : '';
-  return { name, dir: path.resolve(at > 0 ? item.slice(at + 1) : item) };
-});
+const BUILDS = buildsFromEnv();
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'wuqiao-front-'));
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {}
-  }
-  throw new Error('no chromium on PATH (set CHROMIUM_PATH)');
-}
 
 /**
  * The empty page: a uni-app project of its own (one page with one line of text, this project's manifest, vite
@@ -120,17 +107,7 @@ async function loadOnce(browser, url, selector, session) {
   };
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-};
 
-function table(head, rows, left = 1) {
-  const all = [head, ...rows.map((r) => r.map(String))];
-  const widths = head.map((_, i) => Math.max(...all.map((row) => row[i].length)));
-  const line = (row) => '| ' + row.map((c, i) => (i < left ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ') + ' |';
-  return [line(all[0]), '|' + widths.map((w, i) => (i < left ? '-'.repeat(w + 2) : '-'.repeat(w + 1) + ':')).join('|') + '|', ...all.slice(1).map(line)].join('\n');
-}
 
 try {
   for (const b of BUILDS) if (!fs.existsSync(path.join(b.dir, 'index.html'))) throw new Error(`no H5 build at ${b.dir} (npm run build:h5, or set STATIC_DIR)`);

@@ -11,35 +11,21 @@
 // seeded data. BENCH_SCALE: the rows DEMO_SCALE adds per list table (default 16 × 520: the 16 districts get 520
 // advisers each). BENCH_SHOTS=dir saves screenshots of each build (top, mid-list, bottom after loading).
 // CHROMIUM_PATH or chromium on PATH.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { startBackend, stopChildren } from './lib/bench.mjs';
+import { buildsFromEnv, findChromium, median, startBackend, stopChildren, table } from './lib/bench.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 3);
 const CARDS = Number(process.env.BENCH_CARDS || 507);
 const SCALE = Number(process.env.BENCH_SCALE || 16 * 520);
 const IDLE_MS = Number(process.env.BENCH_IDLE_MS || 6000);
 const SHOTS = process.env.BENCH_SHOTS ? path.resolve(process.env.BENCH_SHOTS) : '';
-const BUILDS = (process.env.STATIC_DIR || 'dist/build/h5').split(',').map((item, i, all) => {
-  const at = item.indexOf('=');
-  const name = at > 0 ? item.slice(0, at) : all.length > 1 ? `build ${i + 1}` : '';
-  return { name, dir: path.resolve(at > 0 ? item.slice(at + 1) : item) };
-});
+const BUILDS = buildsFromEnv();
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'wuqiao-scroll-'));
 const HOME = 'pages/tabBar/services/services';
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {}
-  }
-  throw new Error('no chromium on PATH (set CHROMIUM_PATH)');
-}
 
 // Long animation frames, logged in the page from its first script.
 const LOAF = `
@@ -191,17 +177,7 @@ async function round(browser, url, shotsName) {
   return { cards, inDom, scrolled, heapMB: at.JSHeapUsedSize / 2 ** 20, nodes: at.Nodes, elements, height, idle, scroll, mid };
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
-function table(head, rows, left = 1) {
-  const all = [head, ...rows.map((r) => r.map(String))];
-  const widths = head.map((_, i) => Math.max(...all.map((row) => row[i].length)));
-  const line = (row) => '| ' + row.map((c, i) => (i < left ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ') + ' |';
-  return [line(all[0]), '|' + widths.map((w, i) => (i < left ? '-'.repeat(w + 2) : '-'.repeat(w + 1) + ':')).join('|') + '|', ...all.slice(1).map(line)].join('\n');
-}
 
 try {
   for (const b of BUILDS) if (!fs.existsSync(path.join(b.dir, 'index.html'))) throw new Error(`no H5 build at ${b.dir} (npm run build:h5, or set STATIC_DIR)`);

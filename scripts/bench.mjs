@@ -17,7 +17,7 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import { HOME, startBackend, startChild, stopChildren } from './lib/bench.mjs';
+import { HOME, startBackend, startChild, stopChildren, table } from './lib/bench.mjs';
 
 const require = createRequire(import.meta.url);
 const SECONDS = Number(process.env.BENCH_SECONDS || 10);
@@ -197,12 +197,6 @@ async function measureJsonServer(db, run) {
   return { ops, mix };
 }
 
-function table(head, rows) {
-  const all = [head, ...rows.map((r) => r.map(String))];
-  const widths = head.map((_, i) => Math.max(...all.map((row) => row[i].length)));
-  const line = (row) => '| ' + row.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ') + ' |';
-  return [line(all[0]), '|' + widths.map((w, i) => (i === 0 ? '-'.repeat(w + 2) : '-'.repeat(w + 1) + ':')).join('|') + '|', ...all.slice(1).map(line)].join('\n');
-}
 
 const x = (a, b) => (b ? (a / b).toFixed(2) + '×' : '—');
 const round = (n) => Math.round(n);

@@ -1,6 +1,8 @@
-// Pieces the benchmark scripts share: the home's read mix, a free port, and child processes started and stopped.
-import { spawn } from 'node:child_process';
+// Pieces the benchmark scripts share: the home's read mix, a free port, child processes started and stopped, the
+// builds and the browser the front-end benchmarks measure, and their printed tables.
+import { execFileSync, spawn } from 'node:child_process';
 import net from 'node:net';
+import path from 'node:path';
 
 // What the services home asks for on every show (src/pages/tabBar/services/services.vue).
 export const HOME = [
@@ -72,4 +74,37 @@ export const startBackend = (name, env, { ready = 'is running', startMs, cwd } =
 /** Stops every child started here. */
 export function stopChildren() {
   for (const c of children.splice(0)) if (c.exitCode === null) c.kill('SIGTERM');
+}
+
+/** The H5 builds to measure: STATIC_DIR (default dist/build/h5), or several as `name=dir` separated by commas. */
+export function buildsFromEnv() {
+  return (process.env.STATIC_DIR || 'dist/build/h5').split(',').map((item, i, all) => {
+    const at = item.indexOf('=');
+    const name = at > 0 ? item.slice(0, at) : all.length > 1 ? `build ${i + 1}` : '';
+    return { name, dir: path.resolve(at > 0 ? item.slice(at + 1) : item) };
+  });
+}
+
+/** CHROMIUM_PATH, else the first chromium on PATH. */
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {}
+  }
+  throw new Error('no chromium on PATH (set CHROMIUM_PATH)');
+}
+
+export const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+/** A Markdown table: the first `left` columns aligned left, the others (figures) right. */
+export function table(head, rows, left = 1) {
+  const all = [head, ...rows.map((r) => r.map(String))];
+  const widths = head.map((_, i) => Math.max(...all.map((row) => row[i].length)));
+  const line = (row) => '| ' + row.map((c, i) => (i < left ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ') + ' |';
+  return [line(all[0]), '|' + widths.map((w, i) => (i < left ? '-'.repeat(w + 2) : '-'.repeat(w + 1) + ':')).join('|') + '|', ...all.slice(1).map(line)].join('\n');
 }
