@@ -2,7 +2,7 @@
 // runtime runs, and the screen uses those replies instead of asking again, only with the session they were sent with.
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { orderFor, pageAt, phone, poll, quiet, sessionFor, shot, uniquePhone, useBrowser } from './support';
+import { api, orderFor, pageAt, phone, poll, quiet, sessionFor, shot, uniquePhone, useBrowser } from './support';
 
 const browser = useBrowser();
 
@@ -124,6 +124,46 @@ describe('a screen opened by its address', () => {
       await pageAt(page, 'pages/login/login').waitFor();
       await page.goBack();
       await expect.poll(() => asked.filter((a) => a.path === '/product/getDetail').length, { timeout: 10000 }).toBe(2);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("draws the product's picture, preloaded from the early reply, with the detail: it is the largest paint", async () => {
+    const picture = new URL((await api('/product/getDetail', { id: 1 })).data.picture, 'http://x').pathname;
+    const { page, context } = await phone(browser());
+    try {
+      // when the price first shows: is the picture in the page and ready to draw in that very frame; and the
+      // elements the browser reported as the largest paint, in order
+      await page.addInitScript(() => {
+        const w = window as unknown as { __lcp: string[]; __atPrice?: { src: string; ready: boolean } | null };
+        w.__lcp = [];
+        new PerformanceObserver((l) => {
+          for (const e of l.getEntries() as (PerformanceEntry & { element: Element | null; url: string })[])
+            w.__lcp.push(`${e.element?.className ?? ''} ${new URL(e.url || 'data:,', location.href).pathname}`);
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+        new MutationObserver(() => {
+          if (w.__atPrice !== undefined || !document.querySelector('.summary__amount')?.textContent?.trim()) return;
+          const img = document.querySelector<HTMLImageElement>('.hero img');
+          w.__atPrice = img && { src: new URL(img.src).pathname, ready: img.complete && img.naturalWidth > 0 };
+        }).observe(document, { childList: true, subtree: true, characterData: true });
+      });
+      // the runtime is held until the preloaded picture is in, as on a slow phone, where it comes well before
+      let pictureIn = false;
+      page.on('requestfinished', (r) => {
+        if (new URL(r.url()).pathname === picture) pictureIn = true;
+      });
+      await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+        for (let i = 0; i < 100 && !pictureIn; i++) await new Promise((r) => setTimeout(r, 50));
+        await route.continue();
+      });
+      await page.goto(`/#/${PRODUCT}?id=1`);
+      await pageAt(page, PRODUCT).locator('.summary__amount').first().waitFor({ timeout: 15000 });
+      await quiet(page, 500);
+      expect(pictureIn, 'the picture was preloaded').toBe(true);
+      await expect(page.evaluate(() => (window as unknown as { __atPrice: unknown }).__atPrice)).resolves.toEqual({ src: picture, ready: true });
+      const lcp = await page.evaluate(() => (window as unknown as { __lcp: string[] }).__lcp);
+      expect(lcp.at(-1)).toBe(`hero__img ${picture}`);
     } finally {
       await context.close();
     }
