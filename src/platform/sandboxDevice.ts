@@ -2,6 +2,7 @@
 // WeChat/QQ sign-in, dialer, share sheets and document viewer. A chunk of its own, loaded through ./sandbox the
 // first time one of them is used, so that the pages that never pay, sign in, dial, share or open a document
 // don't fetch it. The platform modules of this folder are the only callers.
+import { centsText, fenToYuan } from '@domain/money';
 import { isSuccessCode } from '@/api/request';
 import { apiRoot } from '@/api/config';
 import { readDeviceProfile } from './device';
@@ -27,9 +28,10 @@ function pick(record: Record<string, unknown>, keys: string[]): string {
   return '';
 }
 
-function fenToYuan(fen: string): string {
+/** Fen as the cashier writes them, as yuan with two decimals; empty when unreadable. */
+function fenAsYuan(fen: string): string {
   const n = Number(fen);
-  return Number.isFinite(n) ? (n / 100).toFixed(2) : '';
+  return Number.isFinite(n) ? centsText(fenToYuan(n)) : '';
 }
 
 /** The sandbox provider's WeChat prepay id carries its trade: "wx" + base64url of {"t": trade, "a": fen, "s": product}. */
@@ -54,11 +56,11 @@ function fromRecord(record: Record<string, unknown>): OrderInfoSummary {
   let subject = pick(record, ['subject', 'body', 'description']);
   if (!amount) {
     const fen = pick(record, ['total_fee', 'amountFen', 'amount_fen']);
-    if (fen) amount = fenToYuan(fen);
+    if (fen) amount = fenAsYuan(fen);
   }
   const prepay = sandboxPrepay(record.prepayid);
   if (prepay) {
-    amount ||= fenToYuan(String(prepay.amountFen));
+    amount ||= fenAsYuan(String(prepay.amountFen));
     tradeNo ||= prepay.tradeNo;
     subject ||= prepay.subject;
   }
