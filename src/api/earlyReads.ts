@@ -1,7 +1,9 @@
 // Early reads: on a cold H5 load the screens' first requests would wait for the runtime, the router and the page's
 // chunk. The boot script in index.html (see ./boot.ts) sends them as soon as the address is known, and the request
 // client takes each reply once, in place of asking again. Only plain functions of the address live here: the boot
-// script is built from this file alone, without the runtime.
+// script is built from this file and the services tab's district rules alone, without the runtime.
+
+import { chooseDistrict, chosenId, districtEntries } from '../pages/tabBar/services/districtRules';
 
 export type Query = Record<string, string>;
 
@@ -23,19 +25,10 @@ export interface EarlyScreen {
   next?: Record<string, (data: any, stored: (key: string) => string) => EarlyRead[]>;
 }
 
-/**
- * The district whose advisers the services tab lists first: the stored choice when the reply has it, else the
- * default district, else "全部" (id 0). The same rule as the tab's chooseDistrict, which a unit test holds it to.
- */
+/** The district whose advisers the services tab lists first, by the tab's own rule, from the district list's reply. */
 export function firstDistrict(reply: unknown, stored: string): number | string {
-  const entries: { id: number | string; name?: string }[] = [{ id: 0, name: '全部' }, ...(Array.isArray(reply) ? reply : [])];
-  const chosen = stored !== '' && stored !== '0';
-  let id: number | string = 0;
-  for (const e of entries) {
-    if (!chosen && e?.name === '浦东新区') id = e.id;
-    if (chosen && e?.id !== undefined && e.id !== null && String(e.id) === stored) id = e.id;
-  }
-  return id;
+  const entries = districtEntries(Array.isArray(reply) ? reply : null);
+  return chosenId(entries, chooseDistrict(entries, stored, 0));
 }
 
 const read = (path: string, body: Record<string, unknown> = {}): EarlyRead => ({ path, body });
