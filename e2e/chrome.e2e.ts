@@ -154,10 +154,10 @@ describe('heads', () => {
     const p = await boxes(page, 'uni-page[data-page="pages/tabBar/personal/personal"] .head-top', ['.head-top__side', '.head-top__title']);
     expect(p['.head-top__side'].width).toBe(75);
     expect(p['.head-top__title']).toMatchObject({ left: 75, width: 225, clipped: false });
-    expect(await personal.locator('.head-top__side').first().locator('uni-image').count()).toBe(0);
+    expect(await personal.locator('.head-top__side').first().locator('img').count()).toBe(0);
     expect(await personal.getByText('取消订单').count()).toBe(0);
     await shot(page, 'chrome-head-top-personal');
-    await personal.locator('.head-top__side--right uni-image').click();
+    await personal.locator('.head-top__side--right img').click();
     await pageAt(page, 'pages/my/personal-details/personal-details').waitFor();
     await context.close();
   });
@@ -219,13 +219,13 @@ describe('back arrow', () => {
     const details = pageAt(page, 'pages/service-details/service-details');
     await details.locator('.head-top').waitFor();
     let backs = await countBacks(page);
-    await details.locator('.head-top__side uni-image').first().dblclick();
+    await details.locator('.head-top__side img').first().dblclick();
     await expect.poll(current).toBe('pages/service-case/service-case');
     // one step back asked for: no second back is on its way
     expect(await backs()).toBe(1);
     expect(await current()).toBe('pages/service-case/service-case');
     // and the page that is now on top goes back at its first tap
-    await pageAt(page, 'pages/service-case/service-case').locator('.head-top__side uni-image').first().click();
+    await pageAt(page, 'pages/service-case/service-case').locator('.head-top__side img').first().click();
     await expect.poll(current).toBe('pages/tabBar/services/services');
 
     const form = await filledForm(page);

@@ -74,7 +74,7 @@ describe('first load', () => {
     page.on('console', (m) => lines.push(m.text()));
     await page.route(SHEETS, (route) => route.abort('connectionreset'));
     await open(page, 'pages/service-details/service-details', 'id=1');
-    const share = topPage(page).locator('.head-top .head-top__side--right uni-image');
+    const share = topPage(page).locator('.head-top .head-top__side--right img');
     await share.waitFor();
     await share.click();
     await expectToast(page, '模拟设备加载失败，请重试');

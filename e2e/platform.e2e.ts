@@ -26,7 +26,7 @@ describe('simulated device', () => {
     await head.waitFor();
     const title = (await head.locator('.head-top__title').innerText()).trim();
 
-    await head.locator('.head-top__side--right uni-image').click();
+    await head.locator('.head-top__side--right img').click();
     const sheet = page.locator('[data-sandbox="share"]');
     await sheet.waitFor();
     await expect(sheet.innerText()).resolves.toMatch(/模拟设备[\s\S]*系统分享/);
@@ -39,7 +39,7 @@ describe('simulated device', () => {
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(() => lines.find((l) => l.startsWith('分享失败：'))).toBe('分享失败：{"errMsg":"shareWithSystem:fail cancel"}');
 
-    await head.locator('.head-top__side--right uni-image').click();
+    await head.locator('.head-top__side--right img').click();
     await sheet.getByText('分享', { exact: true }).click();
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(() => lines.includes('分享成功')).toBe(true);

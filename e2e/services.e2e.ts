@@ -28,7 +28,7 @@ function allSectionsFilled(page: Page) {
       if (!root) return false;
       const has = (sel: string) => root.querySelectorAll(sel).length > 0;
       const filled =
-        has('[data-section="banner"] .carousel__item uni-image') &&
+        has('[data-section="banner"] .carousel__item img') &&
         has('.categories__item') &&
         has('.recommend__pill') &&
         has('.cases__item') &&

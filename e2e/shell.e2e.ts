@@ -114,7 +114,7 @@ describe('app shell', () => {
     await tab('services/services').waitFor();
     await tab('services/services').getByText('更多案例', { exact: true }).click();
     await expect.poll(() => currentPath(page)).toBe('pages/service-case/service-case');
-    await topPage(page).locator('.head-top__side uni-image').first().click();
+    await topPage(page).locator('.head-top__side img').first().click();
     await expect.poll(() => currentPath(page)).toBe('pages/tabBar/services/services');
     await page.goBack();
     await expect.poll(() => page.url()).toBe('about:blank');

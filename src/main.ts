@@ -1,5 +1,6 @@
 import { createSSRApp } from 'vue';
 import App from './App.vue';
+import Pic from './components/pic/pic.vue';
 import { useBrandDialogs } from './common/dialogs';
 import { keepNoRuntimeDeviceId } from './platform/statistics';
 import { loadTabIconsWhenShown } from './platform/tabBarIcons';
@@ -9,5 +10,7 @@ export function createApp() {
   loadTabIconsWhenShown();
   useBrandDialogs();
   const app = createSSRApp(App);
+  // nearly every page draws pictures: the picture goes with the entry, not in a chunk each page must wait for
+  app.component('pic', Pic);
   return { app };
 }
