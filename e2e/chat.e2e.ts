@@ -198,6 +198,65 @@ describe('sending', () => {
     await context.close();
   });
 
+  it('the emoji panel pages with a finger, its dots following, and opens again on the page it was left at', async () => {
+    const c = await customerWith(1, 2);
+    const { page, context } = await openChat(c.session, 'id=2&name=王芳');
+    await rows(page).first().waitFor();
+    const box = chat(page).locator('.chat-bottom__input textarea');
+    const panelIcon = chat(page).locator('.chat-bottom__icon').last();
+    // which of the two groups is on the screen, by one emoji of each; and the dots' colours
+    const onScreen = (code: string) =>
+      chat(page)
+        .locator(`.chat-bottom--open [data-code="${code}"]`)
+        .evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          return r.width > 0 && r.left >= 0 && r.right <= innerWidth;
+        })
+        .catch(() => false);
+    const shownGroup = async () => ((await onScreen('[微笑]')) ? '表情' : (await onScreen('[赞]')) ? '常用' : '');
+    const dots = () => chat(page).locator('.chat-bottom--open .chat-bottom__dot').evaluateAll((ds) => ds.map((d) => getComputedStyle(d).backgroundColor));
+    const GREY = 'rgba(0, 0, 0, 0.3)';
+    const ACCENT = 'rgb(0, 212, 220)';
+    const cdp = await context.newCDPSession(page);
+    const swipe = async (from: number, to: number) => {
+      const panel = (await chat(page).locator('.chat-bottom__panel').boundingBox())!;
+      const y = panel.y + panel.height / 2;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+      for (let i = 1; i <= 10; i++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 10, y }] });
+        await nextFrame(page);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+
+    // it opens on "常用", the second dot lit
+    await panelIcon.click();
+    await poll(shownGroup).toBe('常用');
+    await poll(dots).toEqual([GREY, ACCENT]);
+    // a finger a little to the right: back to where it was
+    await swipe(150, 190);
+    await nextFrame(page);
+    await poll(shownGroup).toBe('常用');
+    // a finger across from left to right: the earlier page, its dot lit, its emoji picked
+    await swipe(60, 330);
+    await poll(shownGroup).toBe('表情');
+    await poll(dots).toEqual([ACCENT, GREY]);
+    await chat(page).locator('.chat-bottom--open [data-code="[微笑]"]').click();
+    await poll(() => box.inputValue()).toBe('[微笑]');
+    await shot(page, 'chat-emoji-first-page');
+    // closed and opened again: the same page
+    await panelIcon.click();
+    await poll(() => chat(page).locator('.chat-bottom--open').count()).toBe(0);
+    await panelIcon.click();
+    await poll(shownGroup).toBe('表情');
+    await poll(dots).toEqual([ACCENT, GREY]);
+    // and across from right to left: "常用" again
+    await swipe(330, 60);
+    await poll(shownGroup).toBe('常用');
+    await poll(dots).toEqual([GREY, ACCENT]);
+    await context.close();
+  });
+
   it('a picture message opens the preview at its own picture', async () => {
     const c = await customerWith(3, 2, (i) => (i === 2 ? undefined : `/files/demo/case-${i}.svg`));
     const { page, context } = await openChat(c.session, 'id=2&name=王芳');

@@ -42,15 +42,15 @@ async function pick(page: Page, option: string) {
 
 /** Waits until the ring of the result panel is drawn and its animation has come to rest. */
 async function ringDrawn(page: Page) {
-  const canvas = calc(page).locator('.calc-result canvas');
+  const ring = calc(page).locator('.calc-result .ring-chart');
   let last = '';
   await expect
     .poll(
       async () => {
-        const now = await canvas.evaluate((c: HTMLCanvasElement) => {
-          const pixels = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+        const now = await ring.evaluate((el) => {
+          const swept = [...el.querySelectorAll('.ring-chart__segment')].some((p) => (p.getAttribute('d') ?? '') !== '');
           // blank until a segment is painted
-          return [...pixels].some((v, i) => i % 4 !== 3 && v < 200) ? c.toDataURL() : '';
+          return swept ? el.innerHTML : '';
         });
         const settled = now !== '' && now === last;
         last = now;
@@ -296,11 +296,12 @@ describe('calculation page', () => {
     expect(asked).toEqual(['GET']);
     await start(page);
     await ringDrawn(page);
-    // a touch on the ring's left side, inside the first segment's sweep from three o'clock
-    const canvas = calc(page).locator('.calc-result canvas');
-    const before = await canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL());
-    await calc(page).locator('.calc-result uni-canvas').tap({ position: { x: 22, y: 75 } });
-    await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL())).not.toBe(before);
+    // a touch on the ring's left side, just past the first segment's sweep from three o'clock
+    const ring = calc(page).locator('.calc-result .ring-chart');
+    const before = await ring.innerHTML();
+    await ring.tap({ position: { x: 22, y: 75 } });
+    await expect.poll(() => ring.innerHTML()).not.toBe(before);
+    await expect(ring.locator('.ring-chart__tip-text').innerText()).resolves.toBe('支付利息:59.12');
     await shot(page, 'ring-tooltip');
     expect(outside).toEqual([]);
     await context.close();
