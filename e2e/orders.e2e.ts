@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { api, expectToast, open, pageAt, phone, poll, quiet, sessionFor, shot, topPage, uniquePhone, useBrowser, waitForPage } from './support';
+import { sheetColumns, sheetConfirm } from './pickerSheet';
 
 const browser = useBrowser();
 
@@ -144,11 +145,10 @@ describe('the order list', () => {
     const c = card(page, LIST, no);
     await poll(() => buttonsOf(c)).toEqual(['退款', '联系顾问', '预约到店', '待签合同']);
     await c.getByText('预约到店', { exact: true }).click();
-    const picker = page.locator('.uni-picker-container');
-    await picker.locator('uni-picker-view-column').nth(4).waitFor();
-    expect(await picker.locator('uni-picker-view-column').count()).toBe(5);
+    await sheetColumns(page).nth(4).waitFor();
+    expect(await sheetColumns(page).count()).toBe(5);
     await shot(page, 'orders-visit-picker');
-    await picker.locator('.uni-picker-action-confirm').click();
+    await sheetConfirm(page).click();
     await expectToast(page, '预约到店成功');
     await poll(() => buttonsOf(c)).toEqual(['退款', '联系顾问', '待签合同']);
     expect(sent).toHaveLength(1);
