@@ -21,3 +21,20 @@ export function restsOn(column: Locator, option: string): Promise<boolean> {
 export function restingOptions(page: Page): Promise<string[]> {
   return sheetColumns(page).evaluateAll((cols) => cols.map((col) => col.querySelector('.picker-sheet__item--on')?.textContent?.trim() ?? ''));
 }
+
+/** A finger dragged up (dy < 0) or down over the middle of a column, in small steps, and lifted. */
+export async function swipe(page: Page, column: Locator, dy: number): Promise<void> {
+  const box = await column.boundingBox();
+  if (!box) throw new Error('no column to swipe');
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const from = box.y + box.height / 2 - dy / 2;
+  const steps = 10;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + (dy * i) / steps }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { nextFrame, open, pageAt, phone, poll, shot, topPage, useBrowser } from './support';
-import { pickerSheet, restingOptions, restsOn, sheetCancel, sheetColumns, sheetConfirm } from './pickerSheet';
+import { pickerSheet, restingOptions, restsOn, sheetCancel, sheetColumns, sheetConfirm, swipe } from './pickerSheet';
 
 const browser = useBrowser();
 
@@ -65,7 +65,7 @@ describe('the picker sheet', () => {
     await context.close();
   });
 
-  it('gives the district a rolled column rests on; cancel and the mask keep the old one', async () => {
+  it('gives the district a column rolled by the wheel or a finger rests on; cancel and the mask keep the old one', async () => {
     const { page, context } = await openHome();
     const column = sheetColumns(page);
 
@@ -89,13 +89,14 @@ describe('the picker sheet', () => {
     await poll(() => pickerSheet(page).count()).toBe(0);
     expect(await districtName(page)).toBe('浦东新区');
 
-    // rolled and confirmed: the district the column rests on is picked
+    // rolled by a finger and confirmed: the district the column rests on is picked
     await pageAt(page, HOME).locator('.top__district').click();
     await poll(() => restsOn(column, '浦东新区')).toBe(true);
-    await column.hover();
-    await page.mouse.wheel(0, 100);
+    await page.waitForTimeout(350); // the slide-in
+    await swipe(page, column, -100);
     const [picked] = await atRest(page);
-    expect(picked).toBe(rolled);
+    expect(picked).not.toBe('浦东新区');
+    expect(await restsOn(column, picked)).toBe(true);
     await sheetConfirm(page).click();
     await poll(() => districtName(page)).toBe(picked);
     expect(await storedArea(page)).not.toBe('9');
