@@ -22,6 +22,7 @@ import {
   useBrowser,
   waitForPage,
 } from './support';
+import { restsOn, sheetColumns, sheetConfirm } from './pickerSheet';
 
 const browser = useBrowser();
 
@@ -49,7 +50,7 @@ function pageErrors(page: Page): string[] {
 
 async function pickInTopPicker(page: Page, name: string) {
   await home(page).locator('[data-section="top"] .top__district').click();
-  const column = page.locator('.uni-picker-container uni-picker-view-column');
+  const column = sheetColumns(page);
   const item = column.getByText(name, { exact: true });
   // roll the column until the entry is inside it (it may start far off)
   await column.hover();
@@ -60,17 +61,9 @@ async function pickInTopPicker(page: Page, name: string) {
     await nextFrame(page);
   }
   await item.click();
-  await expect
-    .poll(() =>
-      column.evaluate((col, wanted) => {
-        const centre = (el: Element | null | undefined) => (el ? el.getBoundingClientRect().top + el.getBoundingClientRect().height / 2 : NaN);
-        const item = [...col.querySelectorAll('.uni-picker-view-content > *')].find((e) => e.textContent?.trim() === wanted);
-        return Math.abs(centre(item) - centre(col.querySelector('.uni-picker-view-indicator'))) < 1 && col.getAnimations({ subtree: true }).length === 0;
-      }, name),
-    )
-    .toBe(true);
+  await expect.poll(() => restsOn(column, name)).toBe(true);
   await nextFrame(page);
-  await page.locator('.uni-picker-action-confirm').click();
+  await sheetConfirm(page).click();
 }
 
 async function leaveAndReturn(page: Page) {

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { api, expectToast, open, pageAt, phone, poll, quiet, sessionFor, shot, topPage, uniquePhone, useBrowser, waitForPage } from './support';
+import { restingOptions, restsOn, sheetColumns, sheetConfirm } from './pickerSheet';
 
 const browser = useBrowser();
 
@@ -144,16 +145,39 @@ describe('the order list', () => {
     const c = card(page, LIST, no);
     await poll(() => buttonsOf(c)).toEqual(['退款', '联系顾问', '预约到店', '待签合同']);
     await c.getByText('预约到店', { exact: true }).click();
-    const picker = page.locator('.uni-picker-container');
-    await picker.locator('uni-picker-view-column').nth(4).waitFor();
-    expect(await picker.locator('uni-picker-view-column').count()).toBe(5);
+    await sheetColumns(page).nth(4).waitFor();
+    expect(await sheetColumns(page).count()).toBe(5);
     await shot(page, 'orders-visit-picker');
-    await picker.locator('.uni-picker-action-confirm').click();
+    await sheetConfirm(page).click();
     await expectToast(page, '预约到店成功');
     await poll(() => buttonsOf(c)).toEqual(['退款', '联系顾问', '待签合同']);
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ id: (await detail(session, no)).id, date: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:00$/) });
     expect((await detail(session, no)).info).toMatchObject({ subscribe_status: 1, subscribe_time: sent[0].date });
+    await context.close();
+  });
+
+  it('books a visit on the last day of a shorter month: the day column follows the month chosen in the picker', async () => {
+    const session = await sessionFor(uniquePhone());
+    const no = await newOrder(session);
+    await payDue(session, no);
+    const { page, context } = await phone(browser(), { session });
+    // 31 January 2027, 10:00 in Shanghai
+    await page.clock.setFixedTime(new Date(Date.UTC(2027, 0, 31, 2)));
+    const sent = sentTo(page, '/order/subscribe');
+    await open(page, LIST);
+    const c = card(page, LIST, no);
+    await c.getByText('预约到店', { exact: true }).click();
+    const [months, days] = [1, 2].map((i) => sheetColumns(page).nth(i));
+    await poll(() => restsOn(days, '31日')).toBe(true);
+    expect(await restingOptions(page)).toEqual(['2027年', '01月', '31日', '11时', '00分']);
+    await months.getByText('02月', { exact: true }).click();
+    await poll(() => days.locator('.picker-sheet__item').count()).toBe(28);
+    await poll(() => restsOn(days, '28日')).toBe(true);
+    await sheetConfirm(page).click();
+    await expectToast(page, '预约到店成功');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ date: '2027-02-28 11:00' });
     await context.close();
   });
 

@@ -21,6 +21,7 @@ import {
   waitForPage,
 } from './support';
 import { dateText, getDate, PICKER_YEARS } from '../src/common/profileRules';
+import { sheetConfirm } from './pickerSheet';
 
 const browser = useBrowser();
 
@@ -109,12 +110,11 @@ describe('personal details', () => {
   it('a birthday picked in the current year shows the age 0', async () => {
     const { page, context, session } = await openDetails();
     await row(page, 'age').click();
-    const picker = page.locator('.uni-picker-container:visible');
-    await picker.locator('.uni-picker-action-confirm').waitFor();
+    await sheetConfirm(page).waitFor();
     await shot(page, 'personal-details-birthday');
     const sent = page.waitForRequest((r) => r.url().endsWith('/api/user/changeUser'));
     // without a birthday the picker opens on today
-    await picker.locator('.uni-picker-action-confirm').click();
+    await sheetConfirm(page).click();
     expect(await sentBody(sent)).toMatchObject({ birthday: dateText(new Date()) });
     await poll(() => rowValue(page, 'age')).toBe('0');
     expect((await api('/user/getDetail', { session })).data.birthday).toBe(dateText(new Date()));
@@ -128,7 +128,7 @@ describe('personal details', () => {
     await poll(() => rowValue(page, 'age')).toBe(String(PICKER_YEARS));
     await row(page, 'age').click();
     const sent = page.waitForRequest((r) => r.url().endsWith('/api/user/changeUser'));
-    await page.locator('.uni-picker-container:visible .uni-picker-action-confirm').click();
+    await sheetConfirm(page).click();
     expect(await sentBody(sent)).toMatchObject({ birthday: getDate('start') });
     await context.close();
   });

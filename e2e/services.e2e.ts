@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { api, expectToast, hold, nextFrame, open, pageAt, phone, quiet, sessionFor, shot, uniquePhone, useBrowser, waitForPage } from './support';
+import { restsOn, sheetColumns, sheetConfirm } from './pickerSheet';
 
 const browser = useBrowser();
 
@@ -85,20 +86,12 @@ describe('services home: district choice and advisers', () => {
     const { context, page } = await startHome();
     await expect.poll(() => adviserNames(page)).toEqual(['李明', '王芳', '刘洋']);
     await section(page, 'top').locator('.top__district').click();
-    const column = page.locator('.uni-picker-container uni-picker-view-column');
+    const column = sheetColumns(page);
     await column.getByText('闵行区', { exact: true }).click();
-    // the column has rolled the tapped district under its indicator and come to rest
-    await expect
-      .poll(() =>
-        column.evaluate((col) => {
-          const centre = (el: Element | null | undefined) => (el ? el.getBoundingClientRect().top + el.getBoundingClientRect().height / 2 : NaN);
-          const item = [...col.querySelectorAll('.uni-picker-view-content > *')].find((e) => e.textContent?.trim() === '闵行区');
-          return Math.abs(centre(item) - centre(col.querySelector('.uni-picker-view-indicator'))) < 1 && col.getAnimations({ subtree: true }).length === 0;
-        }),
-      )
-      .toBe(true);
+    // the column has rolled the tapped district under its band and come to rest
+    await expect.poll(() => restsOn(column, '闵行区')).toBe(true);
     await nextFrame(page);
-    await page.locator('.uni-picker-action-confirm').click();
+    await sheetConfirm(page).click();
     await expect.poll(() => adviserNames(page)).toEqual(['徐涛', '郭燕']);
     expect(await pickerText(page)).toBe('闵行区');
     expect(await barChoice(page)).toBe('闵行区');

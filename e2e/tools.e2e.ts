@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { api, currentPath, expectToast, nextFrame, open, pageAt, phone, quiet, shot, useBrowser } from './support';
+import { pickerSheet, restsOn, sheetColumns, sheetConfirm } from './pickerSheet';
 
 const browser = useBrowser();
 
@@ -23,20 +24,12 @@ async function openCalculation(page: Page, query = '') {
 
 /** Rolls the open picker's column to this option, waits until it rests there and confirms it. */
 async function pick(page: Page, option: string) {
-  const picker = page.locator('.uni-picker-container:visible');
-  const column = picker.locator('uni-picker-view-column');
+  const picker = pickerSheet(page);
+  const column = sheetColumns(page);
   await column.getByText(option, { exact: true }).click();
-  await expect
-    .poll(() =>
-      column.evaluate((col, name) => {
-        const centre = (el: Element | null | undefined) => (el ? el.getBoundingClientRect().top + el.getBoundingClientRect().height / 2 : NaN);
-        const item = [...col.querySelectorAll('.uni-picker-view-content > *')].find((e) => e.textContent?.trim() === name);
-        return Math.abs(centre(item) - centre(col.querySelector('.uni-picker-view-indicator'))) < 1 && col.getAnimations({ subtree: true }).length === 0;
-      }, option),
-    )
-    .toBe(true);
+  await expect.poll(() => restsOn(column, option)).toBe(true);
   await nextFrame(page);
-  await picker.locator('.uni-picker-action-confirm').click();
+  await sheetConfirm(page).click();
   await expect.poll(() => picker.count()).toBe(0);
 }
 
