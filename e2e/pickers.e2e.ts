@@ -59,7 +59,7 @@ describe('the picker sheet', () => {
     expect(wheels!.height).toBeCloseTo(5 * row!.height, 0);
     expect(band!.height).toBeCloseTo(row!.height, 0);
     expect(band!.y + band!.height / 2).toBeCloseTo(wheels!.y + wheels!.height / 2, 0);
-    expect(await pickerSheet(page).locator('.picker-sheet__bar').innerText()).toMatch(/^取消\s+确定$/);
+    expect(await pickerSheet(page).locator('.picker-sheet__bar').innerText()).toMatch(/^取消\s+完成$/);
     expect(bar!.y).toBeLessThan(wheels!.y);
     await shot(page, 'picker-sheet-services');
     await context.close();
