@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { build as esbuild } from 'esbuild';
 import uniPlugin from '@dcloudio/vite-plugin-uni';
+import { picturesNamed } from './src/api/ownPictures';
 
 // the plugin is published as CommonJS; under ESM its factory sits on .default
 const uni = ((uniPlugin as any).default ?? uniPlugin) as typeof uniPlugin;
@@ -13,6 +14,12 @@ function pageRoute(moduleId: string | null | undefined, srcDir: string): string 
   const file = moduleId.split('?')[0];
   const rel = path.relative(srcDir, file).split(path.sep).join('/');
   return /^pages\/.+\.(vue|nvue)$/.test(rel) ? rel.replace(/\.n?vue$/, '') : undefined;
+}
+
+function sourceOf(file: { type: string; code?: string; source?: string | Uint8Array } | undefined): string {
+  if (!file) return '';
+  if (file.type === 'chunk') return file.code ?? '';
+  return typeof file.source === 'string' ? file.source : Buffer.from(file.source ?? []).toString('utf8');
 }
 
 /**
@@ -51,6 +58,8 @@ function firstLoad(): Plugin {
           return indexOf.get(f)!;
         };
         const routes: Record<string, number[]> = {};
+        // the app's own pictures each page's files name: fetched with the page, not once it has been drawn
+        const pictures: Record<string, number[]> = {};
         for (const c of chunks) {
           const route = pageRoute(c.facadeModuleId, srcDir);
           if (!route || c.isEntry) continue;
@@ -67,7 +76,10 @@ function firstLoad(): Plugin {
             for (const css of (chunk as any).viteMetadata?.importedCss ?? []) list.push(css);
           };
           walk(c.fileName);
-          routes[route] = [...new Set(list)].map(idx);
+          const own = [...new Set(list)];
+          routes[route] = own.map(idx);
+          const named = picturesNamed(own.map((f) => sourceOf(ctx.bundle![f])));
+          if (named.length) pictures[route] = named.map(idx);
         }
         const pages = JSON.parse(fs.readFileSync(path.join(srcDir, 'pages.json'), 'utf8'));
         const boot = {
@@ -76,6 +88,7 @@ function firstLoad(): Plugin {
           base,
           files,
           routes,
+          pictures,
         };
         const out = await esbuild({
           entryPoints: [bootFile],

@@ -67,6 +67,36 @@ describe('a screen opened by its address', () => {
     }
   });
 
+  it.each([
+    ['login', 'pages/login/login', '', 'uni-input', '/static/images/login/logo.png'],
+    ['the order confirmation', CONFIRM, 'order', '.confirm__timer', '/static/images/order/timer.svg'],
+  ])('%s fetches its own pictures before the runtime runs, each once', async (_name, path, query, selector, picture) => {
+    const session = query === 'order' ? await sessionFor(uniquePhone(), { name: '王五' }) : undefined;
+    const q = query === 'order' ? `orderNumber=${await orderFor(session!)}` : '';
+    const { page, context } = await phone(browser(), { session });
+    try {
+      const pictures: string[] = [];
+      page.on('request', (r) => {
+        const { pathname } = new URL(r.url());
+        if (pathname.startsWith('/static/')) pictures.push(pathname);
+      });
+      let early = false;
+      await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+        for (let i = 0; i < 100 && !pictures.includes(picture); i++) await new Promise((r) => setTimeout(r, 50));
+        early = pictures.includes(picture);
+        await route.continue();
+      });
+      await page.goto(`/#/${path}${q ? '?' + q : ''}`);
+      await pageAt(page, path).locator(selector).first().waitFor({ timeout: 15000 });
+      await quiet(page);
+      expect(early, `${picture} asked before the runtime loaded`).toBe(true);
+      // the page's own img or style takes the preloaded picture: none is fetched twice
+      expect(pictures.filter((f, i) => pictures.indexOf(f) !== i), 'pictures fetched twice').toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it("does not use a reply sent with another session: the screen asks with the session it finds", async () => {
     const first = await sessionFor(uniquePhone(), { name: '王五' });
     const order = await orderFor(first);

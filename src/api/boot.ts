@@ -1,9 +1,9 @@
 // The boot script, inlined into index.html at build time (H5): runs while the entry downloads. It preloads the
-// chunks and styles of the page being opened and sends that page's first reads (./earlyReads), so that neither
-// waits for the runtime to find them. Replies are kept on `window.__earlyReads` for the request client.
+// chunks, styles and own pictures of the page being opened and sends that page's first reads (./earlyReads), so
+// that none of them waits for the runtime to find them. Replies are kept on `window.__earlyReads` for the request client.
 import { EARLY_TTL_MS, earlyReadsFor, readKey, type EarlyEntry, type EarlyRead } from './earlyReads';
 
-declare const __BOOT__: { home: string; api: string; base: string; files: string[]; routes: Record<string, number[]> };
+declare const __BOOT__: { home: string; api: string; base: string; files: string[]; routes: Record<string, number[]>; pictures: Record<string, number[]> };
 
 function add(rel: string, href: string, as?: string) {
   const link = document.createElement('link');
@@ -15,7 +15,7 @@ function add(rel: string, href: string, as?: string) {
 }
 
 (() => {
-  const { home, api, base, files, routes } = __BOOT__;
+  const { home, api, base, files, routes, pictures: ownPictures } = __BOOT__;
   const hash = location.hash;
   const route = (hash.replace(/^#\/?/, '').split('?')[0] || home).replace(/\/+$/, '');
   // the page's chunks: the entry's dynamic import finds them here instead of fetching them once it runs
@@ -24,6 +24,8 @@ function add(rel: string, href: string, as?: string) {
     if (file.endsWith('.css')) add('stylesheet', file);
     else add('modulepreload', file);
   }
+  // the app's own pictures the page names (its icons, the pictures its styles paint), by their address in the app
+  for (const i of ownPictures[route] ?? []) add('preload', files[i], 'image');
   let session = '';
   try {
     // where the credentials module keeps the token on H5
