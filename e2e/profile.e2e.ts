@@ -31,7 +31,7 @@ const LOGIN = 'pages/login/login';
 const details = (page: Page) => pageAt(page, DETAILS);
 const row = (page: Page, name: string) => details(page).locator(`.row--${name}`);
 const rowValue = (page: Page, name: string) => row(page, name).locator('.row__value').innerText();
-const sheet = (page: Page, item: string) => page.locator('uni-actionsheet').getByText(item, { exact: true }).click();
+const sheet = (page: Page, item: string) => page.locator('.action-sheet').getByText(item, { exact: true }).click();
 const dialog = (page: Page) => page.locator('uni-modal');
 const sentBody = async (request: Promise<{ postData(): string | null }>) => JSON.parse((await request).postData() ?? '{}');
 /** the toast sits over what is under it until it fades */
@@ -95,7 +95,7 @@ describe('personal details', () => {
     let changes = 0;
     page.on('request', (r) => r.url().endsWith('/api/user/changeUser') && (changes += 1));
     await row(page, 'sex').click();
-    await page.locator('uni-actionsheet').getByText('取消', { exact: true }).click();
+    await page.locator('.action-sheet').getByText('取消', { exact: true }).click();
     await quiet(page);
     expect(changes).toBe(0);
     await row(page, 'sex').click();
@@ -104,6 +104,24 @@ describe('personal details', () => {
     expect(await sentBody(sent)).toMatchObject({ gender: 2 });
     await poll(() => rowValue(page, 'sex')).toBe('女');
     expect((await api('/user/getDetail', { session })).data.gender).toBe(2);
+    await context.close();
+  });
+
+  it('the choice sheet lies along the bottom under a mask that dismisses it', async () => {
+    const { page, context } = await openDetails();
+    await row(page, 'sex').click();
+    const panel = page.locator('.action-sheet__panel');
+    await expect.poll(() => panel.evaluate((el) => el.getBoundingClientRect().bottom)).toBe(812);
+    const box = (await panel.boundingBox())!;
+    expect([box.x, box.width]).toEqual([0, 375]);
+    await expect(panel.locator('.action-sheet__item, .action-sheet__cancel').allInnerTexts()).resolves.toEqual(['男', '女', '取消']);
+    await shot(page, 'profile-choice-sheet');
+    let changes = 0;
+    page.on('request', (r) => r.url().endsWith('/api/user/changeUser') && (changes += 1));
+    await page.mouse.click(180, 100);
+    await page.locator('.action-sheet').waitFor({ state: 'detached' });
+    await quiet(page);
+    expect(changes).toBe(0);
     await context.close();
   });
 
