@@ -24,8 +24,13 @@ function add(rel: string, href: string, as?: string) {
     if (file.endsWith('.css')) add('stylesheet', file);
     else add('modulepreload', file);
   }
-  // the app's own pictures the page names (its icons, the pictures its styles paint), by their address in the app
+  sendFirstReads(api, home, hash);
+  // then the app's own pictures the page names (its icons, the pictures its styles paint), after the reads so that
+  // they do not queue before them for the browser's few connections
   for (const i of ownPictures[route] ?? []) add('preload', files[i], 'image');
+})();
+
+function sendFirstReads(api: string, home: string, hash: string) {
   let session = '';
   try {
     // where the credentials module keeps the token on H5
@@ -69,4 +74,4 @@ function add(rel: string, href: string, as?: string) {
   };
   for (const r of reads) send(r);
   (window as any).__earlyReads = entries;
-})();
+}
