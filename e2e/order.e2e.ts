@@ -345,6 +345,44 @@ describe('ordering a service', () => {
     await context.close();
   }, 60000);
 
+  it('shows an order whose reply is in before the page on the first frame that draws the page, with no loading layer', async () => {
+    const { session, page, context } = await customer();
+    const orderNumber = await orderFor(session, 0);
+    // on the first frame that draws the page's title: is the timer band in it too; and the largest paints, in order
+    await page.addInitScript(() => {
+      const w = window as unknown as { __first?: boolean; __lcp: string[] };
+      w.__lcp = [];
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries() as (PerformanceEntry & { element: Element | null })[]) w.__lcp.push(String(e.element?.className ?? ''));
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+      const look = () => {
+        if (document.querySelector('.head-top')) w.__first = !!document.querySelector('.confirm__timer');
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    // the runtime is held until the order's early reply is in, as on a slow phone
+    let replied = false;
+    page.on('requestfinished', (r) => {
+      if (r.url().endsWith('/api/order/getDetail')) replied = true;
+    });
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      for (let i = 0; i < 100 && !replied; i++) await new Promise((r) => setTimeout(r, 50));
+      await route.continue();
+    });
+    await open(page, CONFIRM, `orderNumber=${orderNumber}`);
+    await expect.poll(() => footerAmount(page).innerText()).toBe('￥500');
+    await quiet(page, 500);
+    expect(replied, 'the reply came before the runtime').toBe(true);
+    await expect(page.evaluate(() => (window as unknown as { __first?: boolean }).__first)).resolves.toBe(true);
+    // the runtime's loading layer, once mounted, stays in the page hidden: none was ever shown
+    expect(await page.locator('uni-toast').count()).toBe(0);
+    const lcp = await page.evaluate(() => (window as unknown as { __lcp: string[] }).__lcp);
+    expect(lcp[0]).toContain('confirm__timer');
+    await shot(page, 'order-first-frame');
+    await context.close();
+  }, 60000);
+
   it('pays with WeChat Pay when the backend offers only "微信"', async () => {
     const { session, page, context } = await customer();
     const orderNumber = await orderFor(session, 0);

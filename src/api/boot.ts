@@ -70,7 +70,7 @@ function sendFirstReads(api: string, home: string, hash: string) {
         // the page asks these once it has applied this reply, which it takes after this runs
         for (const n of next?.(data, stored) ?? []) send(n);
       });
-    entries.push({ key: readKey(url, r.body), session, at: performance.now(), reply });
+    entries.push({ key: readKey(url, r.body), session, at: performance.now(), reply, atOnce: screen.drawnWith });
   };
   for (const r of reads) send(r);
   (window as any).__earlyReads = entries;

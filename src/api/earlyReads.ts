@@ -23,6 +23,11 @@ export interface EarlyScreen {
   pictures?: Record<string, (data: any) => unknown[]>;
   /** reads the screen asks once a reply is in, from that reply and the values the app stored (`stored(key)`) */
   next?: Record<string, (data: any, stored: (key: string) => string) => EarlyRead[]>;
+  /**
+   * The screen's largest paint is drawn from these replies: each is applied as soon as the page takes it, so that
+   * the page's first frame shows it, instead of a first frame without it and a second with it.
+   */
+  drawnWith?: boolean;
 }
 
 /** The district whose advisers the services tab lists first, by the tab's own rule, from the district list's reply. */
@@ -74,6 +79,8 @@ export const EARLY_SCREENS: Record<string, EarlyScreen> = {
   },
   'pages/order-details/order-details': {
     signedIn: true,
+    // its timer band, shown once the order is in
+    drawnWith: true,
     reads: (q) => (q.orderNumber === undefined ? [] : [read('/order/getDetail', { order_number: q.orderNumber })]),
   },
 };
@@ -133,6 +140,8 @@ export interface EarlyEntry {
   /** performance.now() when it was sent */
   at: number;
   reply: Promise<string | undefined>;
+  /** applied as soon as it is taken, not after the page's next frame (EarlyScreen.drawnWith) */
+  atOnce?: boolean;
 }
 
 /**

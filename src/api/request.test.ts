@@ -320,6 +320,18 @@ describe('a reply the boot script asked for early', () => {
     expect(seen).toHaveLength(asked);
   });
 
+  it.each([
+    ['of a screen drawn with it is taken at once, in the frame that renders the page', true, 'reply'],
+    ['is otherwise taken after the next frame', false, 'later'],
+  ])('a reply already in %s', async (_n, atOnce, first) => {
+    writeSession('tok-a');
+    g.__earlyReads = [{ ...early('/order/getDetail', { order_number: 'LH1' }, 'tok-a', Promise.resolve('{"code":0,"data":"early"}')), atOnce }];
+    const taken = order.getDetail({ order_number: 'LH1' }).then(() => 'reply');
+    await expect(Promise.race([taken, new Promise((r) => setTimeout(() => r('later'), 0))])).resolves.toBe(first);
+    await expect(taken).resolves.toBe('reply');
+    expect(seen).toHaveLength(0);
+  });
+
   it('is used once: the next show asks the backend', async () => {
     answer({ code: 0, data: 'fresh' });
     g.__earlyReads = [early('/common/servicePhone', {}, '', Promise.resolve('{"code":0,"data":"early"}'))];

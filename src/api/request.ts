@@ -73,11 +73,11 @@ function sessionRefused(sent: string): void {
 }
 
 /** The reply the boot script already asked for this very request (H5 first load), taken once. */
-function earlyReply(request: PostRequest, sent: string): Promise<string | undefined> | undefined {
+function earlyReply(request: PostRequest, sent: string): EarlyEntry | undefined {
   // #ifdef H5
   const entries = (globalThis as { __earlyReads?: EarlyEntry[] }).__earlyReads;
   const now = typeof performance !== 'undefined' ? performance.now() : 0;
-  return takeEarly(entries, request.url, request.data, sent, now)?.reply;
+  return takeEarly(entries, request.url, request.data, sent, now);
   // #endif
   // #ifndef H5
   return undefined;
@@ -89,7 +89,8 @@ let afterFrame: (() => void)[] = [];
 
 /**
  * Runs `fn` once the page has drawn its next frame. An early reply is in before the page first renders; applied at
- * once, the whole screen with its data would be laid out before anything is drawn.
+ * once, the whole screen with its data would be laid out before anything is drawn. Screens whose largest paint is
+ * that data take it at once instead (EarlyEntry.atOnce): their first frame is the one that counts.
  */
 function afterNextFrame(fn: () => void): void {
   afterFrame.push(fn);
@@ -141,7 +142,8 @@ export function req<T = unknown>(request: PostRequest): Promise<T> {
       return;
     }
     // an early reply that failed or is not JSON is asked for again, the ordinary way
-    early.then((text) => (text !== undefined && envelopeOf(text) !== undefined ? afterNextFrame(() => settle(text)) : send()), send);
+    const use = (text: string) => (early.atOnce ? settle(text) : afterNextFrame(() => settle(text)));
+    early.reply.then((text) => (text !== undefined && envelopeOf(text) !== undefined ? use(text) : send()), send);
   });
 }
 
