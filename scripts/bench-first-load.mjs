@@ -41,9 +41,6 @@ function buildEmpty() {
   fs.copyFileSync('src/api/ownPictures.ts', path.join(src, 'api', 'ownPictures.ts'));
   fs.symlinkSync(path.resolve('node_modules'), path.join(root, 'node_modules'), 'dir');
   fs.copyFileSync('src/manifest.json', path.join(src, 'manifest.json'));
-  // the vite config reads which pictures a page names from this module
-  fs.mkdirSync(path.join(src, 'api'));
-  fs.copyFileSync('src/api/ownPictures.ts', path.join(src, 'api', 'ownPictures.ts'));
   fs.writeFileSync(path.join(src, 'pages.json'), JSON.stringify({ pages: [{ path: 'pages/empty/empty', style: { navigationBarTitleText: '屋桥' } }], globalStyle: {} }, null, 2));
   fs.writeFileSync(path.join(src, 'main.ts'), "import { createSSRApp } from 'vue';\nimport App from './App.vue';\nexport function createApp() {\n  return { app: createSSRApp(App) };\n}\n");
   fs.writeFileSync(path.join(src, 'App.vue'), '<script lang="ts">\nexport default {};\n</script>\n');

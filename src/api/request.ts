@@ -1,6 +1,7 @@
 // The request client: every operation is a JSON POST to the backend root + its path, carrying the session token.
 import { SESSION_REFUSED_CODE } from '@domain/session';
 import { clearSession, readSession } from '@/platform/credentials';
+import { afterFrame } from '@/platform/frames';
 import { apiRoot } from './config';
 import { takeEarly, type EarlyEntry } from './earlyReads';
 
@@ -85,7 +86,7 @@ function earlyReply(request: PostRequest, sent: string): EarlyEntry | undefined 
 }
 
 // Early replies waiting for the page's next frame; applied together, so the screen lays its data out once.
-let afterFrame: (() => void)[] = [];
+let dueAfterFrame: (() => void)[] = [];
 
 /**
  * Runs `fn` once the page has drawn its next frame. An early reply is in before the page first renders; applied at
@@ -93,19 +94,13 @@ let afterFrame: (() => void)[] = [];
  * that data take it at once instead (EarlyEntry.atOnce): their first frame is the one that counts.
  */
 function afterNextFrame(fn: () => void): void {
-  afterFrame.push(fn);
-  if (afterFrame.length > 1) return;
-  let done = false;
-  const run = () => {
-    if (done) return;
-    done = true;
-    const due = afterFrame;
-    afterFrame = [];
+  dueAfterFrame.push(fn);
+  if (dueAfterFrame.length > 1) return;
+  afterFrame(() => {
+    const due = dueAfterFrame;
+    dueAfterFrame = [];
     for (const f of due) f();
-  };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
-  // no frames in a hidden tab
-  setTimeout(run, 100);
+  });
 }
 
 /** Sends one request and completes with the envelope's data, or fails with a request failure. */

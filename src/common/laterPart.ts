@@ -1,24 +1,12 @@
 // The part of a screen under its first view, drawn a frame after the first view has been drawn with its data.
 // On a slow phone, laying the whole screen out in one go held its first picture back by a few hundred ms.
 import { onMounted, ref, type Ref } from 'vue';
-
-// frames stop in a hidden tab: the later part comes after this long all the same
-const HIDDEN_TAB_MS = 100;
+import { afterFrame } from '@/platform/frames';
 
 /** Runs `fn` once `frames` frames have been drawn, each followed by a task of its own. */
 export function afterFrames(frames: number, fn: () => void): void {
-  if (frames <= 0) {
-    fn();
-    return;
-  }
-  let done = false;
-  const next = () => {
-    if (done) return;
-    done = true;
-    afterFrames(frames - 1, fn);
-  };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(next, 0));
-  setTimeout(next, HIDDEN_TAB_MS);
+  if (frames <= 0) fn();
+  else afterFrame(() => afterFrames(frames - 1, fn));
 }
 
 /**
