@@ -125,6 +125,45 @@ describe('list view', () => {
 });
 
 describe('case list', () => {
+  it('draws its head, tabs and search box a frame before the list view lays out its scroller, the cases held back', async () => {
+    const { page, context } = await phone(browser());
+    // the frame in which each part first stood in the page: frames are counted by a loop of animation frames
+    await context.addInitScript(() => {
+      const w = window as unknown as { __frame: number; __firstIn: Record<string, number> };
+      w.__frame = 0;
+      w.__firstIn = {};
+      const tick = () => {
+        w.__frame += 1;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+      const parts: [string, string][] = [['head', '.head-top__title'], ['tabs', '.tabs__item'], ['search', 'uni-input'], ['scroller', '.zp-scroll-view']];
+      new MutationObserver(() => {
+        for (const [name, sel] of parts) if (!(name in w.__firstIn) && document.querySelector(sel)) w.__firstIn[name] = w.__frame;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const held = await hold(page, '/product_case/getList');
+    await open(page, 'pages/service-case/service-case');
+    const s = pageAt(page, 'pages/service-case/service-case');
+    await s.locator('.zp-scroll-view').waitFor();
+    await s.getByText('正在加载...').waitFor();
+    const firstIn = await page.evaluate(() => (window as unknown as { __firstIn: Record<string, number> }).__firstIn);
+    expect(firstIn.tabs).toBe(firstIn.head);
+    expect(firstIn.search).toBe(firstIn.head);
+    expect(firstIn.scroller).toBeGreaterThan(firstIn.head);
+    expect(held.count).toBeGreaterThan(0);
+    await expect(s.locator('.case').count()).resolves.toBe(0);
+    await expect(s.locator('.head-top__title').innerText()).resolves.toBe('服务案例');
+    await expect(s.locator('.tabs__item').first().innerText()).resolves.toBe('全部');
+    held.release();
+    await expect.poll(() => s.locator('.case').count()).toBe(10);
+    await expect.poll(async () => {
+      await scrollToEnd(page);
+      return s.locator('.case').count();
+    }, PULLING).toBe(20);
+    await context.close();
+  });
+
   it('pulls up through the 25 cases of a category: pages 2 and 3, then no request and the end state', async () => {
     const categories = (await api('/product_case/categoryList')).data;
     const big = categories.find((c: { id: number }) => c.id === 1);
