@@ -365,9 +365,11 @@ describe('product page', () => {
       ['快聊咨询', (s) => s.locator('.adviser').first().getByText('快聊咨询'), 'pages/chat/chat', `id=${advisers[0].id}&name=${advisers[0].name}`],
       ['an answer\'s chat', (s) => s.locator('.question').nth(answered).locator('.question__icon').first(), 'pages/chat/chat', `id=${answerer.id}&name=${answerer.name}`],
     ];
+    // signed in: the question page sends a visitor on to login at once, which would race the address check
+    const session = await sessionFor(uniquePhone());
     // each link from a newly opened product page: no chain of back navigations to wait for
     for (const [label, target, path, query] of links) {
-      const { page, context } = await phone(browser());
+      const { page, context } = await phone(browser(), { session });
       const s = await openProduct(page, 1);
       await target(s).click();
       await pageAt(page, path).waitFor();
