@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterFrame, FRAME_FALLBACK_MS } from './frames';
+import { afterFrame, afterFrames, FRAME_FALLBACK_MS } from './frames';
 
 describe('after the next frame', () => {
   let frames: (() => void)[] = [];
@@ -35,6 +35,28 @@ describe('after the next frame', () => {
     expect(fn).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(fn).toHaveBeenCalledTimes(1);
+  });
+
+  it('after several frames: once, when the last one is drawn; without frames, at one fallback each', () => {
+    const drawFrame = () => {
+      frames.splice(0).forEach((f) => f());
+      vi.advanceTimersByTime(0);
+    };
+    const fn = vi.fn();
+    afterFrames(2, fn);
+    drawFrame();
+    expect(fn).not.toHaveBeenCalled();
+    drawFrame();
+    expect(fn).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(FRAME_FALLBACK_MS * 3);
+    expect(fn).toHaveBeenCalledTimes(1);
+
+    const hidden = vi.fn();
+    afterFrames(2, hidden);
+    vi.advanceTimersByTime(FRAME_FALLBACK_MS * 2 - 1);
+    expect(hidden).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(hidden).toHaveBeenCalledTimes(1);
   });
 
   it('never runs once cancelled', () => {

@@ -19,3 +19,9 @@ export function afterFrame(fn: () => void): () => void {
     clearTimeout(timer);
   };
 }
+
+/** Runs `fn` once `frames` frames have been drawn, each followed by a task of its own. */
+export function afterFrames(frames: number, fn: () => void): void {
+  if (frames <= 0) fn();
+  else afterFrame(() => afterFrames(frames - 1, fn));
+}
