@@ -263,6 +263,41 @@ describe('case list', () => {
     await context.close();
   });
 
+  it('a finger pulls the list down only from its top: past the threshold a release starts over from page 1', async () => {
+    const { page, context } = await phone(browser());
+    const asked = pagesAsked(page, '/product_case/getList');
+    await open(page, 'pages/service-case/service-case');
+    const s = pageAt(page, 'pages/service-case/service-case');
+    await expect.poll(() => s.locator('.case').count()).toBe(10);
+    const scroller = s.locator(LIST_SCROLLER);
+    const cdp = await context.newCDPSession(page);
+    /** One finger from y = 300 down to `to`, a step a frame; `midway` runs before it is lifted. */
+    const drag = async (to: number, midway: () => Promise<void> = async () => {}) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 187, y: 300 }] });
+      for (let y = 300; y <= to; y += 16) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 187, y }] });
+        await nextFrame(page);
+      }
+      await midway();
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await quiet(page);
+
+    // scrolled down, a drag down only scrolls the list back
+    await scroller.evaluate((el) => el.scrollTo(0, 150));
+    await drag(620, async () => expect(await s.getByText('松开刷新').count()).toBe(0));
+    await quiet(page);
+    expect(asked.map((r) => r.page)).toEqual([1]);
+
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await quiet(page);
+    await drag(620, () => s.getByText('松开刷新').waitFor());
+    await s.getByText('刷新完成').waitFor();
+    await expect.poll(() => asked.map((r) => r.page)).toEqual([1, 1]);
+    await expect.poll(() => s.locator('.case').count()).toBe(10);
+    await context.close();
+  });
+
   it('searches the selected tab, and an empty search lists all its cases again', async () => {
     const all = (await api('/product_case/getList', { categoryId: 0, page: 1, limit: 10 })).data;
     const found = (await api('/product_case/getList', { categoryId: 0, search: '带押过户', page: 1, limit: 10 })).data;

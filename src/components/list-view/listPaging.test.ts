@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { emptyOf, footerOf, pullUp, settled, startOver, type Paging } from './listPaging';
-import { pulledBy, pullPhase, PULL_THRESHOLD } from './pullDown';
 
 const SIZE = 10;
 const HINT_FROM = 5;
@@ -51,18 +50,5 @@ describe('list view paging', () => {
   ] as const)('%s: footer %s, empty view %s', (_name, p, footer, empty) => {
     expect(footerOf(p, HINT_FROM)).toBe(footer);
     expect(emptyOf(p)).toBe(empty);
-  });
-});
-
-describe('list view pull-down', () => {
-  it('follows the finger, more stiffly past the threshold, and asks for a release only there', () => {
-    expect(pulledBy(-30)).toBe(0);
-    expect(pulledBy(40)).toBe(30);
-    const atThreshold = PULL_THRESHOLD / 0.75;
-    expect(pulledBy(atThreshold)).toBeCloseTo(PULL_THRESHOLD);
-    expect(pulledBy(atThreshold + 100)).toBeLessThan(PULL_THRESHOLD + 75);
-    expect(pulledBy(atThreshold + 100)).toBeGreaterThan(pulledBy(atThreshold + 50));
-    expect(pullPhase(pulledBy(atThreshold - 1))).toBe('pull');
-    expect(pullPhase(pulledBy(atThreshold))).toBe('release');
   });
 });
