@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { api, expectToast, hold, nextFrame, open, pageAt, phone, quiet, shot, topPage, useBrowser } from './support';
+import { api, expectToast, hold, LIST_SCROLLER, nextFrame, open, pageAt, phone, quiet, shot, topPage, useBrowser } from './support';
 
 const browser = useBrowser();
 
 /** Scrolls the list view to its end, which starts a pull-up load once the list view has settled. */
 async function scrollToEnd(page: Page) {
-  await topPage(page).locator('.zp-scroll-view .uni-scroll-view').evaluateAll((els) => {
+  await topPage(page).locator(LIST_SCROLLER).evaluateAll((els) => {
     for (const el of els) el.scrollTo(0, el.scrollHeight);
   });
 }
@@ -128,7 +128,7 @@ describe('case list', () => {
   it('draws its head, tabs and search box a frame before the list view lays out its scroller, the cases held back', async () => {
     const { page, context } = await phone(browser());
     // the frame in which each part first stood in the page: frames are counted by a loop of animation frames
-    await context.addInitScript(() => {
+    await context.addInitScript((scroller: string) => {
       const w = window as unknown as { __frame: number; __firstIn: Record<string, number> };
       w.__frame = 0;
       w.__firstIn = {};
@@ -137,15 +137,15 @@ describe('case list', () => {
         requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
-      const parts: [string, string][] = [['head', '.head-top__title'], ['tabs', '.tabs__item'], ['search', 'uni-input'], ['scroller', '.zp-scroll-view']];
+      const parts: [string, string][] = [['head', '.head-top__title'], ['tabs', '.tabs__item'], ['search', 'uni-input'], ['scroller', scroller]];
       new MutationObserver(() => {
         for (const [name, sel] of parts) if (!(name in w.__firstIn) && document.querySelector(sel)) w.__firstIn[name] = w.__frame;
       }).observe(document, { childList: true, subtree: true });
-    });
+    }, LIST_SCROLLER);
     const held = await hold(page, '/product_case/getList');
     await open(page, 'pages/service-case/service-case');
     const s = pageAt(page, 'pages/service-case/service-case');
-    await s.locator('.zp-scroll-view').waitFor();
+    await s.locator(LIST_SCROLLER).waitFor();
     await s.getByText('正在加载...').waitFor();
     const firstIn = await page.evaluate(() => (window as unknown as { __firstIn: Record<string, number> }).__firstIn);
     expect(firstIn.tabs).toBe(firstIn.head);
@@ -240,7 +240,7 @@ describe('case list', () => {
     const s = pageAt(page, 'pages/service-case/service-case');
     await expect.poll(() => s.locator('.case').count()).toBe(10);
     await pullUpTo(page, s.locator('.case'), 20);
-    const scrollers = s.locator('.zp-scroll-view .uni-scroll-view');
+    const scrollers = s.locator(LIST_SCROLLER);
     await scrollers.evaluateAll((els) => {
       for (const el of els) el.scrollTo(0, 0);
     });
@@ -260,6 +260,41 @@ describe('case list', () => {
     await expect.poll(() => s.locator('.case').count()).toBe(10);
     await pullUpTo(page, s.locator('.case'), 20);
     expect(asked.map((r) => r.page)).toEqual([1, 2, 1, 2]);
+    await context.close();
+  });
+
+  it('a finger pulls the list down only from its top: past the threshold a release starts over from page 1', async () => {
+    const { page, context } = await phone(browser());
+    const asked = pagesAsked(page, '/product_case/getList');
+    await open(page, 'pages/service-case/service-case');
+    const s = pageAt(page, 'pages/service-case/service-case');
+    await expect.poll(() => s.locator('.case').count()).toBe(10);
+    const scroller = s.locator(LIST_SCROLLER);
+    const cdp = await context.newCDPSession(page);
+    /** One finger from y = 300 down to `to`, a step a frame; `midway` runs before it is lifted. */
+    const drag = async (to: number, midway: () => Promise<void> = async () => {}) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 187, y: 300 }] });
+      for (let y = 300; y <= to; y += 16) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 187, y }] });
+        await nextFrame(page);
+      }
+      await midway();
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await quiet(page);
+
+    // scrolled down, a drag down only scrolls the list back
+    await scroller.evaluate((el) => el.scrollTo(0, 150));
+    await drag(620, async () => expect(await s.getByText('松开刷新').count()).toBe(0));
+    await quiet(page);
+    expect(asked.map((r) => r.page)).toEqual([1]);
+
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await quiet(page);
+    await drag(620, () => s.getByText('松开刷新').waitFor());
+    await s.getByText('刷新完成').waitFor();
+    await expect.poll(() => asked.map((r) => r.page)).toEqual([1, 1]);
+    await expect.poll(() => s.locator('.case').count()).toBe(10);
     await context.close();
   });
 
@@ -295,7 +330,7 @@ describe('case list', () => {
     await expect.poll(() => s.locator('.case').count()).toBe(10);
     await pullUpTo(page, s.locator('.case'), 20);
     // the list's own scroller: the scroll view whose content is taller than it
-    const scroller = s.locator('.zp-scroll-view .uni-scroll-view').filter({ has: page.locator('.case') }).last();
+    const scroller = s.locator(LIST_SCROLLER).filter({ has: page.locator('.case') }).last();
     await scroller.evaluate((el) => el.scrollTo(0, 900));
     await expect.poll(() => scroller.evaluate((el) => Math.round(el.scrollTop))).toBe(900);
     // every frame's scroll position from the confirm on: 900 until the reset, then 0, nothing between

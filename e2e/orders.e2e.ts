@@ -2,7 +2,7 @@
 // the refund with its progress moved on by staff, the evaluation, the store visit, appointments and contracts.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { api, expectToast, open, pageAt, phone, poll, quiet, sessionFor, shot, topPage, uniquePhone, useBrowser, waitForPage } from './support';
+import { api, expectToast, LIST_SCROLLER, open, pageAt, phone, poll, quiet, sessionFor, shot, topPage, uniquePhone, useBrowser, waitForPage } from './support';
 import { restingOptions, restsOn, sheetColumns, sheetConfirm } from './pickerSheet';
 
 const browser = useBrowser();
@@ -95,7 +95,7 @@ describe('the order list', () => {
       '待付款 | 取消订单 联系顾问 支付意向金',
     ]);
     await shot(page, 'orders-list-demo');
-    await list.locator('.zp-scroll-view .uni-scroll-view').evaluateAll((els) => els.forEach((el) => el.scrollTo(0, el.scrollHeight)));
+    await list.locator(LIST_SCROLLER).evaluateAll((els) => els.forEach((el) => el.scrollTo(0, el.scrollHeight)));
     await quiet(page);
     await shot(page, 'orders-list-demo-end');
     expect(outside).toEqual([]);
@@ -373,7 +373,7 @@ describe('appointments', () => {
     const items = v.locator('.visit');
     await poll(() => items.count()).toBe(10);
     await shot(page, 'appointments');
-    const scrollToEnd = () => v.locator('.zp-scroll-view .uni-scroll-view').evaluateAll((els) => els.forEach((el) => el.scrollTo(0, el.scrollHeight)));
+    const scrollToEnd = () => v.locator(LIST_SCROLLER).evaluateAll((els) => els.forEach((el) => el.scrollTo(0, el.scrollHeight)));
     for (const shown of [20, 25]) {
       await expect
         .poll(

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { api, expectToast, open, pageAt, phone, poll, quiet, sessionFor, shot, topPage, uniquePhone, useBrowser, waitForPage } from './support';
+import { api, expectToast, LIST_SCROLLER, open, pageAt, phone, poll, quiet, sessionFor, shot, topPage, uniquePhone, useBrowser, waitForPage } from './support';
 
 const browser = useBrowser();
 
@@ -10,7 +10,7 @@ const ASK = 'pages/put-questions-to/put-questions-to';
 const LOGIN = 'pages/login/login';
 
 async function scrollToEnd(page: Page) {
-  await topPage(page).locator('.zp-scroll-view .uni-scroll-view').evaluateAll((els) => {
+  await topPage(page).locator(LIST_SCROLLER).evaluateAll((els) => {
     for (const el of els) el.scrollTo(0, el.scrollHeight);
   });
 }

@@ -148,6 +148,9 @@ export function uniquePhone(): string {
 }
 
 /** The page on top of the navigation stack. */
+/** The scrolling area of a list screen's list view (components/list-view). */
+export const LIST_SCROLLER = '.list-view__scroller';
+
 export const topPage = (page: Page) => page.locator('uni-page').last();
 /** The registered page at this path, wherever it sits on the stack. */
 export const pageAt = (page: Page, path: string) => page.locator(`uni-page[data-page="${path}"]`);
