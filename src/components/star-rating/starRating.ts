@@ -2,6 +2,16 @@
 
 export const STAR_COUNT = 5;
 
+/**
+ * One star in a 24 × 24 box, drawn with a 2-wide round-joined outline: a plump star with rounded points that takes
+ * about as much of its box as the icon-font star it stands in for.
+ */
+export const STAR_POINTS = Array.from({ length: 10 }, (_, i) => {
+  const r = i % 2 ? 4.65 : 8.5;
+  const a = (Math.PI / 5) * i;
+  return `${(12 + r * Math.sin(a)).toFixed(2)},${(12.75 - r * Math.cos(a)).toFixed(2)}`;
+}).join(' ');
+
 /** The lit share of each star (0 to 1) for a value: whole stars first, then the part of the next. */
 export function starFills(value: number, count = STAR_COUNT): number[] {
   const v = Math.max(0, Math.min(count, Number(value) || 0));
