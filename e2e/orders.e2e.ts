@@ -320,7 +320,7 @@ describe('the evaluation', () => {
     await waitForPage(page, EVALUATION);
     const e = pageAt(page, EVALUATION);
     await poll(() => e.locator('.order__line').nth(1).innerText()).not.toBe('服务顾问：');
-    const stars = (scale: string) => e.locator(`[data-scale="${scale}"] .uni-rate__icon`);
+    const stars = (scale: string) => e.locator(`[data-scale="${scale}"] .stars__star`);
     const tapSubmit = async (toast: string) => {
       await e.getByText('提交', { exact: true }).click();
       await expectToast(page, toast);
@@ -349,10 +349,39 @@ describe('the evaluation', () => {
     await poll(() => pageAt(page, EVALUATION).locator('textarea').inputValue()).toBe('顾问很专业');
     expect(await pageAt(page, EVALUATION).getByText('提交', { exact: true }).count()).toBe(0);
     // tapping the stars changes nothing
-    await pageAt(page, EVALUATION).locator('[data-scale="totality"] .uni-rate__icon').nth(0).click();
+    await pageAt(page, EVALUATION).locator('[data-scale="totality"] .stars__star').nth(0).click();
     await quiet(page);
     await shot(page, 'evaluation-read-only');
     expect((await detail(session, no)).evaluate).toEqual({ level: 5, manner: 4, describes: 3, content: '顾问很专业' });
+    await context.close();
+  });
+
+  it('a finger sliding along a row of stars rates the star it is on, the gaps counting with the star before them', async () => {
+    const session = await sessionFor(uniquePhone(), { nick: '评价人' });
+    const no = await newOrder(session);
+    for (let i = 0; i < 3; i++) await payDue(session, no);
+    await api('/dev/order/complete', { order_number: no });
+    await api('/dev/contract/sign', { order_number: no });
+    const { page, context } = await phone(browser(), { session });
+    await open(page, EVALUATION, `id=${(await detail(session, no)).id}`);
+    const e = pageAt(page, EVALUATION);
+    await poll(() => e.locator('.order__line').nth(1).innerText()).not.toBe('服务顾问：');
+    const row = e.locator('[data-scale="manner"] .stars');
+    const star = (n: number) => row.locator('.stars__star').nth(n).locator('.stars__shape').first().boundingBox().then((b) => b!);
+    const [first, third] = [await star(0), await star(2)];
+    const y = first.y + first.height / 2;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: first.x + 5, y }] });
+    await poll(() => row.getAttribute('data-value')).toBe('1');
+    // on to the gap just right of the third star: still the third
+    const from = first.x + 5;
+    const to = third.x + third.width + 2;
+    for (let i = 1; i <= 10; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 10, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await poll(() => row.getAttribute('data-value')).toBe('3');
+    expect(await e.locator('[data-scale="totality"] .stars').getAttribute('data-value')).toBe('0');
     await context.close();
   });
 });

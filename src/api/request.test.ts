@@ -1,13 +1,11 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_ROOT, setApiRoot } from './config';
 import { bpost, NETWORK_FAILURE_PREFIX, uploadImage } from './request';
 import { readKey, type EarlyEntry } from './earlyReads';
 import { clearSession, readSession, writeSession } from '@/platform/credentials';
+import { keepPicked } from '@/platform/images';
 import * as user from './user';
 import * as common from './common';
 import * as product from './product';
@@ -258,8 +256,8 @@ describe('endpoint catalogue', () => {
 });
 
 describe('image upload', () => {
-  const picture = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'upload-')), 'avatar.png');
-  fs.writeFileSync(picture, Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  // a picture as the browser's chooser hands it over: a file kept under its local address
+  const picture = keepPicked(new File([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], 'avatar.png', { type: 'image/png' }));
   /** The upload's outcome, or "pending" when it has not settled after a while. */
   const within = (p: Promise<unknown>, ms = 400) =>
     Promise.race([settle(p), new Promise((resolve) => setTimeout(() => resolve('pending'), ms))]);

@@ -2,6 +2,9 @@
 import { SESSION_REFUSED_CODE } from '@domain/session';
 import { clearSession, readSession } from '@/platform/credentials';
 import { afterFrame } from '@/platform/frames';
+// #ifdef H5
+import { pickedFile } from '@/platform/images';
+// #endif
 import { apiRoot } from './config';
 import { takeEarly, type EarlyEntry } from './earlyReads';
 
@@ -152,22 +155,48 @@ export function bpost<T = unknown>(url: string, data?: object): Promise<T> {
  * No reply, or a reply that is not JSON, never resolves nor rejects: the caller does nothing further.
  */
 export function uploadImage(filePath: string): Promise<string | undefined> {
+  const url = apiRoot() + '/common/addImg';
+  const session = readSession();
   return new Promise((resolve) => {
+    const settle = (text: string) => {
+      try {
+        const envelope = JSON.parse(text);
+        resolve(envelope?.data);
+      } catch {
+        /* not JSON: nothing is reported */
+      }
+    };
+    // #ifdef H5
+    // the browser's own multipart post, as the runtime's upload sends it: the session field, then the file part
+    const kept = pickedFile(filePath);
+    (kept ? Promise.resolve(kept) : fetch(filePath).then((r) => r.blob()))
+      .then((file) => {
+        const form = new FormData();
+        form.append('session', session);
+        form.append('file', file, (file as File).name || `file-${Date.now()}`);
+        const controller = new AbortController();
+        const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+        return fetch(url, { method: 'POST', body: form, signal: controller.signal })
+          .then((res) => res.text())
+          .finally(() => clearTimeout(timer));
+      })
+      .then(settle, () => {
+        /* no file, no reply or timed out: nothing is reported */
+      });
+    return;
+    // #endif
+    // #ifndef H5
     uni.uploadFile({
-      url: apiRoot() + '/common/addImg',
+      url,
       filePath,
       name: 'file',
       fileType: 'image',
-      formData: { session: readSession() },
+      formData: { session },
       timeout: REQUEST_TIMEOUT_MS,
       success(res) {
-        try {
-          const envelope = JSON.parse(res.data as string);
-          resolve(envelope?.data);
-        } catch {
-          /* not JSON: nothing is reported */
-        }
+        settle(res.data as string);
       },
     });
+    // #endif
   });
 }
