@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { api, expectToast, hold, LIST_SCROLLER, nextFrame, open, pageAt, phone, quiet, shot, topPage, useBrowser } from './support';
+import { api, expectToast, FIELD, hold, LIST_SCROLLER, nextFrame, open, pageAt, phone, quiet, shot, topPage, useBrowser } from './support';
 
 const browser = useBrowser();
 
@@ -128,7 +128,7 @@ describe('case list', () => {
   it('draws its head, tabs and search box a frame before the list view lays out its scroller, the cases held back', async () => {
     const { page, context } = await phone(browser());
     // the frame in which each part first stood in the page: frames are counted by a loop of animation frames
-    await context.addInitScript((scroller: string) => {
+    await context.addInitScript(({ scroller, field }: { scroller: string; field: string }) => {
       const w = window as unknown as { __frame: number; __firstIn: Record<string, number> };
       w.__frame = 0;
       w.__firstIn = {};
@@ -137,11 +137,11 @@ describe('case list', () => {
         requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
-      const parts: [string, string][] = [['head', '.head-top__title'], ['tabs', '.tabs__item'], ['search', 'uni-input'], ['scroller', scroller]];
+      const parts: [string, string][] = [['head', '.head-top__title'], ['tabs', '.tabs__item'], ['search', field], ['scroller', scroller]];
       new MutationObserver(() => {
         for (const [name, sel] of parts) if (!(name in w.__firstIn) && document.querySelector(sel)) w.__firstIn[name] = w.__frame;
       }).observe(document, { childList: true, subtree: true });
-    }, LIST_SCROLLER);
+    }, { scroller: LIST_SCROLLER, field: FIELD });
     const held = await hold(page, '/product_case/getList');
     await open(page, 'pages/service-case/service-case');
     const s = pageAt(page, 'pages/service-case/service-case');

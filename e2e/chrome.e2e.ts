@@ -2,7 +2,7 @@
 // chooser), the heads' layout at 375 px and the "完成" hand-back of head-black.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { animationsDone, currentPath, open, pageAt, phone, sessionFor, shot, uniquePhone, useBrowser } from './support';
+import { animationsDone, currentPath, open, pageAt, phone, sessionFor, shot, TEXT_BOX, uniquePhone, useBrowser } from './support';
 
 const browser = useBrowser();
 const FORM = 'pages/service-case/service-application/service-application';
@@ -17,7 +17,7 @@ async function filledForm(page: Page) {
   await pageAt(page, 'pages/service-case/service-application/housing-area/housing-area').getByText('静安区', { exact: true }).click();
   await form.getByText('静安区', { exact: true }).waitFor();
   await form.getByText('请正确填写物业地址').click();
-  await pageAt(page, ADDRESS).locator('uni-textarea textarea').fill('南京西路 1 号');
+  await pageAt(page, ADDRESS).locator(TEXT_BOX).fill('南京西路 1 号');
   await pageAt(page, ADDRESS).getByText('完成', { exact: true }).click();
   await form.getByText('南京西路 1 号', { exact: true }).waitFor();
   await form.getByText('我已阅读并同意').click();
@@ -167,7 +167,7 @@ describe('heads', () => {
     const form = await filledForm(page);
     await form.getByText('南京西路 1 号', { exact: true }).click();
     const entry = pageAt(page, ADDRESS);
-    await entry.locator('uni-textarea textarea').waitFor();
+    await entry.locator(TEXT_BOX).waitFor();
     const head = entry.locator('.head-black');
     const look = await head.evaluate((el) => {
       const s = getComputedStyle(el);
@@ -180,7 +180,7 @@ describe('heads', () => {
     expect(b['.head-black__finish'].left + b['.head-black__finish'].width).toBeLessThanOrEqual(375);
     await shot(page, 'chrome-head-black');
 
-    await entry.locator('uni-textarea textarea').fill('');
+    await entry.locator(TEXT_BOX).fill('');
     await head.getByText('完成', { exact: true }).click();
     await form.getByText('请正确填写物业地址').waitFor();
     expect(await form.getByText('南京西路 1 号', { exact: true }).count()).toBe(0);
@@ -230,7 +230,7 @@ describe('back arrow', () => {
 
     const form = await filledForm(page);
     await form.getByText('南京西路 1 号', { exact: true }).click();
-    await pageAt(page, ADDRESS).locator('uni-textarea textarea').fill('南京西路 2 号');
+    await pageAt(page, ADDRESS).locator(TEXT_BOX).fill('南京西路 2 号');
     backs = await countBacks(page);
     await pageAt(page, ADDRESS).getByText('完成', { exact: true }).dblclick();
     await form.getByText('南京西路 2 号', { exact: true }).waitFor();

@@ -8,6 +8,7 @@ import {
   baseURL,
   currentPath,
   expectToast,
+  FIELD,
   nextFrame,
   open,
   orderFor,
@@ -17,6 +18,7 @@ import {
   sessionFor,
   shot,
   tapGetCode,
+  TEXT_BOX,
   topPage,
   uniquePhone,
   useBrowser,
@@ -138,8 +140,8 @@ describe('identity by kind of party', () => {
     const identity = pageAt(page, IDENTITY);
     await identity.waitFor();
     await expect.poll(() => identity.locator('.identity__kind--chosen').innerText()).toBe(label);
-    await identity.locator('uni-input input').nth(0).fill('陈大文');
-    await identity.locator('uni-input input').nth(1).fill(typed);
+    await identity.locator(FIELD).nth(0).fill('陈大文');
+    await identity.locator(FIELD).nth(1).fill(typed);
     await shot(page, `corrections-identity-${label}`);
     await identity.getByText('确定', { exact: true }).click();
     await waitForPage(page, PRODUCT);
@@ -163,8 +165,8 @@ describe('identity by kind of party', () => {
     await open(page, IDENTITY, 'name=&id_card=');
     const identity = pageAt(page, IDENTITY);
     await identity.locator('.identity__kind', { hasText: label }).click();
-    await identity.locator('uni-input input').nth(0).fill('陈大文');
-    await identity.locator('uni-input input').nth(1).fill(typed);
+    await identity.locator(FIELD).nth(0).fill('陈大文');
+    await identity.locator(FIELD).nth(1).fill(typed);
     await identity.getByText('确定', { exact: true }).click();
     await expectToast(page, message);
     await quiet(page);
@@ -216,7 +218,7 @@ async function chooseCommunity(page: Page, typed: string, name: string) {
   const form = pageAt(page, FORM);
   await form.getByText('请选择小区名称（选填）').click();
   const community = pageAt(page, COMMUNITY);
-  await community.locator('uni-input input').fill(typed);
+  await community.locator(FIELD).fill(typed);
   await community.getByText(name, { exact: true }).click();
   await form.getByText(name, { exact: true }).waitFor();
 }
@@ -241,7 +243,7 @@ describe('service application', () => {
     // the order now goes through, without a community
     await form.getByText('请正确填写物业地址').click();
     const entry = pageAt(page, 'pages/service-case/service-application/property-address/property-address');
-    await entry.locator('uni-textarea textarea').fill('南桥镇1号');
+    await entry.locator(TEXT_BOX).fill('南桥镇1号');
     await entry.getByText('完成', { exact: true }).click();
     await form.getByText('南桥镇1号').waitFor();
     await form.getByText('我已阅读并同意').click();

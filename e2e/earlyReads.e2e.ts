@@ -2,7 +2,7 @@
 // runtime runs, and the screen uses those replies instead of asking again, only with the session they were sent with.
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { api, orderFor, pageAt, phone, poll, quiet, sessionFor, shot, uniquePhone, useBrowser } from './support';
+import { api, FIELD, orderFor, pageAt, phone, poll, quiet, sessionFor, shot, uniquePhone, useBrowser } from './support';
 
 const browser = useBrowser();
 
@@ -36,7 +36,7 @@ describe('a screen opened by its address', () => {
   it.each([
     ['the services tab', 'pages/tabBar/services/services', '', '.adviser-card', ['/common/bannerList', '/adviser/cityList', '/adviser/getList'], false],
     ['the product page', PRODUCT, 'id=1', '.summary__amount', ['/product/getDetail', '/product/getEvaluateList', '/user/getDetail'], true],
-    ['login', 'pages/login/login', '', 'uni-input', ['/user/verifyLogin'], false],
+    ['login', 'pages/login/login', '', FIELD, ['/user/verifyLogin'], false],
     ['the case list', 'pages/service-case/service-case', '', '.case', ['/product_case/categoryList', '/product_case/getList'], false],
     ['the order confirmation', CONFIRM, 'order', '.confirm__timer', ['/order/getDetail'], true],
   ])('%s asks each first read once and shows its content', async (name, path, query, selector, reads, signedIn) => {
@@ -68,7 +68,7 @@ describe('a screen opened by its address', () => {
   });
 
   it.each([
-    ['login', 'pages/login/login', '', 'uni-input', '/static/images/login/logo.png'],
+    ['login', 'pages/login/login', '', FIELD, '/static/images/login/logo.png'],
     ['the order confirmation', CONFIRM, 'order', '.confirm__timer', '/static/images/order/timer.svg'],
   ])('%s fetches its own pictures before the runtime runs, each once', async (_name, path, query, selector, picture) => {
     const session = query === 'order' ? await sessionFor(uniquePhone(), { name: '王五' }) : undefined;

@@ -1,7 +1,24 @@
 // Ordering in the browser: applying for a service, confirming the order, paying its stages and choosing a coupon.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { api, currentPath, expectToast, hold, open, orderFor, pageAt, phone, quiet, sessionFor, shot, uniquePhone, useBrowser, type DeviceProfile } from './support';
+import {
+  api,
+  currentPath,
+  expectToast,
+  FIELD,
+  hold,
+  open,
+  orderFor,
+  pageAt,
+  phone,
+  quiet,
+  sessionFor,
+  shot,
+  TEXT_BOX,
+  uniquePhone,
+  useBrowser,
+  type DeviceProfile,
+} from './support';
 
 const browser = useBrowser();
 
@@ -69,8 +86,8 @@ describe('ordering a service', () => {
     await page.waitForLoadState('networkidle');
     await product.getByText('过户主体身份').click();
     const identity = pageAt(page, 'pages/service-case/identity/identity');
-    await identity.locator('uni-input input').first().fill('王五');
-    await identity.locator('uni-input input').nth(1).fill('310115199003071239');
+    await identity.locator(FIELD).first().fill('王五');
+    await identity.locator(FIELD).nth(1).fill('310115199003071239');
     await identity.getByText('确定', { exact: true }).click();
     await product.getByText('王五').waitFor();
     await product.getByText('购买服务', { exact: true }).click();
@@ -105,7 +122,7 @@ describe('ordering a service', () => {
     await form.getByText('请选择小区名称（选填）').click();
     const community = pageAt(page, 'pages/service-case/service-application/community/community');
     await fetched;
-    const search = community.locator('uni-input input');
+    const search = community.locator(FIELD);
     await search.fill('花园');
     await community.getByText('世纪花园', { exact: true }).waitFor();
     await shot(page, 'order-community');
@@ -130,7 +147,7 @@ describe('ordering a service', () => {
 
     await form.getByText('请正确填写物业地址').click();
     const entry = pageAt(page, 'pages/service-case/service-application/property-address/property-address');
-    await entry.locator('uni-textarea textarea').fill('世纪大道100号8栋1201室');
+    await entry.locator(TEXT_BOX).fill('世纪大道100号8栋1201室');
     await entry.getByText('15/50').waitFor();
     await entry.getByText('完成', { exact: true }).click();
     await form.getByText('世纪大道100号8栋1201室').waitFor();
@@ -192,14 +209,14 @@ describe('ordering a service', () => {
 
     await form.getByText('请正确填写物业地址').click();
     const entry = pageAt(page, 'pages/service-case/service-application/property-address/property-address');
-    await entry.locator('uni-textarea textarea').fill('路'.repeat(51));
+    await entry.locator(TEXT_BOX).fill('路'.repeat(51));
     await entry.getByText('50/50').waitFor();
     await shot(page, 'order-address');
     await entry.getByText('完成', { exact: true }).click();
     await form.getByText('路'.repeat(50), { exact: true }).waitFor();
     // leaving with the back arrow keeps the form's address
     await form.getByText('路'.repeat(50), { exact: true }).click();
-    await entry.locator('uni-textarea textarea').fill('别的地址');
+    await entry.locator(TEXT_BOX).fill('别的地址');
     await entry.locator('.head-black__back').click();
     await form.getByText('路'.repeat(50), { exact: true }).waitFor();
 
@@ -244,7 +261,7 @@ describe('ordering a service', () => {
     await form.getByText('浦东新区', { exact: true }).waitFor();
     await form.getByText('请选择小区名称（选填）').click();
     const community = pageAt(page, 'pages/service-case/service-application/community/community');
-    await community.locator('uni-input input').fill('世纪');
+    await community.locator(FIELD).fill('世纪');
     await community.getByText('世纪花园', { exact: true }).click();
     await form.getByText('世纪花园', { exact: true }).waitFor();
     await form.getByText('浦东新区', { exact: true }).click();
@@ -252,7 +269,7 @@ describe('ordering a service', () => {
     await form.getByText('奉贤区', { exact: true }).waitFor();
     await form.getByText('请正确填写物业地址').click();
     const entry = pageAt(page, 'pages/service-case/service-application/property-address/property-address');
-    await entry.locator('uni-textarea textarea').fill('南桥镇1号');
+    await entry.locator(TEXT_BOX).fill('南桥镇1号');
     await entry.getByText('完成', { exact: true }).click();
     await form.getByText('南桥镇1号').waitFor();
     await form.getByText('我已阅读并同意').click();
@@ -469,7 +486,7 @@ describe('ordering a service', () => {
     const communities = await hold(page, '/adviser/estateList');
     await form.getByText('请选择小区名称（选填）').dblclick();
     const community = pageAt(page, COMMUNITY);
-    await community.locator('uni-input input').fill('徐汇');
+    await community.locator(FIELD).fill('徐汇');
     await quiet(page);
     expect(await pages()).toBe(2);
     expect(await community.getByText('没有找到相关小区').count()).toBe(0);
@@ -484,7 +501,7 @@ describe('ordering a service', () => {
     await form.getByText('徐汇新城', { exact: true }).click();
     await listed;
     await quiet(page, 200);
-    expect(await community.locator('uni-input input').inputValue()).toBe('徐汇新城');
+    expect(await community.locator(FIELD).inputValue()).toBe('徐汇新城');
     expect(await community.getByText('没有找到相关小区').count()).toBe(0);
 
     const orderNumber = await orderFor(session, 1);

@@ -2,7 +2,7 @@
 // paid once however many phones reach the cashier.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { api, expectToast, open, orderFor, pageAt, phone, sessionFor, shot, uniquePhone, useBrowser } from './support';
+import { api, expectToast, open, orderFor, pageAt, phone, sessionFor, shot, TEXT_BOX, uniquePhone, useBrowser } from './support';
 
 const CONFIRM = 'pages/order-details/order-details';
 const PAY = 'pages/pay/pay';
@@ -146,7 +146,7 @@ describe('the service application', () => {
     await form.getByText('静安区', { exact: true }).waitFor();
     await form.getByText('请正确填写物业地址').click();
     const entry = pageAt(page, 'pages/service-case/service-application/property-address/property-address');
-    await entry.locator('uni-textarea textarea').fill('南京西路1号');
+    await entry.locator(TEXT_BOX).fill('南京西路1号');
     await entry.getByText('完成', { exact: true }).click();
     await form.getByText('南京西路1号').waitFor();
     await form.getByText('我已阅读并同意').click();

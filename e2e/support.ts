@@ -259,3 +259,9 @@ export async function animationsDone(target: Page | Locator): Promise<void> {
       ).then(() => undefined),
     );
 }
+
+// ---- the app's text fields (components/text-field): the browser's own input and textarea in the app's boxes ----
+/** A one-line field's input. */
+export const FIELD = '.text-field input';
+/** A text area's textarea. */
+export const TEXT_BOX = '.text-box textarea';

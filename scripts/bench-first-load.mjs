@@ -127,7 +127,7 @@ try {
     SCREENS.push(
       { build: b.name, name: 'services tab', url: `${app}/#/pages/tabBar/services/services`, selector: '.adviser-card' },
       { build: b.name, name: 'product page', url: `${app}/#/pages/service-case/transfer-service/transfer-service?id=1`, selector: '.summary__amount' },
-      { build: b.name, name: 'login', url: `${app}/#/pages/login/login`, selector: 'uni-input, uni-button' },
+      { build: b.name, name: 'login', url: `${app}/#/pages/login/login`, selector: '.text-field, uni-button' },
       { build: b.name, name: 'case list', url: `${app}/#/pages/service-case/service-case`, selector: '.case' },
       { build: b.name, name: 'order confirmation', url: `${app}/#/pages/order-details/order-details?orderNumber=${order}`, selector: '.confirm__timer', session },
     );

@@ -1,6 +1,8 @@
 import { createSSRApp } from 'vue';
 import App from './App.vue';
 import Pic from './components/pic/pic.vue';
+import TextBox from './components/text-field/text-box.vue';
+import TextField from './components/text-field/text-field.vue';
 import { useBrandDialogs } from './common/dialogs';
 import { keepNoRuntimeDeviceId } from './platform/statistics';
 import { loadTabIconsWhenShown } from './platform/tabBarIcons';
@@ -12,5 +14,8 @@ export function createApp() {
   const app = createSSRApp(App);
   // nearly every page draws pictures: the picture goes with the entry, not in a chunk each page must wait for
   app.component('pic', Pic);
+  // login's form and a dozen screens have text fields: the browser's own on H5, so they go with the entry too
+  app.component('text-field', TextField);
+  app.component('text-box', TextBox);
   return { app };
 }
