@@ -57,9 +57,9 @@ async function confirmDialog(page: Page, text: string, confirm: string) {
 /** Picks a choice in a drop-down select of the refund form. */
 async function choose(page: Page, field: string, choice: string) {
   const row = pageAt(page, REFUND).locator(`[data-field="${field}"]`);
-  await row.locator('.uni-select__input-box').click();
-  await row.locator('.uni-select__selector-item', { hasText: choice }).click();
-  await poll(() => row.locator('.uni-select__input-text').innerText()).toBe(choice);
+  await row.locator('.drop-select__box').click();
+  await row.locator('.drop-select__item', { hasText: choice }).click();
+  await poll(() => row.locator('.drop-select__text').innerText()).toBe(choice);
 }
 
 /** Records the bodies sent to one operation. */
