@@ -407,6 +407,42 @@ describe('services home: sections', () => {
     await context.close();
   });
 
+  it('brings the chosen district to the start of the bar with one entry before it, and keeps the row of cases where it was over a visit to a case', async () => {
+    const { context, page } = await startHome();
+    const bar = section(page, 'districts');
+    await bar.getByText('宝山区', { exact: true }).click();
+    await expect.poll(() => barChoice(page)).toBe('宝山区');
+    const cases = section(page, 'cases').locator('.cases');
+    // once the bar has come to rest: how far the entry before the chosen one is from the bar's start, and the offset
+    const barAtRest = () =>
+      bar.evaluate(async (el) => {
+        const before = el.scrollLeft;
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        const entry = el.querySelector('.districts__item--on')?.previousElementSibling;
+        if (!entry || el.scrollLeft !== before) return null;
+        return { gap: Math.round(entry.getBoundingClientRect().left - el.getBoundingClientRect().left), offset: el.scrollLeft };
+      });
+    let rest: Awaited<ReturnType<typeof barAtRest>> = null;
+    await expect.poll(async () => (rest = await barAtRest())).toMatchObject({ gap: 0 });
+    expect(rest!.offset).toBeGreaterThan(0);
+    await cases.locator('.cases__item').first().waitFor();
+    const casesOffset = await cases.evaluate(async (el) => {
+      el.scrollLeft = el.scrollWidth;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      return el.scrollLeft;
+    });
+    expect(casesOffset).toBeGreaterThan(0);
+    await cases.locator('.cases__item').last().click();
+    await waitForPage(page, 'pages/service-details/service-details');
+    await page.goBack();
+    await expect.poll(() => page.locator('uni-page').last().getAttribute('data-page')).toBe(HOME);
+    // the row of cases where it was; the bar brings the stored district (a tap does not store one) to its start
+    await expect.poll(() => cases.evaluate((el) => el.scrollLeft)).toBe(casesOffset);
+    await expect.poll(() => barChoice(page)).toBe('浦东新区');
+    await expect.poll(barAtRest).toMatchObject({ gap: 0 });
+    await context.close();
+  });
+
   it('fills all ten sections soon after navigation (measured)', async () => {
     const times: number[] = [];
     for (let i = 0; i < 5; i++) {
