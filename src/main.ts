@@ -1,7 +1,6 @@
 import { createSSRApp } from 'vue';
 import App from './App.vue';
 import Pic from './components/pic/pic.vue';
-import ScrollBox from './components/scroll-box/scroll-box.vue';
 import { useBrandDialogs } from './common/dialogs';
 import { keepNoRuntimeDeviceId } from './platform/statistics';
 import { loadTabIconsWhenShown } from './platform/tabBarIcons';
@@ -13,7 +12,5 @@ export function createApp() {
   const app = createSSRApp(App);
   // nearly every page draws pictures: the picture goes with the entry, not in a chunk each page must wait for
   app.component('pic', Pic);
-  // the same for the scroll box: the services home opens with two of them
-  app.component('scroll-box', ScrollBox);
   return { app };
 }
