@@ -6,7 +6,7 @@
 // A page has hundreds of views, and setting up and rendering each as a component is a measurable part of its first
 // render on a slow phone. A view that uses the component's own props keeps the component.
 // The base rule `uni-view { display: block }` is part of the View component's styles, which the build gathers into
-// its one framework stylesheet while any template still uses the component (the packages' own views do).
+// its framework stylesheet only while some template still uses the component: App.vue states it for the element.
 //
 // It is a template compiler node transform, so it sees elements, not text: a "<view>" in an attribute, a comment or
 // a string is not touched, and <viewer> or <view-x> are other tags.
