@@ -1,14 +1,12 @@
 import { createSSRApp } from 'vue';
 import App from './App.vue';
 import Pic from './components/pic/pic.vue';
-import { useBrandDialogs } from './common/dialogs';
 import { keepNoRuntimeDeviceId } from './platform/statistics';
 import { loadTabIconsWhenShown } from './platform/tabBarIcons';
 
 export function createApp() {
   keepNoRuntimeDeviceId();
   loadTabIconsWhenShown();
-  useBrandDialogs();
   const app = createSSRApp(App);
   // nearly every page draws pictures: the picture goes with the entry, not in a chunk each page must wait for
   app.component('pic', Pic);
