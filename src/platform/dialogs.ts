@@ -24,7 +24,7 @@ export function showModal(options: ModalOptions): Promise<ModalAnswer> {
 /** Shows a toast of text alone, in the place of whatever toast or loading layer shows. */
 export function showToast(options: ToastOptions): void {
   // #ifdef H5
-  view.slot.showToast(options);
+  view.slot().showToast(options);
   return;
   // #endif
   // #ifdef APP-PLUS
@@ -35,7 +35,7 @@ export function showToast(options: ToastOptions): void {
 /** Shows the loading layer until hideLoading. */
 export function showLoading(options: LoadingOptions): void {
   // #ifdef H5
-  view.slot.showLoading(options);
+  view.slot().showLoading(options);
   return;
   // #endif
   // #ifdef APP-PLUS
@@ -46,10 +46,17 @@ export function showLoading(options: LoadingOptions): void {
 /** Hides the loading layer; a toast shown after it stays. */
 export function hideLoading(): void {
   // #ifdef H5
-  view.slot.hideLoading();
+  view.slot().hideLoading();
   return;
   // #endif
   // #ifdef APP-PLUS
   uni.hideLoading();
+  // #endif
+}
+
+/** A keyboard's Esc and Enter answer an open dialog (browser build). */
+export function listenToDialogKeys(): void {
+  // #ifdef H5
+  view.listenToKeys();
   // #endif
 }
