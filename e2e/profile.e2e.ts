@@ -19,6 +19,8 @@ import {
   uniquePhone,
   useBrowser,
   waitForPage,
+  toastLayer,
+  modalLayer,
 } from './support';
 import { dateText, getDate, PICKER_YEARS } from '../src/common/profileRules';
 import { sheetConfirm } from './pickerSheet';
@@ -32,10 +34,10 @@ const details = (page: Page) => pageAt(page, DETAILS);
 const row = (page: Page, name: string) => details(page).locator(`.row--${name}`);
 const rowValue = (page: Page, name: string) => row(page, name).locator('.row__value').innerText();
 const sheet = (page: Page, item: string) => page.locator('.action-sheet').getByText(item, { exact: true }).click();
-const dialog = (page: Page) => page.locator('uni-modal');
+const dialog = (page: Page) => modalLayer(page);
 const sentBody = async (request: Promise<{ postData(): string | null }>) => JSON.parse((await request).postData() ?? '{}');
 /** the toast sits over what is under it until it fades */
-const toastGone = (page: Page) => page.locator('uni-toast').last().waitFor({ state: 'hidden' });
+const toastGone = (page: Page) => toastLayer(page).last().waitFor({ state: 'hidden' });
 const NO_APPS = { installedApps: [] as string[] };
 const BOTH_APPS = { installedApps: ['com.tencent.mm', 'weixin://', 'com.tencent.mobileqq', 'mqq://'] };
 // a 1×1 PNG
