@@ -231,6 +231,22 @@ describe('personal details', () => {
     await context.close();
   });
 
+  it('while signing out, the loading layer takes the taps meant for the page under it', async () => {
+    const { page, context } = await openDetails();
+    const logout = await hold(page, '/user/logout');
+    await details(page).getByText('退出登陆', { exact: true }).click();
+    await expectToast(page, '正在退出');
+    await shot(page, 'sign-out-loading');
+    const box = (await row(page, 'sex').boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await quiet(page);
+    expect(await page.locator('.action-sheet').count()).toBe(0);
+    logout.release();
+    await waitForPage(page, LOGIN);
+    await toastLayer(page).getByText('正在退出').waitFor({ state: 'hidden' });
+    await context.close();
+  });
+
   it('sign-out forgets the token even when the backend does not answer', async () => {
     const { page, context, session } = await openDetails();
     await page.route('**/api/user/logout', (route) => route.abort());
