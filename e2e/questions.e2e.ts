@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { api, expectToast, LIST_SCROLLER, open, pageAt, phone, poll, quiet, sessionFor, shot, topPage, uniquePhone, useBrowser, waitForPage } from './support';
+import { api, expectToast, LIST_SCROLLER, open, pageAt, phone, poll, quiet, sessionFor, shot, topPage, uniquePhone, useBrowser, waitForPage, modalLayer } from './support';
 
 const browser = useBrowser();
 
@@ -220,7 +220,7 @@ describe('asking', () => {
     await page.getByText('提问成功', { exact: true }).waitFor();
     expect(adds).toEqual([{ word: '问', replenish: '', categoryId: 2, serviceId: 0, session }]);
     await shot(page, 'ask-done');
-    await page.locator('.uni-modal').getByText('关闭', { exact: true }).click();
+    await modalLayer(page).getByText('关闭', { exact: true }).click();
     await poll(() => topPage(page).getAttribute('data-page')).toBe(QA);
     const mine = (await api('/questions/getList', { me: true, session })).data.list;
     expect(mine.map((q: { title: string; user: string }) => [q.title, q.user])).toEqual([['问', '提问的人']]);

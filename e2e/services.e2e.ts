@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { api, expectToast, hold, nextFrame, open, pageAt, phone, quiet, sessionFor, shot, uniquePhone, useBrowser, waitForPage } from './support';
+import { api, expectToast, hold, nextFrame, open, pageAt, phone, quiet, sessionFor, shot, uniquePhone, useBrowser, waitForPage, toastLayer } from './support';
 import { restsOn, sheetColumns, sheetConfirm } from './pickerSheet';
 
 const browser = useBrowser();
@@ -398,7 +398,7 @@ describe('services home: sections', () => {
     await page.locator('uni-tabbar').getByText('服务', { exact: true }).click();
     await expectToast(page, '区域暂时无法获取');
     await page.waitForLoadState('networkidle');
-    expect(await page.locator('uni-toast').getByText('电话暂时无法获取').count()).toBe(0);
+    expect(await toastLayer(page).getByText('电话暂时无法获取').count()).toBe(0);
     expect(adviserPages).toBe(0);
     expect(await section(page, 'contact').locator('.contact__tel').innerText()).toBe(tel);
     expect(await pickerText(page)).toBe('浦东新区');

@@ -111,7 +111,7 @@ export async function api<T = any>(path: string, body: Record<string, unknown> =
 
 /** Waits until a toast with this text shows. */
 export async function expectToast(page: Page, text: string): Promise<void> {
-  await page.locator('uni-toast').getByText(text, { exact: true }).waitFor({ state: 'visible', timeout: 8000 });
+  await toastLayer(page).getByText(text, { exact: true }).waitFor({ state: 'visible', timeout: 8000 });
 }
 
 /** A session token for the account of this phone (created when missing), through the dev-only login. */
@@ -259,3 +259,12 @@ export async function animationsDone(target: Page | Locator): Promise<void> {
       ).then(() => undefined),
     );
 }
+
+// ---- the toast, loading layer and dialog (the app's own on H5: src/platform/dialogsView.ts) ----
+
+/** The toast and loading layer: made the first time either shows, then kept in the page, hidden between shows. */
+export const toastLayer = (page: Page) => page.locator('.app-toast');
+/** The dialog (its mask and box), made the first time one shows. */
+export const modalLayer = (page: Page) => page.locator('.app-modal');
+/** The dialog's confirm button. */
+export const modalConfirm = (page: Page) => modalLayer(page).locator('.app-modal__confirm');
