@@ -4,6 +4,7 @@ import path from 'node:path';
 import { build as esbuild } from 'esbuild';
 import uniPlugin from '@dcloudio/vite-plugin-uni';
 import { picturesNamed } from './src/api/ownPictures';
+import { plainViews } from './src/build/plainViews';
 
 // the plugin is published as CommonJS; under ESM its factory sits on .default
 const uni = ((uniPlugin as any).default ?? uniPlugin) as typeof uniPlugin;
@@ -107,8 +108,14 @@ function firstLoad(): Plugin {
   };
 }
 
+// H5: the app's own views render as plain elements rather than the runtime's View component (src/build/plainViews.ts)
+const h5Templates =
+  process.env.UNI_PLATFORM === 'h5'
+    ? { template: { compilerOptions: { nodeTransforms: [plainViews(path.resolve(__dirname, 'src'))] } } }
+    : undefined;
+
 export default defineConfig({
-  plugins: [uni(), firstLoad()],
+  plugins: [uni({ vueOptions: h5Templates }), firstLoad()],
   // rules and records the backend shares live outside the app's own folder
   resolve: { alias: { '@domain': path.resolve(__dirname, 'domain') } },
   // A page's first load waits for every small file it needs, a round trip each on a phone network: chunks under

@@ -49,30 +49,28 @@ async function openChat(session: string, query: string, opts: { clock?: boolean 
   return { ...p, requests, olderLoads, polls };
 }
 
+/** The element that scrolls the messages. */
+const messageScroller = (page: Page) => chat(page).locator('.chat__scroll').last();
+
 /** The message area's scroll position once its animated scroll has ended (-1 while it runs). */
 const restingScroll = (page: Page) =>
-  chat(page)
-    .locator('.chat__scroll .uni-scroll-view')
-    .last()
-    .evaluate((el) => {
-      const content = el.querySelector('.uni-scroll-view-content') as HTMLElement | null;
-      const moving = !!content && content.style.transform !== '' && content.style.transform !== 'none';
-      return moving || el.style.overflowY === 'hidden' ? -1 : el.scrollTop;
-    });
+  messageScroller(page).evaluate(async (el) => {
+    // an animated scroll moves the area from frame to frame
+    const before = el.scrollTop;
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    return el.scrollTop === before ? before : -1;
+  });
 
 const loadLabel = (page: Page) => chat(page).locator('.load-more').innerText();
 
 /** Scrolls the message area to its top, as a finger would. */
 const scrollToTop = (page: Page) =>
-  chat(page)
-    .locator('.chat__scroll .uni-scroll-view')
-    .last()
-    .evaluate(async (el) => {
-      // a finger moves over a few frames: the page sees the area move up before it reaches the top
-      el.scrollTop = Math.min(el.scrollTop, 60) || 60;
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      el.scrollTop = 0;
-    });
+  messageScroller(page).evaluate(async (el) => {
+    // a finger moves over a few frames: the page sees the area move up before it reaches the top
+    el.scrollTop = Math.min(el.scrollTop, 60) || 60;
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    el.scrollTop = 0;
+  });
 
 const topOf = (page: Page, text: string) =>
   rows(page)

@@ -1,7 +1,7 @@
 // Login, registration, password reset and the agreement page, as a user goes through them.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { api, currentPath, expectToast, hold, open, phone, poll, sessionFor, shot, tapGetCode, topPage, uniquePhone, useBrowser, waitForPage } from './support';
+import { api, currentPath, expectToast, hold, open, phone, poll, sessionFor, shot, tapGetCode, topPage, uniquePhone, useBrowser, waitForPage, toastLayer, modalLayer } from './support';
 
 const browser = useBrowser();
 
@@ -54,7 +54,7 @@ describe('SMS login', () => {
     await openLogin(page);
     await page.waitForLoadState('networkidle');
     await expect(currentPath(page)).resolves.toBe('pages/login/login');
-    await expect(page.locator('uni-toast').count()).resolves.toBe(0);
+    await expect(toastLayer(page).count()).resolves.toBe(0);
     await context.close();
   });
 
@@ -137,7 +137,7 @@ describe('SMS login', () => {
 });
 
 async function lastToast(page: Page): Promise<string> {
-  const t = page.locator('uni-toast').last();
+  const t = toastLayer(page).last();
   await t.waitFor({ state: 'visible', timeout: 8000 });
   return (await t.innerText()).trim();
 }
@@ -195,7 +195,7 @@ describe('password and WeChat login', () => {
     await icon.click();
     await expectToast(page, '微信登录失败');
     await expect(currentPath(page)).resolves.toBe('pages/login/login');
-    await page.locator('uni-toast').last().waitFor({ state: 'hidden' });
+    await toastLayer(page).last().waitFor({ state: 'hidden' });
     const second = page.waitForRequest((r) => r.url().endsWith('/api/user/thirdPartyLogin'));
     await icon.click();
     await second;
@@ -295,11 +295,11 @@ describe('registration, password reset and the agreement page', () => {
     await expectToast(page, '两次输入结果不符，请重新输入');
     await field(page, 'form__confirm').fill('newpass1');
     // the toast sits over the button until it fades
-    await page.locator('uni-toast').last().waitFor({ state: 'hidden' });
+    await toastLayer(page).last().waitFor({ state: 'hidden' });
     const sent = page.waitForRequest((r) => r.url().endsWith('/api/user/modifyPwd'));
     await topPage(page).getByText('确定').click();
     expect(JSON.parse((await sent).postData() ?? '{}')).toMatchObject({ phone: number, new_password: 'newpass1', old_password: 'newpass1' });
-    const dialog = page.locator('uni-modal');
+    const dialog = modalLayer(page);
     await dialog.getByText('密码已更新，请重新登录').waitFor();
     await shot(page, 'reset-dialog');
     await dialog.getByText('返回上一页').click();

@@ -18,6 +18,8 @@ import {
   uniquePhone,
   useBrowser,
   type DeviceProfile,
+  toastLayer,
+  modalLayer,
 } from './support';
 
 const browser = useBrowser();
@@ -70,7 +72,7 @@ async function payDueStage(page: Page, amount: string) {
   await quoted;
   await expect.poll(() => pay.locator('.pay__price').innerText()).toBe(amount);
   await pay.locator('.pay__button').click();
-  const dialog = page.locator('uni-modal');
+  const dialog = modalLayer(page);
   await dialog.getByText('支付成功').waitFor();
   await dialog.getByText('关闭', { exact: true }).click();
   await pageAt(page, CONFIRM).waitFor();
@@ -349,7 +351,7 @@ describe('ordering a service', () => {
     await expectToast(page, '加载中');
     detail.release();
     await expect.poll(() => footerAmount(page).innerText()).toBe('￥500');
-    await expect.poll(() => page.locator('uni-toast').getByText('加载中').isVisible()).toBe(false);
+    await expect.poll(() => toastLayer(page).getByText('加载中').isVisible()).toBe(false);
 
     await page.route('**/api/order/getDetail', (route) => route.fulfill({ json: { code: 1, msg: '订单信息暂不可用' } }), { times: 1 });
     await reopen(page, orderNumber);
@@ -393,7 +395,7 @@ describe('ordering a service', () => {
     expect(replied, 'the reply came before the runtime').toBe(true);
     await expect(page.evaluate(() => (window as unknown as { __first?: boolean }).__first)).resolves.toBe(true);
     // the runtime's loading layer, once mounted, stays in the page hidden: none was ever shown
-    expect(await page.locator('uni-toast').count()).toBe(0);
+    expect(await toastLayer(page).count()).toBe(0);
     const lcp = await page.evaluate(() => (window as unknown as { __lcp: string[] }).__lcp);
     expect(lcp[0]).toContain('confirm__timer');
     await shot(page, 'order-first-frame');
@@ -413,7 +415,7 @@ describe('ordering a service', () => {
     expect(await pay.locator('.method uni-radio .uni-radio-input svg').count()).toBe(1);
     await shot(page, 'order-pay-wx');
     await pay.locator('.pay__button').click();
-    await page.locator('uni-modal').getByText('支付成功').waitFor();
+    await modalLayer(page).getByText('支付成功').waitFor();
     expect(built).toEqual(['/api/wx_pay/buildOrderInfo']);
     const d = (await api('/order/getDetail', { session, order_number: orderNumber })).data;
     expect(d.info.intentionPrice.status).toBe(1);
@@ -438,7 +440,7 @@ describe('ordering a service', () => {
     await pay.getByText('支付宝支付', { exact: true }).click();
     await expect.poll(ticked).toBe('支付宝');
     await pay.locator('.pay__button').click();
-    await page.locator('uni-modal').getByText('支付成功').waitFor();
+    await modalLayer(page).getByText('支付成功').waitFor();
     expect(built).toEqual(['/api/ali_pay/buildOrderInfo']);
     await context.close();
   }, 60000);

@@ -2,7 +2,7 @@
 // the refund with its progress moved on by staff, the evaluation, the store visit, appointments and contracts.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { api, expectToast, LIST_SCROLLER, open, pageAt, phone, poll, quiet, sessionFor, shot, topPage, uniquePhone, useBrowser, waitForPage } from './support';
+import { api, expectToast, LIST_SCROLLER, open, pageAt, phone, poll, quiet, sessionFor, shot, topPage, uniquePhone, useBrowser, waitForPage, toastLayer, modalLayer, modalConfirm } from './support';
 import { restingOptions, restsOn, sheetColumns, sheetConfirm } from './pickerSheet';
 
 const browser = useBrowser();
@@ -49,17 +49,17 @@ const buttonsOf = (c: Locator) => c.locator('.order__button').allInnerTexts();
 
 /** Confirms the modal dialog with its confirm button, after checking its text. */
 async function confirmDialog(page: Page, text: string, confirm: string) {
-  const dialog = page.locator('uni-modal');
+  const dialog = modalLayer(page);
   await dialog.getByText(text).waitFor();
-  await dialog.locator('.uni-modal__btn_primary').getByText(confirm, { exact: true }).click();
+  await modalConfirm(page).getByText(confirm, { exact: true }).click();
 }
 
 /** Picks a choice in a drop-down select of the refund form. */
 async function choose(page: Page, field: string, choice: string) {
   const row = pageAt(page, REFUND).locator(`[data-field="${field}"]`);
-  await row.locator('.uni-select__input-box').click();
-  await row.locator('.uni-select__selector-item', { hasText: choice }).click();
-  await poll(() => row.locator('.uni-select__input-text').innerText()).toBe(choice);
+  await row.locator('.drop-select__box').click();
+  await row.locator('.drop-select__item', { hasText: choice }).click();
+  await poll(() => row.locator('.drop-select__text').innerText()).toBe(choice);
 }
 
 /** Records the bodies sent to one operation. */
@@ -255,14 +255,14 @@ describe('the refund', () => {
     await refund.getByText('提交', { exact: true }).click();
     await expectToast(page, '请选择退款原因');
     await choose(page, 'cause', '稍后再买');
-    await page.locator('uni-toast').last().waitFor({ state: 'hidden' });
+    await toastLayer(page).last().waitFor({ state: 'hidden' });
     await refund.getByText('提交', { exact: true }).click();
     await expectToast(page, '请选择退款类型');
     await choose(page, 'type', '其他原因');
     await refund.locator('textarea').fill('家里有变动');
     await shot(page, 'refund-form');
     const sent = sentTo(page, '/order/refund');
-    await page.locator('uni-toast').last().waitFor({ state: 'hidden' });
+    await toastLayer(page).last().waitFor({ state: 'hidden' });
     await refund.getByText('提交', { exact: true }).click();
     await confirmDialog(page, '您确认要取消该订单并退款吗？', '取消订单');
     await expectToast(page, '申请成功');
@@ -324,7 +324,7 @@ describe('the evaluation', () => {
     const tapSubmit = async (toast: string) => {
       await e.getByText('提交', { exact: true }).click();
       await expectToast(page, toast);
-      await page.locator('uni-toast').last().waitFor({ state: 'hidden' });
+      await toastLayer(page).last().waitFor({ state: 'hidden' });
     };
     await tapSubmit('总体描述未评价');
     await stars('totality').nth(4).click();
@@ -337,7 +337,7 @@ describe('the evaluation', () => {
     await shot(page, 'evaluation-form');
     const sent = sentTo(page, '/order/evaluate');
     await e.getByText('提交', { exact: true }).click();
-    const dialog = page.locator('uni-modal');
+    const dialog = modalLayer(page);
     await dialog.getByText('评价成功').waitFor();
     expect(sent[0]).toMatchObject({ totality: 5, manner: 4, describe: 3, replenish: '顾问很专业' });
     await dialog.getByText('关闭', { exact: true }).click();

@@ -2,7 +2,7 @@
 // paid once however many phones reach the cashier.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { api, expectToast, open, orderFor, pageAt, phone, sessionFor, shot, TEXT_BOX, uniquePhone, useBrowser } from './support';
+import { api, expectToast, open, orderFor, pageAt, phone, sessionFor, shot, TEXT_BOX, uniquePhone, useBrowser, toastLayer, modalLayer } from './support';
 
 const CONFIRM = 'pages/order-details/order-details';
 const PAY = 'pages/pay/pay';
@@ -38,8 +38,8 @@ describe('the confirmation after a payment', () => {
     await expect.poll(() => pay.locator('.pay__stage').innerText()).toBe('意向金');
     await expect.poll(() => pay.locator('.pay__price').innerText()).toBe('500.00');
     await pay.locator('.pay__button').click();
-    await page.locator('uni-modal').getByText('支付成功').waitFor();
-    await page.locator('uni-modal').getByText('关闭', { exact: true }).click();
+    await modalLayer(page).getByText('支付成功').waitFor();
+    await modalLayer(page).getByText('关闭', { exact: true }).click();
 
     await expect.poll(() => stageLine(page, 'intention').innerText()).toMatch(/已支付/);
     await expect.poll(() => stageLine(page, 'deposit').innerText()).toMatch(/待支付/);
@@ -99,7 +99,7 @@ describe('the checkout', () => {
     });
     await open(page, PAY, `orderNumber=${orderNumber}&price=&couponId=0`);
     await expectToast(page, '订单已全部支付');
-    await page.locator('uni-toast').getByText('订单已全部支付').waitFor({ state: 'hidden' });
+    await toastLayer(page).getByText('订单已全部支付').waitFor({ state: 'hidden' });
     await pageAt(page, PAY).locator('.pay__button').click();
     await expectToast(page, '订单已全部支付');
     expect(built).toEqual([]);
@@ -124,7 +124,7 @@ describe('the checkout', () => {
     await cashier(first).click();
     await expectToast(first, '支付失败');
     await cashier(second).click();
-    await second.locator('uni-modal').getByText('支付成功').waitFor();
+    await modalLayer(second).getByText('支付成功').waitFor();
     const d = (await api('/order/getDetail', { session, order_number: orderNumber })).data;
     expect([d.info.intentionPrice.status, d.info.handsel.status]).toEqual([1, 0]);
     const returned = (await api('/dev/pay/returns')).data as { trade_no: string; amount_fen: number }[];
@@ -161,7 +161,7 @@ describe('the service application', () => {
     });
     await form.getByText('提交订单', { exact: true }).click();
     await form.getByText('直接下单', { exact: true }).click();
-    await page.locator('uni-toast').getByText(/网络请求失败/).waitFor();
+    await toastLayer(page).getByText(/网络请求失败/).waitFor();
     // the adviser popup stays open after a failure: the customer taps again
     await form.getByText('直接下单', { exact: true }).click();
     await pageAt(page, CONFIRM).waitFor();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { api, expectToast, open, pageAt, phone, sessionFor, shot, topPage, uniquePhone, useBrowser, type DeviceProfile } from './support';
+import { api, expectToast, open, pageAt, phone, sessionFor, shot, topPage, uniquePhone, useBrowser, type DeviceProfile, modalLayer } from './support';
 
 const browser = useBrowser();
 
@@ -99,7 +99,7 @@ describe('simulated device', () => {
     expect(await stageStatus(session, orderNumber)).toBe(0);
 
     await sheet.getByText('支付成功', { exact: true }).click();
-    await page.locator('uni-modal').getByText('支付成功').waitFor();
+    await modalLayer(page).getByText('支付成功').waitFor();
     expect(await stageStatus(session, orderNumber)).toBe(1);
     expect(outside).toEqual([]);
     await context.close();

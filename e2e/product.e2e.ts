@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { api, expectToast, hold, nextFrame, open, pageAt, phone, quiet, sessionFor, shot, uniquePhone, useBrowser } from './support';
+import { api, expectToast, hold, nextFrame, open, pageAt, phone, quiet, sessionFor, shot, uniquePhone, useBrowser, toastLayer } from './support';
 
 const browser = useBrowser();
 
@@ -84,7 +84,7 @@ describe('product page', () => {
 
     await s.locator('.footer__buy').click();
     await expectToast(page, '请登录');
-    await page.locator('uni-toast').getByText('请登录', { exact: true }).waitFor({ state: 'hidden' });
+    await toastLayer(page).getByText('请登录', { exact: true }).waitFor({ state: 'hidden' });
     await s.locator('.identity__box').click();
     await expectToast(page, '请登录');
     expect(page.url()).toContain(PRODUCT);

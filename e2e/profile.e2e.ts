@@ -19,6 +19,8 @@ import {
   uniquePhone,
   useBrowser,
   waitForPage,
+  toastLayer,
+  modalLayer,
 } from './support';
 import { dateText, getDate, PICKER_YEARS } from '../src/common/profileRules';
 import { sheetConfirm } from './pickerSheet';
@@ -32,10 +34,10 @@ const details = (page: Page) => pageAt(page, DETAILS);
 const row = (page: Page, name: string) => details(page).locator(`.row--${name}`);
 const rowValue = (page: Page, name: string) => row(page, name).locator('.row__value').innerText();
 const sheet = (page: Page, item: string) => page.locator('.action-sheet').getByText(item, { exact: true }).click();
-const dialog = (page: Page) => page.locator('uni-modal');
+const dialog = (page: Page) => modalLayer(page);
 const sentBody = async (request: Promise<{ postData(): string | null }>) => JSON.parse((await request).postData() ?? '{}');
 /** the toast sits over what is under it until it fades */
-const toastGone = (page: Page) => page.locator('uni-toast').last().waitFor({ state: 'hidden' });
+const toastGone = (page: Page) => toastLayer(page).last().waitFor({ state: 'hidden' });
 const NO_APPS = { installedApps: [] as string[] };
 const BOTH_APPS = { installedApps: ['com.tencent.mm', 'weixin://', 'com.tencent.mobileqq', 'mqq://'] };
 // a 1×1 PNG
@@ -226,6 +228,22 @@ describe('personal details', () => {
     expect(await pageAt(page, DETAILS).count()).toBe(0);
     expect(await pageAt(page, PERSONAL).count()).toBe(0);
     await shot(page, 'sign-out-back');
+    await context.close();
+  });
+
+  it('while signing out, the loading layer takes the taps meant for the page under it', async () => {
+    const { page, context } = await openDetails();
+    const logout = await hold(page, '/user/logout');
+    await details(page).getByText('退出登陆', { exact: true }).click();
+    await expectToast(page, '正在退出');
+    await shot(page, 'sign-out-loading');
+    const box = (await row(page, 'sex').boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await quiet(page);
+    expect(await page.locator('.action-sheet').count()).toBe(0);
+    logout.release();
+    await waitForPage(page, LOGIN);
+    await toastLayer(page).getByText('正在退出').waitFor({ state: 'hidden' });
     await context.close();
   });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { api, expectToast, LIST_SCROLLER, open, pageAt, phone, poll, quiet, sessionFor, shot, topPage, uniquePhone, useBrowser, waitForPage } from './support';
+import { api, expectToast, LIST_SCROLLER, open, pageAt, phone, poll, quiet, sessionFor, shot, topPage, uniquePhone, useBrowser, waitForPage, modalLayer } from './support';
 
 const browser = useBrowser();
 
@@ -27,6 +27,12 @@ async function pullUpTo(page: Page, items: Locator, shown: number) {
       { timeout: 10000, interval: 200 },
     )
     .toBe(shown);
+}
+
+/** Opens the question-type select and gives its entries. */
+async function openTypes(ask: Locator): Promise<Locator> {
+  await ask.locator('.drop-select__box').click();
+  return ask.locator('.drop-select__item');
 }
 
 /** Records the bodies of the requests to one operation. */
@@ -206,15 +212,15 @@ describe('asking', () => {
     await expect(ask.locator('.ask__counter').first().innerText()).resolves.toBe('1/50');
     await ask.getByText('发表提问', { exact: true }).click();
     await expectToast(page, '请选择问题类型');
-    await ask.locator('.uni-select').click();
-    await expect(ask.locator('.uni-select__selector-item').allInnerTexts()).resolves.toEqual(['买房', '过户', '过户']);
+    const types = await openTypes(ask);
+    await expect(types.allInnerTexts()).resolves.toEqual(['买房', '过户', '过户']);
     await shot(page, 'ask-drop-down');
-    await ask.locator('.uni-select__selector-item').nth(1).click();
+    await types.nth(1).click();
     await ask.getByText('发表提问', { exact: true }).click();
     await page.getByText('提问成功', { exact: true }).waitFor();
     expect(adds).toEqual([{ word: '问', replenish: '', categoryId: 2, serviceId: 0, session }]);
     await shot(page, 'ask-done');
-    await page.locator('.uni-modal').getByText('关闭', { exact: true }).click();
+    await modalLayer(page).getByText('关闭', { exact: true }).click();
     await poll(() => topPage(page).getAttribute('data-page')).toBe(QA);
     const mine = (await api('/questions/getList', { me: true, session })).data.list;
     expect(mine.map((q: { title: string; user: string }) => [q.title, q.user])).toEqual([['问', '提问的人']]);
@@ -230,8 +236,7 @@ describe('asking', () => {
     const ask = pageAt(page, ASK);
     await ask.locator('.ask__word textarea').fill('满五唯一怎么认定？');
     await ask.locator('.ask__replenish textarea').fill('补充');
-    await ask.locator('.uni-select').click();
-    await ask.locator('.uni-select__selector-item').first().click();
+    await (await openTypes(ask)).first().click();
     await poll(() => categoryAsks.length).toBe(1);
     await ask.getByText('发表提问', { exact: true }).click();
     await expectToast(page, '提问太频繁');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { api, expectToast, hold, nextFrame, open, pageAt, phone, quiet, sessionFor, shot, uniquePhone, useBrowser, waitForPage } from './support';
+import { api, expectToast, hold, nextFrame, open, pageAt, phone, quiet, sessionFor, shot, uniquePhone, useBrowser, waitForPage, toastLayer } from './support';
 import { restsOn, sheetColumns, sheetConfirm } from './pickerSheet';
 
 const browser = useBrowser();
@@ -398,12 +398,48 @@ describe('services home: sections', () => {
     await page.locator('uni-tabbar').getByText('服务', { exact: true }).click();
     await expectToast(page, '区域暂时无法获取');
     await page.waitForLoadState('networkidle');
-    expect(await page.locator('uni-toast').getByText('电话暂时无法获取').count()).toBe(0);
+    expect(await toastLayer(page).getByText('电话暂时无法获取').count()).toBe(0);
     expect(adviserPages).toBe(0);
     expect(await section(page, 'contact').locator('.contact__tel').innerText()).toBe(tel);
     expect(await pickerText(page)).toBe('浦东新区');
     expect(await section(page, 'districts').locator('.districts__item').count()).toBe(17);
     expect(await adviserNames(page)).toEqual(['李明', '王芳', '刘洋']);
+    await context.close();
+  });
+
+  it('brings the chosen district to the start of the bar with one entry before it, and keeps the row of cases where it was over a visit to a case', async () => {
+    const { context, page } = await startHome();
+    const bar = section(page, 'districts');
+    await bar.getByText('宝山区', { exact: true }).click();
+    await expect.poll(() => barChoice(page)).toBe('宝山区');
+    const cases = section(page, 'cases').locator('.cases');
+    // once the bar has come to rest: how far the entry before the chosen one is from the bar's start, and the offset
+    const barAtRest = () =>
+      bar.evaluate(async (el) => {
+        const before = el.scrollLeft;
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        const entry = el.querySelector('.districts__item--on')?.previousElementSibling;
+        if (!entry || el.scrollLeft !== before) return null;
+        return { gap: Math.round(entry.getBoundingClientRect().left - el.getBoundingClientRect().left), offset: el.scrollLeft };
+      });
+    let rest: Awaited<ReturnType<typeof barAtRest>> = null;
+    await expect.poll(async () => (rest = await barAtRest())).toMatchObject({ gap: 0 });
+    expect(rest!.offset).toBeGreaterThan(0);
+    await cases.locator('.cases__item').first().waitFor();
+    const casesOffset = await cases.evaluate(async (el) => {
+      el.scrollLeft = el.scrollWidth;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      return el.scrollLeft;
+    });
+    expect(casesOffset).toBeGreaterThan(0);
+    await cases.locator('.cases__item').last().click();
+    await waitForPage(page, 'pages/service-details/service-details');
+    await page.goBack();
+    await expect.poll(() => page.locator('uni-page').last().getAttribute('data-page')).toBe(HOME);
+    // the row of cases where it was; the bar brings the stored district (a tap does not store one) to its start
+    await expect.poll(() => cases.evaluate((el) => el.scrollLeft)).toBe(casesOffset);
+    await expect.poll(() => barChoice(page)).toBe('浦东新区');
+    await expect.poll(barAtRest).toMatchObject({ gap: 0 });
     await context.close();
   });
 

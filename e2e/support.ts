@@ -111,7 +111,7 @@ export async function api<T = any>(path: string, body: Record<string, unknown> =
 
 /** Waits until a toast with this text shows. */
 export async function expectToast(page: Page, text: string): Promise<void> {
-  await page.locator('uni-toast').getByText(text, { exact: true }).waitFor({ state: 'visible', timeout: 8000 });
+  await toastLayer(page).getByText(text, { exact: true }).waitFor({ state: 'visible', timeout: 8000 });
 }
 
 /** A session token for the account of this phone (created when missing), through the dev-only login. */
@@ -259,6 +259,15 @@ export async function animationsDone(target: Page | Locator): Promise<void> {
       ).then(() => undefined),
     );
 }
+
+// ---- the toast, loading layer and dialog (the app's own on H5: src/platform/dialogsView.ts) ----
+
+/** The toast and loading layer: made the first time either shows, then kept in the page, hidden between shows. */
+export const toastLayer = (page: Page) => page.locator('.app-toast');
+/** The dialog (its mask and box), made the first time one shows. */
+export const modalLayer = (page: Page) => page.locator('.app-modal');
+/** The dialog's confirm button. */
+export const modalConfirm = (page: Page) => modalLayer(page).locator('.app-modal__confirm');
 
 // ---- the app's text fields (components/text-field): the browser's own input and textarea in the app's boxes ----
 /** A one-line field's input. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { api, currentPath, expectToast, nextFrame, open, pageAt, phone, quiet, shot, useBrowser } from './support';
+import { api, currentPath, expectToast, nextFrame, open, pageAt, phone, quiet, shot, useBrowser, toastLayer } from './support';
 import { pickerSheet, restsOn, sheetColumns, sheetConfirm } from './pickerSheet';
 
 const browser = useBrowser();
@@ -285,7 +285,7 @@ describe('calculation page', () => {
     await open(page, CALC);
     await expectToast(page, '正在加载数据...');
     release();
-    await page.locator('uni-toast').getByText('正在加载数据...').waitFor({ state: 'hidden' });
+    await toastLayer(page).getByText('正在加载数据...').waitFor({ state: 'hidden' });
     expect(asked).toEqual(['GET']);
     await start(page);
     await ringDrawn(page);

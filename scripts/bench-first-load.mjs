@@ -36,9 +36,11 @@ function buildEmpty() {
   fs.writeFileSync(path.join(root, 'package.json'), JSON.stringify({ name: 'empty-page', version: pkg.version, private: true, type: pkg.type, dependencies: pkg.dependencies, devDependencies: pkg.devDependencies }, null, 2));
   fs.copyFileSync('index.html', path.join(root, 'index.html'));
   fs.copyFileSync('vite.config.ts', path.join(root, 'vite.config.ts'));
-  // the module the config imports from the app (its boot step does nothing without the app's boot script)
-  fs.mkdirSync(path.join(src, 'api'), { recursive: true });
-  fs.copyFileSync('src/api/ownPictures.ts', path.join(src, 'api', 'ownPictures.ts'));
+  // the modules the config imports from the app (its boot step does nothing without the app's boot script)
+  for (const file of ['src/api/ownPictures.ts', 'src/build/plainViews.ts']) {
+    fs.mkdirSync(path.join(root, path.dirname(file)), { recursive: true });
+    fs.copyFileSync(file, path.join(root, file));
+  }
   fs.symlinkSync(path.resolve('node_modules'), path.join(root, 'node_modules'), 'dir');
   fs.copyFileSync('src/manifest.json', path.join(src, 'manifest.json'));
   fs.writeFileSync(path.join(src, 'pages.json'), JSON.stringify({ pages: [{ path: 'pages/empty/empty', style: { navigationBarTitleText: '屋桥' } }], globalStyle: {} }, null, 2));

@@ -3,14 +3,16 @@ import App from './App.vue';
 import Pic from './components/pic/pic.vue';
 import TextBox from './components/text-field/text-box.vue';
 import TextField from './components/text-field/text-field.vue';
-import { useBrandDialogs } from './common/dialogs';
+import { listenToDialogKeys } from './platform/dialogs';
 import { keepNoRuntimeDeviceId } from './platform/statistics';
 import { loadTabIconsWhenShown } from './platform/tabBarIcons';
 
 export function createApp() {
   keepNoRuntimeDeviceId();
   loadTabIconsWhenShown();
-  useBrandDialogs();
+  // set up here, the dialogs go with the entry: nearly every page shows toasts, and a shared chunk of them would be
+  // one more file each page waits for
+  listenToDialogKeys();
   const app = createSSRApp(App);
   // nearly every page draws pictures: the picture goes with the entry, not in a chunk each page must wait for
   app.component('pic', Pic);

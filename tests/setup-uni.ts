@@ -59,6 +59,20 @@ export const fakeUni = {
 
 (globalThis as any).uni = fakeUni;
 
+// Dialogs and toasts as on the phone, through the runtime's calls on whatever `uni` a test has: the browser build's
+// own are DOM, which these tests do not have.
+vi.mock('../src/platform/dialogs', async () => {
+  const { modalFields } = await import('../src/platform/dialogRules');
+  const u = () => (globalThis as any).uni;
+  return {
+    showModal: (options: any) =>
+      new Promise((resolve) => u().showModal?.({ ...modalFields(options), success: (r: any) => resolve({ confirm: r.confirm, cancel: r.cancel }) })),
+    showToast: (options: any) => u().showToast({ ...options, icon: 'none' }),
+    showLoading: (options: any) => u().showLoading?.(options),
+    hideLoading: () => u().hideLoading?.(),
+  };
+});
+
 // The browser's local storage over the same store: the platform layer's browser code reads it directly.
 if (typeof (globalThis as any).localStorage === 'undefined') {
   (globalThis as any).localStorage = {

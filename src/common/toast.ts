@@ -1,4 +1,5 @@
 // The app's failure convention: a toast without icon holding the failure's message, else its text form.
+import { showToast } from '@/platform/dialogs';
 
 const NO_MESSAGE = '请求失败';
 
@@ -20,7 +21,7 @@ export function failureText(err: unknown): string {
 }
 
 export function toast(title: string): void {
-  uni.showToast({ title, icon: 'none' });
+  showToast({ title, icon: 'none' });
 }
 
 export function showFailure(err: unknown): void {

@@ -3,6 +3,7 @@
 // shared file-choosing code into the entry, and shows pictures with a viewer of its own, fetched on the first
 // preview; the phone uses the runtime's chooser and preview.
 // #ifdef H5
+import { showToast } from './dialogs';
 import { lazyOnce } from './lazyOnce';
 // #endif
 
@@ -70,7 +71,7 @@ export const VIEWER_UNAVAILABLE = '图片预览加载失败，请重试';
 // #ifdef H5
 const loadViewer = lazyOnce(
   () => import('./imageViewer'),
-  () => uni.showToast({ title: VIEWER_UNAVAILABLE, icon: 'none' }),
+  () => showToast({ title: VIEWER_UNAVAILABLE, icon: 'none' }),
 );
 // #endif
 

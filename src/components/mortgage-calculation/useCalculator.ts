@@ -3,6 +3,7 @@ import { ref, type Ref } from 'vue';
 import { getList, type AdviserRecord } from '@/api/adviser';
 import { apiRoot } from '@/api/config';
 import { listOf, requestState } from '@/common/requestState';
+import { hideLoading, showLoading } from '@/platform/dialogs';
 import { chartAddress, fillData, type RingSegment } from './ringChart';
 
 export function useCalculator<G>(genreOf: (index: number) => G) {
@@ -25,14 +26,14 @@ export function useCalculator<G>(genreOf: (index: number) => G) {
 
   // a plain GET: the chart document has no envelope and needs no session; a failure leaves the ring empty
   function getServerData() {
-    uni.showLoading({ title: '正在加载数据...' });
+    showLoading({ title: '正在加载数据...' });
     uni.request({
       url: chartAddress(apiRoot()),
       method: 'GET',
       success: (res) => {
         if (res.statusCode === 200) series.value = fillData(res.data);
       },
-      complete: () => uni.hideLoading(),
+      complete: () => hideLoading(),
     });
   }
   function adviserList() {
