@@ -282,7 +282,8 @@ describe('services home: sections', () => {
       ['trading', 'text=更多知识', 'pages/trading-knowledge/trading-knowledge', ''],
       ['top', '.top__message', 'pages/tabBar/services/message', ''],
     ];
-    const { context, page } = await phone(browser());
+    // signed in: the question page sends a visitor on to login at once, which would race the address check
+    const { context, page } = await phone(browser(), { session: await sessionFor(uniquePhone()) });
     for (const [name, selector, path, query] of links) {
       await open(page, HOME);
       await section(page, name).locator(selector).click();
