@@ -305,13 +305,19 @@ describe('the refund', () => {
   });
 });
 
+/** An order paid in full, its service completed and its contract signed: one its customer can evaluate. */
+async function evaluableOrder(session: string): Promise<string> {
+  const no = await newOrder(session);
+  for (let i = 0; i < 3; i++) await payDue(session, no);
+  await api('/dev/order/complete', { order_number: no });
+  await api('/dev/contract/sign', { order_number: no });
+  return no;
+}
+
 describe('the evaluation', () => {
   it('checks the stars and the text in order, then shows "已评价" on the list and the evaluation read-only', async () => {
     const session = await sessionFor(uniquePhone(), { nick: '评价人' });
-    const no = await newOrder(session);
-    for (let i = 0; i < 3; i++) await payDue(session, no);
-    await api('/dev/order/complete', { order_number: no });
-    await api('/dev/contract/sign', { order_number: no });
+    const no = await evaluableOrder(session);
     const { page, context } = await phone(browser(), { session });
     await open(page, LIST);
     const c = card(page, LIST, no);
@@ -358,10 +364,7 @@ describe('the evaluation', () => {
 
   it('a finger sliding along a row of stars rates the star it is on, the gaps counting with the star before them', async () => {
     const session = await sessionFor(uniquePhone(), { nick: '评价人' });
-    const no = await newOrder(session);
-    for (let i = 0; i < 3; i++) await payDue(session, no);
-    await api('/dev/order/complete', { order_number: no });
-    await api('/dev/contract/sign', { order_number: no });
+    const no = await evaluableOrder(session);
     const { page, context } = await phone(browser(), { session });
     await open(page, EVALUATION, `id=${(await detail(session, no)).id}`);
     const e = pageAt(page, EVALUATION);
