@@ -4,7 +4,9 @@
 //   - json-server over the same records (exported from the demo-size backend's own answers), answering the
 //     same POST paths through a rewrite to its GET routes: the home's mix and its operations;
 //   - the home's mix with several backend processes (BENCH_PROCESSES, default "1,2,4"; WORKERS per process
-//     count, see server/core/cluster.ts).
+//     count, see server/core/cluster.ts);
+//   - the floor: Node's own http server answering the same ten answers from memory, compressed as the backend
+//     sends them, with no framework, database or log: what one process of Node gives on this machine.
 // Prints req/s, p50 and p99 per operation with the ratios, and whether the one-process mix meets its targets
 // (TARGET_RATIO × json-server's req/s, p99 at most TARGET_P99_MS). BENCH_SECONDS (mix, default 10),
 // BENCH_OP_SECONDS (each operation, default 3), BENCH_LOG=0 quiets the backend's request log (on by default, as
@@ -197,6 +199,51 @@ async function measureJsonServer(db, run) {
   return { ops, mix };
 }
 
+// ---- the floor: Node's http module and nothing else --------------------------------------------------------------
+/** Each home read's answer as the backend sends it (brotli above 1 KiB), keyed by path and body. */
+async function exportAnswers(port, run) {
+  const answers = {};
+  for (const op of HOME) {
+    const r = toRequest(run)(op);
+    const env = await post(port, op[0], JSON.parse(r.body));
+    answers[r.path + JSON.stringify(JSON.parse(r.body))] = JSON.stringify(env);
+  }
+  return answers;
+}
+
+async function startFloorServer(answers) {
+  const main = path.join(tmp, 'floor.mjs');
+  fs.writeFileSync(
+    main,
+    `import http from 'node:http';
+import zlib from 'node:zlib';
+const answers = new Map(Object.entries(${JSON.stringify(answers)}).map(([key, text]) => {
+  const raw = Buffer.from(text);
+  const body = raw.length < 1024 ? raw : zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2 } });
+  const head = ['content-type', 'application/json; charset=utf-8', ...(body === raw ? [] : ['content-encoding', 'br']), 'content-length', String(body.length)];
+  return [key, [head, body]];
+}));
+http.createServer((req, res) => {
+  const chunks = [];
+  req.on('data', (c) => chunks.push(c));
+  req.on('end', () => {
+    const found = answers.get(req.url + JSON.stringify(JSON.parse(Buffer.concat(chunks).toString())));
+    if (!found) return res.writeHead(404).end();
+    res.writeHead(200, found[0]);
+    res.end(found[1]);
+  });
+}).listen(Number(process.env.PORT), '127.0.0.1', () => console.log('floor ready'));
+`,
+  );
+  return startChild('floor', [main], {}, 'floor ready');
+}
+
+async function measureFloor(answers, run) {
+  const { port } = await startFloorServer(answers);
+  const mix = await load(port, HOME.map(toRequest(run)), SECONDS);
+  stopChildren();
+  return mix;
+}
 
 const x = (a, b) => (b ? (a / b).toFixed(2) + '×' : '—');
 const round = (n) => Math.round(n);
@@ -234,8 +281,11 @@ try {
   const { port: exportPort } = await backend('export', {});
   const records = await exportRecords(exportPort);
   const exportRun = await prepare(exportPort);
+  const answers = await exportAnswers(exportPort, exportRun);
   stopChildren();
   const json = await measureJsonServer(records, exportRun);
+  console.log(`  the floor: the home's mix from Node's http module …`.padEnd(100));
+  const floor = await measureFloor(answers, exportRun);
 
   const names = sides.map(([n]) => n);
   const rows = Object.keys(measured.this.demo.ops).map((key) => {
@@ -265,6 +315,7 @@ try {
       mixRows.push([`${p}backend, demo size, ${count} processes (WORKERS=${count})`, round(r.rps), r.p50, r.p99, r.errors, x(r.rps, m.demo.mix.rps), x(r.rps, json.mix.rps)]);
   }
   mixRows.push(['json-server, demo records', round(json.mix.rps), json.mix.p50, json.mix.p99, json.mix.errors, '—', '1.00×']);
+  mixRows.push(['floor: Node http, the same answers from memory', round(floor.rps), floor.p50, floor.p99, floor.errors, x(floor.rps, measured.this.demo.mix.rps), x(floor.rps, json.mix.rps)]);
   console.log(table(['setup', 'req/s', 'p50 ms', 'p99 ms', 'errors', 'vs one process', 'vs json-server'], mixRows));
 
   for (const n of names) {
@@ -277,7 +328,7 @@ try {
   const verdict = (ok) => (ok ? 'holds' : 'missed');
   console.log(
     `\nTargets, one process, demo size: ${ratio.toFixed(2)}× json-server (at least ${TARGET_RATIO}×: ${verdict(ratio >= TARGET_RATIO)}), ` +
-      `p99 ${one.p99} ms (at most ${TARGET_P99_MS} ms: ${verdict(one.p99 <= TARGET_P99_MS)})`,
+      `p99 ${one.p99} ms (at most ${TARGET_P99_MS} ms: ${verdict(one.p99 <= TARGET_P99_MS)}; the floor, Node's http module alone: p99 ${floor.p99} ms)`,
   );
   const slow = Object.keys(measured.this.demo.ops).filter((k) => k.startsWith('home ') && measured.this.scaled.ops[k].p99 > 2 * Math.max(1, measured.this.demo.ops[k].p99));
   console.log(`At +${SCALE} rows, each home operation's p99 within 2× of demo size: ${slow.length ? 'missed by ' + slow.join(', ') : 'holds'}`);
