@@ -1,7 +1,8 @@
 // npm run bench:front: the first load of five screens on a slow phone (chromium through CDP: CPU 4× slower,
 // 150 ms latency, 1.6 Mbps down and 750 kbps up, empty cache), against an empty page built with the same
 // runtime (uni-app, this project's vite config and manifest) and served the same way (the backend over its
-// build), in one run. Prints the largest contentful paint and the time until the screen's content shows, in
+// build), in one run; and against the app shell: this project's page registry and tab bar with every page as
+// empty as the empty page (what the runtime itself costs for this app). Prints the largest contentful paint and the time until the screen's content shows, in
 // ms and as ratios to the empty page, the median of BENCH_RUNS loads (default 5) each, with the number of requests,
 // when the first backend operation was sent (ms after the page's own request) and how many requests went before it.
 //
@@ -21,43 +22,57 @@ const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'wuqiao-front-'));
 
 
 /**
- * The empty page: a uni-app project of its own (one page with one line of text, this project's manifest, vite
+ * A reference page: a uni-app project of its own (each page one line of text, this project's manifest, vite
  * config, index.html and packages) built into the temporary folder. The build runs from that project's root: the
  * runtime takes index.html and the entry it names from the root (VITE_ROOT_DIR), and only an entry inside
  * UNI_INPUT_DIR gets its pages registered and the app mounted. Run from this project's root with only
  * UNI_INPUT_DIR moved, it bundled this project's src/main.ts as a plain module: no page, a blank screen.
+ *   - the empty page: one page;
+ *   - the app shell: this project's page registry and tab bar (every page registered, each as empty as the
+ *     empty page), with no page code, boot script or app module: what the runtime costs for this app alone.
  */
-function buildEmpty() {
-  const root = path.join(tmp, 'empty');
+function buildReference(name, pagesJson, copies = []) {
+  const root = path.join(tmp, name);
   const src = path.join(root, 'src');
-  const out = path.join(tmp, 'empty-h5');
-  fs.mkdirSync(path.join(src, 'pages', 'empty'), { recursive: true });
+  const out = path.join(tmp, `${name}-h5`);
+  fs.mkdirSync(src, { recursive: true });
   const pkg = JSON.parse(fs.readFileSync('package.json', 'utf8'));
-  fs.writeFileSync(path.join(root, 'package.json'), JSON.stringify({ name: 'empty-page', version: pkg.version, private: true, type: pkg.type, dependencies: pkg.dependencies, devDependencies: pkg.devDependencies }, null, 2));
+  fs.writeFileSync(path.join(root, 'package.json'), JSON.stringify({ name: `${name}-page`, version: pkg.version, private: true, type: pkg.type, dependencies: pkg.dependencies, devDependencies: pkg.devDependencies }, null, 2));
   fs.copyFileSync('index.html', path.join(root, 'index.html'));
   fs.copyFileSync('vite.config.ts', path.join(root, 'vite.config.ts'));
   // the modules the config imports from the app (its boot step does nothing without the app's boot script)
-  for (const file of ['src/api/ownPictures.ts', 'src/build/plainViews.ts']) {
+  for (const file of ['src/api/ownPictures.ts', 'src/build/plainViews.ts', ...copies]) {
     fs.mkdirSync(path.join(root, path.dirname(file)), { recursive: true });
-    fs.copyFileSync(file, path.join(root, file));
+    fs.cpSync(file, path.join(root, file), { recursive: true });
   }
   fs.symlinkSync(path.resolve('node_modules'), path.join(root, 'node_modules'), 'dir');
   fs.copyFileSync('src/manifest.json', path.join(src, 'manifest.json'));
-  fs.writeFileSync(path.join(src, 'pages.json'), JSON.stringify({ pages: [{ path: 'pages/empty/empty', style: { navigationBarTitleText: '屋桥' } }], globalStyle: {} }, null, 2));
+  fs.writeFileSync(path.join(src, 'pages.json'), JSON.stringify(pagesJson, null, 2));
   fs.writeFileSync(path.join(src, 'main.ts'), "import { createSSRApp } from 'vue';\nimport App from './App.vue';\nexport function createApp() {\n  return { app: createSSRApp(App) };\n}\n");
   fs.writeFileSync(path.join(src, 'App.vue'), '<script lang="ts">\nexport default {};\n</script>\n');
-  fs.writeFileSync(path.join(src, 'pages', 'empty', 'empty.vue'), '<template><view class="empty">空白页面</view></template>\n');
+  for (const page of pagesJson.pages) {
+    fs.mkdirSync(path.join(src, path.dirname(page.path)), { recursive: true });
+    fs.writeFileSync(path.join(src, `${page.path}.vue`), '<template><view class="empty">空白页面</view></template>\n');
+  }
   fs.writeFileSync(path.join(src, 'uni.scss'), '');
   execFileSync(process.execPath, [path.resolve('node_modules/@dcloudio/vite-plugin-uni/bin/uni.js'), 'build'], {
     cwd: root,
     env: { ...process.env, UNI_INPUT_DIR: src, UNI_OUTPUT_DIR: out, UNI_PLATFORM: 'h5', VITE_ROOT_DIR: root },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  // a build without its page would be measured as a blank screen that never shows content
+  // a build without its first page would be measured as a blank screen that never shows content
   const assets = path.join(out, 'assets');
   const js = fs.existsSync(assets) ? fs.readdirSync(assets).filter((f) => f.endsWith('.js')) : [];
-  if (!js.some((f) => fs.readFileSync(path.join(assets, f), 'utf8').includes('pages/empty/empty'))) throw new Error(`the empty page's build at ${out} has no page in it`);
+  if (!js.some((f) => fs.readFileSync(path.join(assets, f), 'utf8').includes(pagesJson.pages[0].path))) throw new Error(`the ${name} build at ${out} has no page in it`);
   return out;
+}
+
+const buildEmpty = () => buildReference('empty', { pages: [{ path: 'pages/empty/empty', style: { navigationBarTitleText: '屋桥' } }], globalStyle: {} });
+
+function buildShell() {
+  const { easycom: _components, ...registry } = JSON.parse(fs.readFileSync('src/pages.json', 'utf8'));
+  const icons = new Set((registry.tabBar?.list ?? []).flatMap((t) => [t.iconPath, t.selectedIconPath]).filter(Boolean).map((f) => path.dirname(`src/${f}`)));
+  return buildReference('shell', registry, [...icons]);
 }
 
 /** A backend with demo data serving this build; resolves with its address once it listens. */
@@ -116,10 +131,13 @@ async function loadOnce(browser, url, selector, session) {
 
 try {
   for (const b of BUILDS) if (!fs.existsSync(path.join(b.dir, 'index.html'))) throw new Error(`no H5 build at ${b.dir} (npm run build:h5, or set STATIC_DIR)`);
-  console.log('building the empty page …');
-  const emptyDir = buildEmpty();
-  const empty = await backend('empty', emptyDir);
-  const SCREENS = [{ build: '', name: 'empty page', url: `${empty}/#/pages/empty/empty`, selector: '.empty' }];
+  console.log('building the empty page and the app shell …');
+  const empty = await backend('empty', buildEmpty());
+  const shell = await backend('shell', buildShell());
+  const SCREENS = [
+    { build: '', name: 'empty page', url: `${empty}/#/pages/empty/empty`, selector: '.empty' },
+    { build: '', name: 'app shell, every page empty', url: `${shell}/#/`, selector: '.empty' },
+  ];
   for (const [i, b] of BUILDS.entries()) {
     const app = await backend(`app${i}`, b.dir);
     // a session for the order confirmation, and one of its orders
@@ -164,6 +182,11 @@ try {
       ]),
       named ? 2 : 1,
     ),
+  );
+  const allowed = 1.4 * base.lcp;
+  console.log(
+    `\nLCP at most 1.4× the empty page: ${Math.round(allowed)} ms. The app shell alone takes ${Math.round(m[1].lcp)} ms ` +
+      `(${(m[1].lcp / base.lcp).toFixed(2)}×), which leaves ${Math.round(allowed - m[1].lcp)} ms for a screen's own code, data and pictures.`,
   );
 } finally {
   stopChildren();
