@@ -2,9 +2,10 @@
 // 150 ms latency, 1.6 Mbps down and 750 kbps up, empty cache), against an empty page built with the same
 // runtime (uni-app, this project's vite config and manifest) and served the same way (the backend over its
 // build), in one run; and against the app shell: this project's page registry and tab bar with every page as
-// empty as the empty page (what the runtime itself costs for this app). Prints the largest contentful paint and the time until the screen's content shows, in
-// ms and as ratios to the empty page, the median of BENCH_RUNS loads (default 5) each, with the number of requests,
-// when the first backend operation was sent (ms after the page's own request) and how many requests went before it.
+// empty as the empty page (what the runtime itself costs for this app). Prints the largest contentful paint and
+// the time until the screen's content shows, in ms and as ratios to the empty page, the median of BENCH_RUNS loads
+// (default 5) each, with the number of requests, when the first backend operation was sent (ms after the page's
+// own request) and how many requests went before it.
 //
 // STATIC_DIR: the H5 build to measure (default dist/build/h5; `npm run build:h5` makes it), or several builds
 // side by side in the same run, `name=dir` separated by commas (e.g. `before=/tmp/h5-a,after=/tmp/h5-b`), each
@@ -70,6 +71,7 @@ function buildReference(name, pagesJson, copies = []) {
 const buildEmpty = () => buildReference('empty', { pages: [{ path: 'pages/empty/empty', style: { navigationBarTitleText: '屋桥' } }], globalStyle: {} });
 
 function buildShell() {
+  // no component is used by the empty pages, so the component rules go
   const { easycom: _components, ...registry } = JSON.parse(fs.readFileSync('src/pages.json', 'utf8'));
   const icons = new Set((registry.tabBar?.list ?? []).flatMap((t) => [t.iconPath, t.selectedIconPath]).filter(Boolean).map((f) => path.dirname(`src/${f}`)));
   return buildReference('shell', registry, [...icons]);
