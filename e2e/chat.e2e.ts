@@ -216,8 +216,15 @@ describe('sending', () => {
     const GREY = 'rgba(0, 0, 0, 0.3)';
     const ACCENT = 'rgb(0, 212, 220)';
     const cdp = await context.newCDPSession(page);
+    const panelBox = async () => (await chat(page).locator('.chat-bottom__panel').boundingBox())!;
     const swipe = async (from: number, to: number) => {
-      const panel = (await chat(page).locator('.chat-bottom__panel').boundingBox())!;
+      // the panel slides up as it opens: a finger put down mid-slide would land beside the pager
+      await poll(async () => {
+        const before = (await panelBox()).y;
+        await nextFrame(page);
+        return (await panelBox()).y === before;
+      }).toBe(true);
+      const panel = await panelBox();
       const y = panel.y + panel.height / 2;
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
       for (let i = 1; i <= 10; i++) {
