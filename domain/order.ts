@@ -5,6 +5,8 @@ import { fenToYuan, toFen } from './money';
 export interface PaymentStage {
   price: number | string;
   status: number;
+  /** what was paid for the stage once paid (after any coupon), yuan; 0 while unpaid */
+  paid?: number | string;
 }
 
 export interface OrderStages {
@@ -24,6 +26,21 @@ export interface CouponTerms {
 const PAID = 1;
 export const stagePaid = (s: PaymentStage | undefined) => Number(s?.status) === PAID;
 export const stageFen = (s: PaymentStage | undefined) => toFen(s?.price);
+/** The amount a stage shows, fen: what was paid for it once paid, else its price. */
+export const stageAmountFen = (s: PaymentStage | undefined) => (stagePaid(s) && s?.paid !== undefined && s.paid !== '' ? toFen(s.paid) : stageFen(s));
+
+/** The coupon of an order detail: fixed on the order and still to be taken off, or spent on a paid stage. */
+export interface OrderCoupon {
+  /** greater than 0 when there is one */
+  id: number;
+  /** fen: the reduction fixed, or what the paid stages took off */
+  price: number;
+  /** 1 once a paid stage took it: nothing more comes off */
+  spent?: number;
+}
+
+/** The coupon still to be taken off the amount due, if any. */
+export const couponToTake = (c: OrderCoupon | undefined) => (c && Number(c.id) > 0 && Number(c.spent) !== 1 ? c : undefined);
 
 export type StageKey = 'intentionPrice' | 'handsel' | 'retainage';
 
@@ -104,10 +121,11 @@ export interface ConfirmationAmounts {
 }
 
 /** Amount due when the detail arrives, with a coupon fixed on the order taken off it. */
-export function amountsOnArrival(stages: OrderStages, fixed: { id?: number; price?: number } | undefined): ConfirmationAmounts {
+export function amountsOnArrival(stages: OrderStages, coupon: OrderCoupon | undefined): ConfirmationAmounts {
   const due = amountDueFen(stages);
   const none = { id: 0, price: 0 };
-  if (!fixed || !(Number(fixed.id) > 0)) return { price: due === undefined ? '' : fenToYuan(due), coupon: none, couponStatus: true };
+  const fixed = couponToTake(coupon);
+  if (!fixed) return { price: due === undefined ? '' : fenToYuan(due), coupon: none, couponStatus: true };
   if (due === undefined) return { price: '', coupon: { id: Number(fixed.id), price: 0 }, couponStatus: false };
   const { reductionFen, dueFen } = applyFixedCoupon(due, Math.round(Number(fixed.price) || 0));
   return { price: fenToYuan(dueFen), coupon: { id: Number(fixed.id), price: fenToYuan(reductionFen) }, couponStatus: false };
@@ -250,8 +268,8 @@ export interface OrderDetail {
   /** 1 when cancelled */
   cancel_status: number;
   cancel_time: string;
-  /** the coupon fixed on the order: id > 0 when there is one; price in fen */
-  coupon: { id: number; price: number };
+  /** the coupon fixed on the order, or the one its paid stages took (id > 0 when there is one; price in fen) */
+  coupon: OrderCoupon;
   refund_apply_time: string;
   refund_time: string;
   /** empty until the money was paid back */

@@ -15,6 +15,7 @@ import { contractPage } from '../contract/index.js';
 import { recordProductEvaluation } from '../product/index.js';
 import { NO_ORDER, ownOrder } from './records.js';
 import type { OrderRow } from './schema.js';
+import { paidFen } from './trades.js';
 
 /** review: asked for, staff reviewing; approved: the money is to be paid back; paid: it was paid back */
 export type RefundState = 'review' | 'approved' | 'paid';
@@ -51,21 +52,6 @@ type EvaluationRow = Selectable<Database['order_evaluations']>;
 
 const time = (s: number) => (s > 0 ? formatTime(s) : '');
 const anyStagePaid = (o: Pick<OrderRow, 'intention_paid' | 'handsel_paid' | 'retainage_paid'>) => Boolean(o.intention_paid || o.handsel_paid || o.retainage_paid);
-
-/**
- * What the customer paid for the order, in fen: the paid trade of each paid stage (after any coupon). A stage
- * marked paid without a trade (orders paid before trades were kept) counts its price.
- */
-export async function paidFen(db: Db, o: Pick<OrderRow, 'id' | 'intention_paid' | 'intention_fen' | 'handsel_paid' | 'handsel_fen' | 'retainage_paid' | 'retainage_fen'>): Promise<number> {
-  const trades = await db.selectFrom('order_trades').select(['stage', 'amount_fen']).where('order_id', '=', o.id).where('state', '=', 'paid').execute();
-  const byStage = new Map(trades.map((t) => [t.stage, t.amount_fen]));
-  const stages: [number, number, number][] = [
-    [1, o.intention_paid, o.intention_fen],
-    [2, o.handsel_paid, o.handsel_fen],
-    [3, o.retainage_paid, o.retainage_fen],
-  ];
-  return stages.reduce((sum, [stage, paid, fen]) => (paid ? sum + (byStage.get(stage) ?? fen) : sum), 0);
-}
 
 /** The refund fields of the order records; none requested: zeros and empty times. */
 export function refundFields(r: RefundRow | undefined) {

@@ -249,10 +249,11 @@ describe('order list and cancellation', () => {
     // the fixed coupon is taken off the amount due, whatever coupon the phone names
     const q = (await call('/order/payment', { session: s, order_number: withCoupon.order_number, couponId: 0 })).data;
     expect(q).toMatchObject({ price: d.info.handsel.price - 50, type: 2 });
-    // paid once with it, the coupon is spent: the final payment is due in full
+    // paid once with it, the coupon is spent: kept on the order, the final payment is due in full
     await notify('alipay', (await pay(s, withCoupon.order_number)).orderInfo);
     const after = await detail(s, withCoupon.order_number);
-    expect(after.coupon).toEqual({ id: 0, price: 0 });
+    expect(after.coupon).toEqual({ id: d.coupon.id, price: 5000, spent: 1 });
+    expect(after.info.handsel).toMatchObject({ status: 1, paid: d.info.handsel.price - 50 });
     expect((await call('/order/payment', { session: s, order_number: withCoupon.order_number })).data.price).toBe(after.info.retainage.price);
   });
 });

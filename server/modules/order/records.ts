@@ -7,9 +7,10 @@ import { Refusal } from '../../core/envelope.js';
 import { fenToYuan } from '../../../domain/money.js';
 import { adviserRecord } from '../adviser/index.js';
 import { contractOfOrder } from '../contract/index.js';
-import type { OrderDetail, OrderRecord, OrderStatusCode } from '../../../domain/order.js';
+import type { OrderCoupon, OrderDetail, OrderRecord, OrderStatusCode } from '../../../domain/order.js';
 import type { OrderRow } from './schema.js';
-import { afterSaleOf, evaluationRecord, paidFen, refundFields, type AfterSale } from './afterSale.js';
+import { afterSaleOf, evaluationRecord, refundFields, type AfterSale } from './afterSale.js';
+import { paidStages, paidTotalFen, type PaidStages, type StagePayment } from './trades.js';
 
 export const NO_ORDER = '订单不存在';
 const time = (s: number) => (s > 0 ? formatTime(s) : '');
@@ -53,7 +54,19 @@ async function adviserOf(db: Db, adviserId: number, ctx: Ctx) {
   return { id: r.id, name: r.name, image: r.image, label: r.label, serveNumber: r.transactNumber };
 }
 
-const stage = (fen: number, paid: number) => ({ price: fenToYuan(fen), status: paid ? 1 : 0 });
+/** A payment stage: its price, and once paid what its paid trade took. */
+const stage = (fen: number, payment: StagePayment | undefined) => ({ price: fenToYuan(fen), status: payment ? 1 : 0, paid: payment ? fenToYuan(payment.fen) : 0 });
+
+/**
+ * The order's coupon: the one fixed on it while still to be taken off; else the one its paid stages took, with what
+ * they took off (so that the stages' paid amounts and the coupon add up to their prices), marked spent.
+ */
+export function orderCoupon(o: Pick<OrderRow, 'coupon_id' | 'coupon_fen' | 'coupon_spent'>, paid: PaidStages): OrderCoupon {
+  if (o.coupon_id > 0 && !o.coupon_spent) return { id: o.coupon_id, price: o.coupon_fen, spent: 0 };
+  const taken = [paid.intentionPrice, paid.handsel, paid.retainage].filter((p): p is StagePayment => p !== undefined && p.couponId > 0);
+  if (taken.length === 0) return { id: 0, price: 0, spent: 0 };
+  return { id: taken[taken.length - 1].couponId, price: taken.reduce((sum, p) => sum + p.couponFen, 0), spent: 1 };
+}
 
 /** The order's contract as the order screens read it; an unsigned, empty one while the contracts hold none. */
 async function contractOf(orderNumber: string, ctx: Ctx) {
@@ -89,9 +102,10 @@ export async function listedOf(o: OrderRow, ctx: Ctx, after?: AfterSale): Promis
 }
 
 export async function detailOf(o: OrderRow, ctx: Ctx): Promise<OrderDetail> {
-  const fixedCoupon = o.coupon_id > 0 && !o.coupon_spent ? { id: o.coupon_id, price: o.coupon_fen } : { id: 0, price: 0 };
+  const paid = await paidStages(ctx.db, o);
+  const coupon = orderCoupon(o, paid);
   // a coupon fixed on the order is the one usable on it
-  const offered = o.cancel_status ? 0 : fixedCoupon.id > 0 ? 1 : await usableCouponCount(ctx.db, o.user_id);
+  const offered = o.cancel_status ? 0 : coupon.id > 0 && !coupon.spent ? 1 : await usableCouponCount(ctx.db, o.user_id);
   const { refunds, evaluations } = await afterSaleOf(ctx.db, [o.id]);
   const refund = refunds.get(o.id);
   const evaluation = evaluations.get(o.id);
@@ -107,10 +121,10 @@ export async function detailOf(o: OrderRow, ctx: Ctx): Promise<OrderDetail> {
     ctime: time(o.created_at),
     ...refundFields(refund),
     // what is (or was) given back: the amount the paid trades took, never what a screen works out
-    refund_price: fenToYuan(refund ? refund.amount_fen : await paidFen(ctx.db, o)),
+    refund_price: fenToYuan(refund ? refund.amount_fen : paidTotalFen(paid)),
     cancel_status: o.cancel_status,
     cancel_time: time(o.cancel_time),
-    coupon: fixedCoupon,
+    coupon,
     contract: await contractOf(o.order_number, ctx),
     evaluate: evaluation ? evaluationRecord(evaluation) : null,
     info: {
@@ -121,9 +135,9 @@ export async function detailOf(o: OrderRow, ctx: Ctx): Promise<OrderDetail> {
       propertyAddress: o.property,
       totalPrices: fenToYuan(o.total_fen),
       coupon: offered,
-      intentionPrice: stage(o.intention_fen, o.intention_paid),
-      handsel: stage(o.handsel_fen, o.handsel_paid),
-      retainage: stage(o.retainage_fen, o.retainage_paid),
+      intentionPrice: stage(o.intention_fen, paid.intentionPrice),
+      handsel: stage(o.handsel_fen, paid.handsel),
+      retainage: stage(o.retainage_fen, paid.retainage),
       paymentStatus: o.intention_paid || o.handsel_paid || o.retainage_paid ? 1 : 0,
       cancelStatus: o.cancel_status,
       cancelTime: time(o.cancel_time),

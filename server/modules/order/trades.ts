@@ -8,6 +8,8 @@ import { Refusal } from '../../core/envelope.js';
 import type { PayProvider, VerifiedPayment } from '../../core/payment.js';
 import { statusFromStages } from './pricing.js';
 import type { Quote } from './pricing.js';
+import { STAGE_CODE, type StageKey } from '../../../domain/order.js';
+import type { OrderRow } from './schema.js';
 
 /** open: may be paid; superseded: a newer trade of the stage was built; failed: the cashier said so; paid; refused: money to return */
 export type TradeState = 'open' | 'superseded' | 'failed' | 'paid' | 'refused';
@@ -100,3 +102,42 @@ export async function markFailed(paid: VerifiedPayment, db: Db): Promise<void> {
 export async function markRefused(paid: VerifiedPayment, _reason: string, db: Db): Promise<void> {
   await db.updateTable('order_trades').set({ state: 'refused' }).where('trade_no', '=', paid.tradeNo).where('state', 'in', ['open', 'failed', 'superseded']).execute();
 }
+
+/** What one paid stage took: the amount the customer paid (after any coupon), and the coupon taken off it. */
+export interface StagePayment {
+  fen: number;
+  /** 0 when none */
+  couponId: number;
+  couponFen: number;
+}
+
+export type PaidStages = Partial<Record<StageKey, StagePayment>>;
+
+type PaidColumns = Pick<OrderRow, 'id' | 'intention_paid' | 'intention_fen' | 'handsel_paid' | 'handsel_fen' | 'retainage_paid' | 'retainage_fen'>;
+
+/**
+ * What the customer paid for each paid stage: the stage's paid trade. A stage marked paid without a trade (orders
+ * paid before trades were kept) counts its price. The order screens, the refund and staff all read these figures.
+ */
+export async function paidStages(db: Db, o: PaidColumns): Promise<PaidStages> {
+  const trades = await db.selectFrom('order_trades').select(['stage', 'amount_fen', 'coupon_id', 'coupon_fen']).where('order_id', '=', o.id).where('state', '=', 'paid').execute();
+  const byStage = new Map(trades.map((t) => [t.stage, t]));
+  const stages: [StageKey, number, number][] = [
+    ['intentionPrice', o.intention_paid, o.intention_fen],
+    ['handsel', o.handsel_paid, o.handsel_fen],
+    ['retainage', o.retainage_paid, o.retainage_fen],
+  ];
+  const out: PaidStages = {};
+  for (const [key, paid, fen] of stages) {
+    if (!paid) continue;
+    const t = byStage.get(STAGE_CODE[key]);
+    out[key] = t ? { fen: t.amount_fen, couponId: t.coupon_id > 0 ? t.coupon_id : 0, couponFen: t.coupon_id > 0 ? t.coupon_fen : 0 } : { fen, couponId: 0, couponFen: 0 };
+  }
+  return out;
+}
+
+/** What the customer paid for the order, in fen: the paid stages added up. */
+export const paidTotalFen = (paid: PaidStages) => Object.values(paid).reduce((sum, p) => sum + p.fen, 0);
+
+/** What the customer paid for the order, in fen. */
+export const paidFen = async (db: Db, o: PaidColumns) => paidTotalFen(await paidStages(db, o));
