@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fenToYuan, toFen } from './money';
-import { amountsOnArrival, applyChosenCoupon, blankOrderInfo, dueStage, stageFen, stageLines, stagePaid, thresholdToast, type OrderStages } from './order';
+import { amountsOnArrival, applyChosenCoupon, blankOrderInfo, dueStage, stageAmountFen, stageFen, stageLines, stagePaid, thresholdToast, type OrderStages } from './order';
 
 const stages = (intention: [number | string, number], deposit: [number | string, number], rest: [number | string, number]): OrderStages => ({
   intentionPrice: { price: intention[0], status: intention[1] },
@@ -29,6 +29,26 @@ describe('amount due when the order arrives', () => {
     ['cents: 19.99 less 9.99 is exactly 10', stages([0, 0], ['19.99', 0], [1, 0]), 999, 10, 9.99],
   ])('%s', (_name, s, couponFen, price, shown) => {
     expect(amountsOnArrival(s, { id: 7, price: couponFen })).toEqual({ price, coupon: { id: 7, price: shown }, couponStatus: false });
+  });
+});
+
+describe('a coupon a paid stage spent', () => {
+  it.each([
+    ['the deposit paid with it: the final payment is due in full', stages([500, 1], [1000, 1], [1500, 0]), 1500],
+    ['the intention money paid with it: the deposit is due in full, another coupon may be chosen', stages([500, 1], [1000, 0], [1500, 0]), 1000],
+  ])('%s', (_name, s, price) => {
+    expect(amountsOnArrival(s, { id: 7, price: 20000, spent: 1 })).toEqual({ price, coupon: { id: 0, price: 0 }, couponStatus: true });
+  });
+});
+
+describe('the amount a stage shows', () => {
+  it.each([
+    ['paid with a coupon: what was paid', { price: 1000, status: 1, paid: 800 }, 80000],
+    ['paid, as text', { price: '2000.00', status: 1, paid: '1950.50' }, 195050],
+    ['paid, from a backend that does not say: its price', { price: 1000, status: 1 }, 100000],
+    ['unpaid: its price', { price: 1000, status: 0, paid: 0 }, 100000],
+  ])('%s', (_name, stage, fen) => {
+    expect(stageAmountFen(stage)).toBe(fen);
   });
 });
 

@@ -76,8 +76,11 @@ describe('cancelling without a refund', () => {
 });
 
 describe('the refund amount', () => {
-  const stage = (price: number | string, status: number) => ({ price, status });
+  const stage = (price: number | string, status: number, paid?: number | string) => ({ price, status, paid });
   it.each([
+    ['a deposit paid with a 200 coupon counts what was paid', { intentionPrice: stage(500, 1, 500), handsel: stage(1000, 1, 800), retainage: stage(1500, 0, 0) }, 1300],
+    ['a fixed 50 coupon on the deposit', { intentionPrice: stage(0, 0, 0), handsel: stage(2000, 1, '1950.00'), retainage: stage(3000, 0, 0) }, 1950],
+    ['an unpaid stage counts nothing whatever it says was paid', { intentionPrice: stage(500, 0, 500), handsel: stage(1000, 0), retainage: stage(1500, 0) }, 0],
     ['intention money and deposit paid', { intentionPrice: stage(80, 1), handsel: stage(200, 1), retainage: stage(720, 0) }, 280],
     ['a paid stage of 0 adds nothing', { intentionPrice: stage(0, 1), handsel: stage(200, 1), retainage: stage(800, 0) }, 200],
     ['nothing paid', { intentionPrice: stage(80, 0), handsel: stage(200, 0), retainage: stage(720, 0) }, 0],

@@ -1,7 +1,7 @@
 // What an order's screens show of it after it is made: its status name, whether it can be cancelled without a
 // refund, the buttons of its card, the refund amount and the refund's progress. Plain rules over the records.
 import { fenToYuan } from './money';
-import { stageFen, stagePaid, type OrderStages } from './order';
+import { stageAmountFen, stagePaid, type OrderStages } from './order';
 import type { ContractEntry, ListedOrder, OrderRecord } from './order';
 import type { PagedList } from './records';
 
@@ -58,7 +58,9 @@ export interface CardButton {
   action: CardAction;
 }
 
-const hasAdviser = (o: Pick<OrderRecord, 'adviser'>) => Number(o.adviser?.id) > 0;
+/** Whether an order's adviser is assigned: an id above 0 (none: missing, 0 or an empty record). */
+export const adviserAssigned = (a: { id?: unknown } | undefined | null) => Number(a?.id) > 0;
+const hasAdviser = (o: Pick<OrderRecord, 'adviser'>) => adviserAssigned(o.adviser);
 
 /** The buttons of an order card, each under its condition, in the order they stand. */
 export function cardButtons(o: ListedOrder): CardButton[] {
@@ -76,9 +78,9 @@ export function cardButtons(o: ListedOrder): CardButton[] {
   return out;
 }
 
-/** The refund amount in fen: the paid stages above zero, added up. */
+/** The refund amount in fen: what the paid stages took (their prices where the order does not say), added up. */
 export function refundFen(stages: OrderStages): number {
-  return [stages.intentionPrice, stages.handsel, stages.retainage].reduce((sum, s) => (stagePaid(s) && stageFen(s) > 0 ? sum + stageFen(s) : sum), 0);
+  return [stages.intentionPrice, stages.handsel, stages.retainage].reduce((sum, s) => (stagePaid(s) && stageAmountFen(s) > 0 ? sum + stageAmountFen(s) : sum), 0);
 }
 
 /** The refund amount in yuan. */
