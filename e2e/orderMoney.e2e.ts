@@ -2,8 +2,8 @@
 // information's paid stages and coupon against the refund page's amount; the refund page's adviser button and its
 // progress; long addresses.
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { api, expectToast, hold, open, pageAt, phone, poll, quiet, sessionFor, shot, TEXT_BOX, topPage, uniquePhone, useBrowser, waitForPage } from './support';
+import type { Locator, Page, Route } from 'playwright-core';
+import { api, expectToast, hold, open, orderFor, pageAt, payStageDue, phone, poll, quiet, sessionFor, shot, TEXT_BOX, topPage, uniquePhone, useBrowser, waitForPage } from './support';
 
 const browser = useBrowser();
 
@@ -11,32 +11,6 @@ const INFO = 'pages/my/order-info/order-info';
 const REFUND = 'pages/my/cancelOrder/cancelOrder';
 const CONFIRM = 'pages/order-details/order-details';
 const FORM = 'pages/service-case/service-application/service-application';
-
-/** An order of product 1 (category 0: 500/1000/1500, 1: 0/2000/3000) made through the backend. */
-async function newOrder(session: string, opts: { category?: number; adviserId?: number; property?: string } = {}): Promise<string> {
-  const product = (await api('/product/getDetail', { id: 1 })).data;
-  const r = await api<string>('/order/add', {
-    session,
-    id: 1,
-    categoryId: product.priceCategory[opts.category ?? 0].category,
-    adviserId: opts.adviserId ?? 0,
-    areaName: '浦东新区',
-    areaCid: 9,
-    village: '',
-    villageId: 0,
-    property: opts.property ?? '世纪大道100号',
-  });
-  if (r.code !== 0) throw new Error(`order not made: ${r.msg}`);
-  return r.data;
-}
-
-/** Pays the stage now due (with a coupon chosen for the deposit) through the checkout's operations and the sandbox provider. */
-async function payDue(session: string, orderNumber: string, couponId = 0) {
-  const quote = (await api('/order/payment', { session, order_number: orderNumber, couponId })).data;
-  const info = (await api('/ali_pay/buildOrderInfo', { session, order_number: orderNumber, type: quote.type, couponId })).data;
-  const r = await api('/sandbox/pay/notify', { provider: 'alipay', orderInfo: info, outcome: 'success' });
-  if (r.code !== 0 || r.data.outcome !== 'paid') throw new Error(`not paid: ${r.msg}`);
-}
 
 const askRefund = (session: string, order_number: string) => api('/order/refund', { session, order_number, cause: '不想买', type: '稍后再买', word: '' });
 
@@ -55,12 +29,12 @@ describe('the order information of an order paid with a coupon', () => {
   ] as const)('%s: the paid stages and the coupon line agree with the refund page', async (name, category, how, stages, couponLine, refund) => {
     const number = uniquePhone();
     const session = await sessionFor(number, { name: '钱七' });
-    const no = await newOrder(session, { category });
+    const no = await orderFor(session, category);
     let couponId = 0;
     if ('grant' in how) couponId = (await api('/dev/coupon/grant', { phone: number, ...how.grant })).data;
     if ('fixed' in how) await api('/dev/order/fixCoupon', { order_number: no, deduct_money: how.fixed });
-    if (category === 0) await payDue(session, no);
-    await payDue(session, no, couponId);
+    if (category === 0) await payStageDue(session, no);
+    await payStageDue(session, no, couponId);
 
     const { page, context } = await phone(browser(), { session });
     await open(page, INFO, `orderNumber=${no}`);
@@ -110,7 +84,7 @@ describe('the order information before its order arrives', () => {
 
   it('shows "加载中…" while the order is asked for, then the order', async () => {
     const session = await sessionFor(uniquePhone());
-    const no = await newOrder(session);
+    const no = await orderFor(session);
     const { page, context } = await phone(browser(), { session });
     const held = await hold(page, '/order/getDetail');
     await open(page, INFO, `orderNumber=${no}`);
@@ -128,11 +102,11 @@ describe('the order information before its order arrives', () => {
   });
 
   it.each([
-    ['a refusal', (route: import('playwright-core').Route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '订单不存在', data: null }) }), '订单不存在'],
-    ['a lost connection', (route: import('playwright-core').Route) => route.abort(), /^网络请求失败/],
+    ['a refusal', (route: Route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '订单不存在', data: null }) }), '订单不存在'],
+    ['a lost connection', (route: Route) => route.abort(), /^网络请求失败/],
   ] as const)('after %s shows the toast and no invented rows', async (_n, answer, toast) => {
     const session = await sessionFor(uniquePhone());
-    const no = await newOrder(session);
+    const no = await orderFor(session);
     const { page, context } = await phone(browser(), { session });
     await page.route('**/api/order/getDetail', answer);
     await open(page, INFO, `orderNumber=${no}`);
@@ -147,8 +121,8 @@ describe('the order information before its order arrives', () => {
 describe('the refund page', () => {
   it('answers "咨询顾问" of an order without an adviser with "未分配顾问" and stays', async () => {
     const session = await sessionFor(uniquePhone());
-    const no = await newOrder(session, { adviserId: 0 });
-    await payDue(session, no);
+    const no = await orderFor(session);
+    await payStageDue(session, no);
     expect((await askRefund(session, no)).code).toBe(0);
     const { page, context } = await phone(browser(), { session });
     await open(page, REFUND, `orderNumber=${no}`);
@@ -163,8 +137,8 @@ describe('the refund page', () => {
 
   it('keeps each progress step as tall as its text, and the last one above the fixed button', async () => {
     const session = await sessionFor(uniquePhone());
-    const no = await newOrder(session, { adviserId: 1 });
-    await payDue(session, no);
+    const no = await orderFor(session, 0, { adviserId: 1 });
+    await payStageDue(session, no);
     expect((await askRefund(session, no)).code).toBe(0);
     await api('/dev/order/approveRefund', { order_number: no });
     await api('/dev/order/refundPaid', { order_number: no });
@@ -205,7 +179,7 @@ describe('a long property address', () => {
   it('wraps on the order information and the confirmation', async () => {
     expect(ADDRESS.length).toBeLessThanOrEqual(50);
     const session = await sessionFor(uniquePhone());
-    const no = await newOrder(session, { property: ADDRESS });
+    const no = await orderFor(session, 0, { property: ADDRESS });
     const { page, context } = await phone(browser(), { session });
     await open(page, INFO, `orderNumber=${no}`);
     await wrapsWhole(pageAt(page, INFO).locator('[data-line="address"] .line__value'));

@@ -122,21 +122,29 @@ export async function sessionFor(phoneNumber: string, extra: { nick?: string; na
 }
 
 /** An order of product 1 made through the backend: price category `category` (0: 500/1000/1500, 1: 0/2000/3000). */
-export async function orderFor(session: string, category = 0): Promise<string> {
+export async function orderFor(session: string, category = 0, over: { adviserId?: number; property?: string } = {}): Promise<string> {
   const product = (await api('/product/getDetail', { id: 1 })).data;
   const r = await api<string>('/order/add', {
     session,
     id: 1,
     categoryId: product.priceCategory[category].category,
-    adviserId: 0,
+    adviserId: over.adviserId ?? 0,
     areaName: '浦东新区',
     areaCid: 9,
     village: '',
     villageId: 0,
-    property: '世纪大道100号',
+    property: over.property ?? '世纪大道100号',
   });
   if (r.code !== 0) throw new Error(`order not made: ${r.msg}`);
   return r.data;
+}
+
+/** Pays the stage now due (with a coupon chosen for the deposit, if any) through the checkout's operations and the sandbox provider. */
+export async function payStageDue(session: string, orderNumber: string, couponId = 0): Promise<void> {
+  const quote = (await api('/order/payment', { session, order_number: orderNumber, couponId })).data;
+  const info = (await api('/ali_pay/buildOrderInfo', { session, order_number: orderNumber, type: quote.type, couponId })).data;
+  const r = await api('/sandbox/pay/notify', { provider: 'alipay', orderInfo: info, outcome: 'success' });
+  if (r.code !== 0 || r.data.outcome !== 'paid') throw new Error(`not paid: ${r.msg}`);
 }
 
 let phoneSeq = 0;
