@@ -5,6 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
+  animationsDone,
   api,
   expectToast,
   hold,
@@ -149,10 +150,12 @@ describe('appointments of cancelled orders', () => {
     await modalLayer(page).getByText('您确认要取消该订单吗？').waitFor();
     await modalConfirm(page).getByText('取消订单', { exact: true }).click();
     await expectToast(page, '取消成功');
+    await modalLayer(page).waitFor({ state: 'hidden' });
 
     await open(page, VISITS);
     await poll(() => visits.evaluateAll((els) => els.map((el) => el.getAttribute('data-order')))).toEqual([kept]);
     expect(await visits.first().innerText()).toContain('预约时间：2027-01-05 10:00');
+    await toastLayer(page).waitFor({ state: 'hidden' });
     await shot(page, 'order-corrections-appointments');
 
     // nor does the cancelled order's information show the visit as booked
@@ -208,6 +211,7 @@ describe('a contract button without a document', () => {
     await poll(() => c.locator('.order__status').innerText()).toBe('待签合同');
     await c.locator('[data-button="main"]').click();
     await expectToast(page, '合同尚未生成，请联系顾问');
+    await animationsDone(page);
     await shot(page, 'order-corrections-no-contract');
     await quiet(page);
     expect(documents).toBe(0);
