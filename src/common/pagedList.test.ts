@@ -93,9 +93,9 @@ describe('usePagedList', () => {
 });
 
 describe('usePagedList refresh in place', () => {
-  /** 15 items listed (page 1 and a pull-up), then the backend's answers to page asks held until `answer`. */
-  async function listedFifteen() {
-    const { asked, fetchPage } = backend(15);
+  /** Two pages listed of a backend of `total` items (page 1 and a pull-up), what was asked and told cleared. */
+  async function listedTwoPages(total = 15) {
+    const { asked, fetchPage } = backend(total);
     const { told, view } = listView();
     const list = usePagedList(view, fetchPage);
     list.reset();
@@ -108,7 +108,7 @@ describe('usePagedList refresh in place', () => {
   }
 
   it('keeps the listed items while the listed pages come again, then takes the fresh ones', async () => {
-    const { asked, fetchPage, told, list } = await listedFifteen();
+    const { asked, fetchPage, told, list } = await listedTwoPages();
     let answer!: (v: { count: number; list: number[] }) => void;
     fetchPage.mockImplementationOnce(() => new Promise((r) => (answer = r)));
     list.refresh();
@@ -124,7 +124,7 @@ describe('usePagedList refresh in place', () => {
   });
 
   it('a failed refresh leaves every listed item and tells the failure in a toast', async () => {
-    const { fetchPage, told, list } = await listedFifteen();
+    const { fetchPage, told, list } = await listedTwoPages();
     const before = [...list.items.value];
     fetchPage.mockImplementationOnce(async () => Promise.reject({ msg: '服务繁忙' }));
     list.refresh();
@@ -146,14 +146,7 @@ describe('usePagedList refresh in place', () => {
   });
 
   it('a pull-up during a refresh waits for it, then asks for the page after the refreshed ones', async () => {
-    const { asked, fetchPage } = backend(25);
-    const { view } = listView();
-    const list = usePagedList(view, fetchPage);
-    list.reset();
-    await flush();
-    list.pullUp({ num: 1, size: 10 });
-    await flush();
-    asked.length = 0;
+    const { asked, list } = await listedTwoPages(25);
     list.refresh();
     list.pullUp({ num: 2, size: 10 });
     for (let i = 0; i < 4; i++) await flush();
@@ -165,7 +158,7 @@ describe('usePagedList refresh in place', () => {
   });
 
   it('drops a refresh answered after a pull-down started over', async () => {
-    const { fetchPage, list } = await listedFifteen();
+    const { fetchPage, list } = await listedTwoPages();
     let answer!: (v: { count: number; list: number[] }) => void;
     fetchPage.mockImplementationOnce(() => new Promise((r) => (answer = r)));
     list.refresh();
