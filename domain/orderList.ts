@@ -9,6 +9,8 @@ import type { PagedList } from './records';
 export const isSet = (v: unknown) => !(v === undefined || v === null || v === 0 || v === '0' || v === '' || v === false);
 
 export const AWAITING_CONTRACT = '待签合同';
+/** What a contract button says while the order has no contract document yet. */
+export const NO_CONTRACT_DOCUMENT = '合同尚未生成，请联系顾问';
 
 type NamedFields = Pick<OrderRecord, 'status' | 'is_refund' | 'refund_status' | 'contract'>;
 

@@ -17,8 +17,14 @@ function backend(total: number) {
 }
 
 function listView() {
-  const told: (number | 'err' | 'reset')[] = [];
-  const handle: ListViewHandle = { reset: () => told.push('reset'), endSuccess: (n) => told.push(n), endErr: () => told.push('err') };
+  const told: (number | string)[] = [];
+  const handle: ListViewHandle = {
+    reset: () => told.push('reset'),
+    endSuccess: (n) => told.push(n),
+    endErr: () => told.push('err'),
+    startRefresh: () => told.push('refreshing'),
+    endRefresh: (n, asked) => told.push(`refreshed ${n} of ${asked}`),
+  };
   return { told, view: ref<ListViewHandle | undefined>(handle) };
 }
 
@@ -83,5 +89,83 @@ describe('usePagedList', () => {
     expect(list.items.value).toHaveLength(10);
     expect(told).toEqual(['reset', 10, 'err']);
     expect(uni.showToast).toHaveBeenCalledWith({ title: '网络错误', icon: 'none' });
+  });
+});
+
+describe('usePagedList refresh in place', () => {
+  /** Two pages listed of a backend of `total` items (page 1 and a pull-up), what was asked and told cleared. */
+  async function listedTwoPages(total = 15) {
+    const { asked, fetchPage } = backend(total);
+    const { told, view } = listView();
+    const list = usePagedList(view, fetchPage);
+    list.reset();
+    await flush();
+    list.pullUp({ num: 1, size: 10 });
+    await flush();
+    told.length = 0;
+    asked.length = 0;
+    return { asked, fetchPage, told, list };
+  }
+
+  it('keeps the listed items while the listed pages come again, then takes the fresh ones', async () => {
+    const { asked, fetchPage, told, list } = await listedTwoPages();
+    let answer!: (v: { count: number; list: number[] }) => void;
+    fetchPage.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    list.refresh();
+    expect(asked).toEqual([]);
+    expect(fetchPage).toHaveBeenLastCalledWith({ page: 1, limit: 20 });
+    expect(list.items.value).toHaveLength(15);
+    expect(told).toEqual(['refreshing']);
+    answer({ count: 16, list: Array.from({ length: 16 }, (_, i) => 100 + i) });
+    await flush();
+    expect(list.items.value).toEqual(Array.from({ length: 16 }, (_, i) => 100 + i));
+    expect(list.state.count).toBe(16);
+    expect(told).toEqual(['refreshing', 'refreshed 16 of 20']);
+  });
+
+  it('a failed refresh leaves every listed item and tells the failure in a toast', async () => {
+    const { fetchPage, told, list } = await listedTwoPages();
+    const before = [...list.items.value];
+    fetchPage.mockImplementationOnce(async () => Promise.reject({ msg: '服务繁忙' }));
+    list.refresh();
+    await flush();
+    expect(list.items.value).toEqual(before);
+    expect(told).toEqual(['refreshing', 'refreshed false of 20']);
+    expect(uni.showToast).toHaveBeenCalledWith({ title: '服务繁忙', icon: 'none' });
+  });
+
+  it('an empty list starts over instead', async () => {
+    const { asked, fetchPage } = backend(3);
+    const { told, view } = listView();
+    const list = usePagedList(view, fetchPage);
+    list.refresh();
+    await flush();
+    expect(asked).toEqual([{ page: 1, limit: 10 }]);
+    expect(told).toEqual(['reset', 3]);
+    expect(list.items.value).toEqual([1, 2, 3]);
+  });
+
+  it('a pull-up during a refresh waits for it, then asks for the page after the refreshed ones', async () => {
+    const { asked, list } = await listedTwoPages(25);
+    list.refresh();
+    list.pullUp({ num: 2, size: 10 });
+    for (let i = 0; i < 4; i++) await flush();
+    expect(asked).toEqual([
+      { page: 1, limit: 20 },
+      { page: 3, limit: 10 },
+    ]);
+    expect(list.items.value).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
+  });
+
+  it('drops a refresh answered after a pull-down started over', async () => {
+    const { fetchPage, list } = await listedTwoPages();
+    let answer!: (v: { count: number; list: number[] }) => void;
+    fetchPage.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    list.refresh();
+    list.reset();
+    await flush();
+    answer({ count: 15, list: [99] });
+    await flush();
+    expect(list.items.value).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
   });
 });

@@ -25,3 +25,16 @@ export function pullUpPage(loadNumber: number, pageSize: number, count: number):
   const page = loadNumber + 1;
   return (page - 1) * pageSize < count ? { page, limit: pageSize } : null;
 }
+
+/** The most items one page may ask for (the backend refuses more); a whole number of pages. */
+export const MAX_LIMIT = 100;
+
+/**
+ * A refresh of the pages listed so far, as one ask from page 1: as many whole pages as hold `listed` items, so
+ * that the pull-ups after it go on numbering pages of PAGE_SIZE; at most MAX_LIMIT (the pages after it then come
+ * again by pull-up).
+ */
+export function refreshPage(listed: number): PageRequest {
+  const pages = Math.max(1, Math.ceil(listed / PAGE_SIZE));
+  return { page: 1, limit: Math.min(pages * PAGE_SIZE, MAX_LIMIT) };
+}

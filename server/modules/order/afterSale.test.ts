@@ -97,6 +97,41 @@ describe('store visits', () => {
     expect(booked.list[0]).toMatchObject({ order_number: no, subscribe_status: 1, subscribe_time: when });
   });
 
+  // Each way an order with a booked visit ends up cancelled; afterwards neither the appointments nor the order
+  // itself show the visit as on. The last is a row an earlier version left: cancelled with the visit still booked.
+  it.each([
+    ['cancelled with nothing paid', 0, (s: string, no: string) => call('/order/cancel', { session: s, order_number: no })],
+    ['cancelled by a refund request', 1, (s: string, no: string) => call('/order/refund', { session: s, order_number: no, ...refundAsk })],
+    [
+      'cancelled before cancelling ended visits',
+      0,
+      async (_s: string, no: string) => {
+        await t.store.db.updateTable('orders').set({ status: 4, cancel_status: 1 }).where('order_number', '=', no).execute();
+        return { code: 0 };
+      },
+    ],
+  ] as const)('an order %s leaves the appointments', async (_n, paid, cancelIt) => {
+    const s = await someone();
+    const { no, id } = await orderAt(s, paid);
+    const kept = await orderAt(s, 0);
+    for (const o of [id, kept.id]) expect((await call('/order/subscribe', { session: s, id: o, date: inDays(3) })).code).toBe(0);
+    expect((await cancelIt(s, no)).code).toBe(0);
+    const booked = (await call('/order/getList', { session: s, subscribe: true })).data;
+    expect({ count: booked.count, orders: booked.list.map((o: { order_number: string }) => o.order_number) }).toEqual({ count: 1, orders: [kept.no] });
+    expect((await detail(s, no)).info.subscribe_status).toBe(0);
+    const listed = (await call('/order/getList', { session: s })).data.list.find((o: { order_number: string }) => o.order_number === no);
+    expect(listed.subscribe_status).toBe(0);
+  });
+
+  it('cancelling ends the visit in the stored order, in the same write', async () => {
+    const s = await someone();
+    const { no, id } = await orderAt(s, 0);
+    await call('/order/subscribe', { session: s, id, date: inDays(2) });
+    await call('/order/cancel', { session: s, order_number: no });
+    const row = await t.store.db.selectFrom('orders').select(['status', 'subscribe_status']).where('id', '=', id).executeTakeFirstOrThrow();
+    expect(row).toEqual({ status: 4, subscribe_status: 0 });
+  });
+
   it.each([
     ['no real day', '2026-02-30 10:00', '预约时间格式不正确'],
     ['another form', '2026/05/01 10:00', '预约时间格式不正确'],

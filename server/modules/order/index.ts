@@ -122,7 +122,8 @@ export const orderModule: BackendModule = {
     router.op('/order/getList', { ...paging, subscribe: optional(bool('预约'), false) }, async (input, ctx) => {
       const userId = await ctx.userId();
       let from = ctx.db.selectFrom('orders').where('user_id', '=', userId);
-      if (input.subscribe) from = from.where('subscribe_status', '=', 1);
+      // the appointments: visits booked and still on, none of a cancelled order (see visitStatus)
+      if (input.subscribe) from = from.where('subscribe_status', '=', 1).where('cancel_status', '=', 0).where('status', '!=', 4);
       const { count, list } = await listPage(from, (q) => q.selectAll().orderBy('id', 'desc'), input);
       const after = await afterSaleOf(ctx.db, list.map((o) => o.id));
       const listed = [];
@@ -136,10 +137,11 @@ export const orderModule: BackendModule = {
       if (o.cancel_status || o.status === 4) throw new Refusal('订单已取消');
       if (o.intention_paid || o.handsel_paid || o.retainage_paid) throw new Refusal('订单已支付，请申请退款');
       const now = nowSeconds();
-      // only while still unpaid and open: a payment accepted meanwhile leaves the order as it is
+      // only while still unpaid and open: a payment accepted meanwhile leaves the order as it is; its store visit
+      // ends with it, in the same write
       const moved = await ctx.db
         .updateTable('orders')
-        .set({ status: 4, cancel_status: 1, cancel_time: now })
+        .set({ status: 4, cancel_status: 1, cancel_time: now, subscribe_status: 0 })
         .where('id', '=', o.id)
         .where('intention_paid', '=', 0)
         .where('handsel_paid', '=', 0)

@@ -74,6 +74,10 @@ async function contractOf(orderNumber: string, ctx: Ctx) {
   return c ? { ...c, title: '澜禾服务合同' } : { status: 0, picture: '', sign_time: '', title: '' };
 }
 
+/** The order's store visit: one booked for an order cancelled since (before cancelling ended it too) is off. */
+export const visitStatus = (o: Pick<OrderRow, 'subscribe_status' | 'cancel_status' | 'status'>): number =>
+  o.cancel_status || o.status === 4 ? 0 : o.subscribe_status;
+
 /** An order as the lists show it; `after` holds the refunds and evaluations of the page, read together. */
 export async function listedOf(o: OrderRow, ctx: Ctx, after?: AfterSale): Promise<OrderRecord> {
   const { refunds, evaluations } = after ?? (await afterSaleOf(ctx.db, [o.id]));
@@ -89,7 +93,7 @@ export async function listedOf(o: OrderRow, ctx: Ctx, after?: AfterSale): Promis
     refund_status: refundFields(refunds.get(o.id)).refund_status,
     contract,
     contract_status: contract.status,
-    subscribe_status: o.subscribe_status,
+    subscribe_status: visitStatus(o),
     subscribe_time: o.subscribe_time,
     image: ctx.url(o.image),
     service_area_name: o.area_name,
@@ -142,7 +146,7 @@ export async function detailOf(o: OrderRow, ctx: Ctx): Promise<OrderDetail> {
       cancelStatus: o.cancel_status,
       cancelTime: time(o.cancel_time),
       adviser: await adviserOf(ctx.db, o.adviser_id, ctx),
-      subscribe_status: o.subscribe_status,
+      subscribe_status: visitStatus(o),
       subscribe_time: o.subscribe_time,
     },
   };

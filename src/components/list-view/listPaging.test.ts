@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emptyOf, footerOf, pullUp, settled, startOver, type Paging } from './listPaging';
+import { emptyOf, footerOf, pullUp, refreshed, refreshing, settled, startOver, type Paging } from './listPaging';
 
 const SIZE = 10;
 const HINT_FROM = 5;
@@ -50,5 +50,39 @@ describe('list view paging', () => {
   ] as const)('%s: footer %s, empty view %s', (_name, p, footer, empty) => {
     expect(footerOf(p, HINT_FROM)).toBe(footer);
     expect(emptyOf(p)).toBe(empty);
+  });
+});
+
+describe('list view refresh in place', () => {
+  it.each([
+    ['a full list', after(10, 5)],
+    ['a list whose next page failed', after(10, false)],
+    ['an ended list of few items', after(3)],
+  ])('shows %s as it was while the refresh is on its way, and starts no pull-up', (_name, p) => {
+    const r = refreshing(p);
+    expect(footerOf(r, HINT_FROM)).toBe(footerOf(p, HINT_FROM));
+    expect(emptyOf(r)).toBe(emptyOf(p));
+    expect(pullUp(r, true)).toBeNull();
+  });
+
+  it('a failed refresh leaves the paging as it was', () => {
+    const p = after(10, 5);
+    expect(refreshed(refreshing(p), false, 20, SIZE)).toEqual(p);
+  });
+
+  // items listed, then the refresh's answer out of what it asked: the pages it counts, and what comes next
+  it.each([
+    [after(10, 5), 16, 20, { pages: 2, items: 16, ended: true }, null],
+    [after(10, 10), 20, 20, { pages: 2, items: 20, ended: false }, 2],
+    [after(10), 10, 10, { pages: 1, items: 10, ended: false }, 1],
+    [after(10), 0, 10, { pages: 1, items: 0, ended: true }, null],
+  ])('%j answered with %i of %i', (p, result, asked, expected, nextNum) => {
+    const r = refreshed(refreshing(p), result, asked, SIZE);
+    expect(r).toMatchObject({ loading: null, failed: false, ...expected });
+    expect(pullUp(r)?.num ?? null).toBe(nextNum);
+  });
+
+  it('a refresh that found nothing shows the empty view', () => {
+    expect(emptyOf(refreshed(refreshing(after(10)), 0, 10, SIZE))).toBe('empty');
   });
 });
