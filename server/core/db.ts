@@ -79,9 +79,9 @@ export async function whenReachable(db: Db, opts: { waitMs: number; onRetry?: (e
       await sql`SELECT 1`.execute(db);
       return;
     } catch (err) {
-      if (!isConnectionLoss(err) || Date.now() + pause > until) throw err;
+      if (!isConnectionLoss(err) || Date.now() >= until) throw err;
       opts.onRetry?.(err as Error);
-      await new Promise((resolve) => setTimeout(resolve, pause));
+      await new Promise((resolve) => setTimeout(resolve, Math.min(pause, until - Date.now())));
     }
   }
 }
