@@ -61,6 +61,15 @@ describe('one new number at once', () => {
   });
 });
 
+describe('the dev sign-in of a new number, several times at once', () => {
+  it('makes one account, and every sign-in gets it', async () => {
+    const phone = newPhone();
+    const answers = await Promise.all(Array.from({ length: 5 }, () => post('/dev/login', { phone })));
+    expect(answers.filter((a) => a.status !== 200 || a.code !== 0)).toEqual([]);
+    expect(new Set(await Promise.all(answers.map((a) => userOf(a.data)))).size).toBe(1);
+  });
+});
+
 describe('a provider account signing in for the first time, several times at once', () => {
   it('makes one account with its identity, and every sign-in gets it', async () => {
     const openids = Array.from({ length: 10 }, (_, i) => `first-${i}`);
