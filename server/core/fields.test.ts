@@ -22,12 +22,12 @@ describe('whole numbers', () => {
     [Number.MAX_SAFE_INTEGER, '数量超出范围'],
     ['99999999999999999999', '数量格式不正确'],
   ])('%j → %j', (value, expected) => {
-    expect(answer(() => int('数量').parse(value, '数量'))).toBe(expected);
+    expect(answer(() => int('数量').parse(value))).toBe(expected);
   });
 
   it('keeps a wider range asked for within the column', () => {
-    expect(answer(() => int('数量', { max: Number.MAX_SAFE_INTEGER }).parse(INT_COLUMN.max + 1, '数量'))).toBe('数量超出范围');
-    expect(answer(() => id('订单').parse(2 ** 31, '订单'))).toBe('订单超出范围');
+    expect(answer(() => int('数量', { max: Number.MAX_SAFE_INTEGER }).parse(INT_COLUMN.max + 1))).toBe('数量超出范围');
+    expect(answer(() => id('订单').parse(2 ** 31))).toBe('订单超出范围');
   });
 });
 
@@ -44,7 +44,7 @@ describe('control characters in text', () => {
     ['line breaks round it, trimmed', '\n 你好 \n', '你好', '你好'],
     ['emoji and Chinese', '房子😀好', '房子😀好', '房子😀好'],
   ])('%s: one line %j, several lines %j', (_label, value, oneLine, multiLine) => {
-    expect(answer(() => text('内容').parse(value, '内容'))).toBe(oneLine);
-    expect(answer(() => text('内容', { multiline: true }).parse(value, '内容'))).toBe(multiLine);
+    expect(answer(() => text('内容').parse(value))).toBe(oneLine);
+    expect(answer(() => text('内容', { multiline: true }).parse(value))).toBe(multiLine);
   });
 });
