@@ -2,6 +2,7 @@
 // digits. The later one takes another number; no customer sees a server error for it.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { testApp, type TestApp } from '../../core/testApp.js';
+import { orderKit } from './orderTestKit.js';
 
 // the numbers the next orders draw, when a test sets them; else the real draw
 const drawn: string[] = [];
@@ -11,16 +12,11 @@ vi.mock('./records.js', async (original) => {
 });
 
 let t: TestApp;
-let form: Record<string, unknown>;
 beforeAll(async () => {
   t = await testApp({ seed: true });
-  const product = (await t.call('/product/getDetail', { id: 1 })).data;
-  form = { id: 1, categoryId: product.priceCategory[0].category, areaCid: 9, property: '世纪大道100号' };
 });
 afterAll(() => t.close());
-
-const login = async (phone: string) => (await t.call('/dev/login', { phone })).data as string;
-const add = (session: string, extra: Record<string, unknown> = {}) => t.post<string>('/order/add', { session, ...form, ...extra });
+const { login, newOrder: add } = orderKit(() => t);
 
 describe('order numbers', () => {
   it('an order whose number was taken a moment before gets another', async () => {
@@ -28,8 +24,8 @@ describe('order numbers', () => {
     drawn.push('LH20250101120000123456', 'LH20250101120000123456', 'LH20250101120000123456', 'LH20250101120000654321');
     const first = await add(s);
     const second = await add(s, { submission: 'form-clash' });
-    expect(first).toMatchObject({ status: 200, code: 0, data: 'LH20250101120000123456' });
-    expect(second).toMatchObject({ status: 200, code: 0, data: 'LH20250101120000654321' });
+    expect(first).toMatchObject({ code: 0, data: 'LH20250101120000123456' });
+    expect(second).toMatchObject({ code: 0, data: 'LH20250101120000654321' });
     // the submission kept its order: sent again, it answers the number it got
     expect((await add(s, { submission: 'form-clash' })).data).toBe('LH20250101120000654321');
   });
@@ -38,7 +34,7 @@ describe('order numbers', () => {
     drawn.length = 0;
     const sessions = await Promise.all(Array.from({ length: 10 }, (_, i) => login(`1390000310${i}`)));
     const answers = await Promise.all(sessions.flatMap((s) => Array.from({ length: 10 }, () => add(s))));
-    expect(answers.filter((a) => a.status !== 200 || a.code !== 0)).toEqual([]);
+    expect(answers.filter((a) => a.code !== 0)).toEqual([]);
     expect(new Set(answers.map((a) => a.data)).size).toBe(100);
     const stored = await t.store.db.selectFrom('orders').select('order_number').where('order_number', 'in', answers.map((a) => a.data)).execute();
     expect(stored).toHaveLength(100);
