@@ -1,4 +1,5 @@
-// The request limits and the proxy setting, read from the environment once at start (the README lists them).
+// The request limits, the proxy setting and the yes/no settings, read from the environment once at start (the
+// README lists them).
 // A value that is not what the setting takes stops the start with a message, rather than running unlimited.
 
 export interface Limits {
