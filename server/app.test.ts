@@ -64,7 +64,8 @@ describe('bad input to every operation', () => {
   });
 
   // Each field an operation names, given a value of the wrong kind: a refusal or an answer, never a crash.
-  const WRONG: unknown[] = [{}, [], [{}], '', 'x'.repeat(5000), -1, 0, 1.5, 1e308, true, "1' OR '1'='1", '../../etc/passwd', { $gt: 0 }];
+  // Numbers past an INTEGER column's range and a NUL (neither fits PostgreSQL), a control character.
+  const WRONG: unknown[] = [{}, [], [{}], '', 'x'.repeat(5000), -1, 0, 1.5, 1e308, true, "1' OR '1'='1", '../../etc/passwd', { $gt: 0 }, 2 ** 31, '2147483648', -(2 ** 31) - 1, 'a\u0000b', '\u0000', 'a\u001bb'];
   /** A body whose every field passes its rule: the first of some usual values that the rule accepts. */
   const USUAL: unknown[] = [1, '1', 'A1', '13800138000', '2020-01-01', true, [1], ['1'], 'alipay', 'success', 'weixin', '{"openid":"o1"}', 0, '聊天', 'unused'];
   const plausible = (shape: Shape) =>
@@ -92,6 +93,22 @@ describe('bad input to every operation', () => {
             if (res.statusCode >= 500 || !/^\{"code"/.test(res.body)) crashes.push(`${url} ${field}=${JSON.stringify(value).slice(0, 30)} → ${res.statusCode}`);
           }
         }
+      }
+    }
+    expect(crashes).toEqual([]);
+  }, SWEEP_TIMEOUT);
+
+  // 5,000 levels of nesting, as an unknown field and in place of each named one, written out by hand: the test's
+  // own JSON.stringify would give out first.
+  it('a deeply nested body never crashes an operation', async () => {
+    const deep = '{"a":'.repeat(5000) + '1' + '}'.repeat(5000);
+    const crashes: string[] = [];
+    for (const [url, shape] of t.ops) {
+      for (const field of ['extra', ...Object.keys(shape)]) {
+        // last, so that it is the value JSON.parse keeps for a named field
+        const payload = JSON.stringify({ ...plausible(shape), session }).replace(/\}$/, `,${JSON.stringify(field)}:${deep}}`);
+        const res = await raw(url, payload);
+        if (res.statusCode >= 500 || !/^\{"code"/.test(res.body)) crashes.push(`${url} ${field} → ${res.statusCode}`);
       }
     }
     expect(crashes).toEqual([]);

@@ -6,8 +6,8 @@ import type { Socket } from 'node:net';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { BackendModule, Ctx, Router, ServerEnv } from './core/module.js';
-import { openDb, type OpenedDb } from './core/db.js';
-import { syncIdSequences, tableExists } from './core/dialect.js';
+import { openDb, whenReachable, type OpenedDb } from './core/db.js';
+import { isConnectionLoss, syncIdSequences, tableExists } from './core/dialect.js';
 import { claimOnce, paySandboxSecret } from './core/settings.js';
 import { migrateToLatest } from './migrations/index.js';
 import { fail, NOT_OPEN, ok, Refusal } from './core/envelope.js';
@@ -52,6 +52,8 @@ export interface AppOptions {
   readCacheMs?: number;
   /** how long the count of a big public list is reused, in ms (default 0: counted on every page; `npm start`/`serve` set it) */
   countCacheMs?: number;
+  /** how long a start waits for a PostgreSQL server that cannot be reached yet, in ms (default 60 s) */
+  databaseWaitMs?: number;
 }
 
 declare module 'fastify' {
@@ -77,6 +79,9 @@ function answerClientError(err: Error & { code?: string }, socket: Socket) {
 }
 
 export const BODY_LIMIT = 256 * 1024;
+
+/** The answer of a request the backend could not complete, a database outage included. */
+export const BUSY = '服务器繁忙，请稍后再试';
 
 /** Request fields that carry secrets: hidden wherever a log record would show them. */
 export const SECRET_FIELDS = ['session', 'token', 'password', 'pwd', 'new_password', 'old_password', 'code', 'verifyCode', 'id_card', 'text'];
@@ -148,6 +153,13 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   fs.mkdirSync(opts.uploadDir, { recursive: true });
   const store = openDb(opts.databaseUrl || opts.dbFile!);
 
+  // a database server that is still starting (or restarting) is waited for rather than given up on
+  if (store.kind === 'postgres') {
+    await whenReachable(store.db, {
+      waitMs: opts.databaseWaitMs ?? 60_000,
+      onRetry: (err) => app.log.warn({ database: store.where, err: err.message }, 'database not reachable yet: trying again'),
+    });
+  }
   // A database without the first tables is new (an older version's database has them, and is migrated as it is).
   const fresh = !(await tableExists(store.db, 'sessions'));
   await migrateToLatest(store.db);
@@ -169,8 +181,13 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413) return reply.status(413).send(fail('请求内容过大'));
     if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || status === 415) return reply.status(415).send(fail('请求格式不支持'));
     if (status >= 400 && status < 500) return reply.status(status).send(fail('请求格式错误'));
+    // the database is away (a restart, a failover): the request may be made again once it is back
+    if (isConnectionLoss(err)) {
+      req.log.warn({ err: err.message }, 'database not reachable');
+      return reply.status(503).send(fail(BUSY));
+    }
     req.log.error({ err: err.message }, 'request failed');
-    return reply.status(500).send(fail('服务器繁忙，请稍后再试'));
+    return reply.status(500).send(fail(BUSY));
   });
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/api/')) return reply.status(404).send(fail('接口不存在'));
@@ -182,7 +199,14 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   // the writes requests make here drop the kept public answers and counts (core/changes.ts)
   const changes = new Changes();
   changes.onChange(() => env.counts.clear());
-  const { answer, serveKept } = answers({ readCacheMs: opts.readCacheMs ?? 0, changes });
+  const fieldNames = new Map<string, readonly string[]>();
+  const fieldsOf = (p: string) => {
+    let names = fieldNames.get(p);
+    const shape = names ? undefined : ops.get(p);
+    if (shape) fieldNames.set(p, (names = Object.keys(shape)));
+    return names;
+  };
+  const { answer, serveKept } = answers({ readCacheMs: opts.readCacheMs ?? 0, changes, fieldsOf });
   // its log line needs the client's address, which only Fastify works out behind a trusted proxy
   if ((opts.readCacheMs ?? 0) > 0 && (!opts.logger || !trustProxy)) {
     const logKept = logInfo

@@ -1,6 +1,6 @@
 // Starts the reference backend: `PORT` (default 8080), `HOST` (default 127.0.0.1), `DATA_DIR` (default .data),
 // `DEMO=1` (demo data, sandbox services, dev-only operations; off by default so that a production start never
-// offers the dev-only sign-in; `npm start` turns it on), `STATIC_DIR` (the H5 build), `LOG=0` (quiet).
+// offers the dev-only sign-in; `npm start` turns it on; a value that is neither yes nor no stops the start), `STATIC_DIR` (the H5 build), `LOG=0` (quiet).
 // `DATABASE_URL=postgres://…` runs it on PostgreSQL (several instances may share one) instead of the SQLite
 // file in DATA_DIR; `UPLOAD_DIR` (default DATA_DIR/uploads) is where uploads go, a shared folder for several.
 // `LOG_LEVEL`, `TRUST_PROXY` and the request limits: the README's settings table. `WORKERS=N` (or `auto`) runs N
@@ -8,8 +8,24 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.js';
-import { limitsFromEnv, trustProxyFromEnv, type Limits, type TrustProxy } from './core/limits.js';
+import { databaseWaitFromEnv, flag, limitsFromEnv, trustProxyFromEnv, type Limits, type TrustProxy } from './core/limits.js';
 import { superviseWorkers } from './core/cluster.js';
+
+// settings are read first, so that a value the backend cannot use stops the start before any worker is made
+let settings: { limits: Limits; trustProxy: TrustProxy; demo: boolean; logger: boolean; databaseWaitMs: number };
+try {
+  settings = {
+    limits: limitsFromEnv(),
+    trustProxy: trustProxyFromEnv(),
+    demo: flag(process.env, 'DEMO', false),
+    logger: flag(process.env, 'LOG', true),
+    databaseWaitMs: databaseWaitFromEnv() * 1000,
+  };
+} catch (err) {
+  console.error(`屋桥 did not start: ${(err as Error).message}`);
+  process.exit(1);
+}
+const { demo } = settings;
 
 // WORKERS=N processes share the port (core/cluster.ts): this one then only supervises them.
 if (await superviseWorkers()) await new Promise(() => {});
@@ -17,18 +33,9 @@ if (await superviseWorkers()) await new Promise(() => {});
 const port = Number(process.env.PORT || 8080);
 const host = process.env.HOST || '127.0.0.1';
 const dataDir = path.resolve(process.env.DATA_DIR || '.data');
-const demo = !!process.env.DEMO && process.env.DEMO !== '0';
 const staticDir = path.resolve(process.env.STATIC_DIR || 'dist/build/h5');
 
 const databaseUrl = process.env.DATABASE_URL || undefined;
-
-let settings: { limits: Limits; trustProxy: TrustProxy };
-try {
-  settings = { limits: limitsFromEnv(), trustProxy: trustProxyFromEnv() };
-} catch (err) {
-  console.error(`屋桥 did not start: ${(err as Error).message}`);
-  process.exit(1);
-}
 
 const { app, store } = await buildApp({
   ...settings,
@@ -40,9 +47,10 @@ const { app, store } = await buildApp({
   dbFile: path.join(dataDir, 'wuqiao.sqlite'),
   databaseUrl,
   uploadDir: path.resolve(process.env.UPLOAD_DIR || path.join(dataDir, 'uploads')),
-  demo,
   staticDir,
-  logger: process.env.LOG !== '0',
+}).catch((err: Error) => {
+  console.error(`屋桥 did not start: ${err.message}`);
+  process.exit(1);
 });
 try {
   await app.listen({ port, host });

@@ -4,7 +4,7 @@ import net from 'node:net';
 import { PassThrough } from 'node:stream';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { testApp, type TestApp } from './core/testApp.js';
-import { DEFAULT_LIMITS, limitsFromEnv, trustProxyFromEnv } from './core/limits.js';
+import { databaseWaitFromEnv, DEFAULT_LIMITS, flag, limitsFromEnv, trustProxyFromEnv } from './core/limits.js';
 
 const opened: TestApp[] = [];
 afterAll(() => Promise.all(opened.map((a) => a.close())));
@@ -123,5 +123,39 @@ describe('settings', () => {
 
   it.each(['', '0', 'false'])('TRUST_PROXY=%j trusts no proxy', (value) => {
     expect(trustProxyFromEnv({ TRUST_PROXY: value })).toBe(false);
+  });
+});
+
+describe('yes/no settings', () => {
+  it.each([
+    ['1', true],
+    ['true', true],
+    ['TRUE', true],
+    ['Yes', true],
+    ['on', true],
+    [' on ', true],
+    ['0', false],
+    ['false', false],
+    ['False', false],
+    ['NO', false],
+    ['off', false],
+  ])('DEMO=%j is %s', (value, on) => {
+    expect(flag({ DEMO: value }, 'DEMO', !on)).toBe(on);
+  });
+
+  it.each([[undefined], ['']])('DEMO=%j takes the default', (value) => {
+    expect(flag({ DEMO: value }, 'DEMO', false)).toBe(false);
+    expect(flag({ LOG: value }, 'LOG', true)).toBe(true);
+  });
+
+  it.each(['2', 'y', 'n', 'enabled', 'disable', 'ture', 'of', '-1', 'true1'])('DEMO=%j stops the start, naming the setting', (value) => {
+    expect(() => flag({ DEMO: value }, 'DEMO', false)).toThrow(/DEMO/);
+  });
+
+  it('reads the wait for the database, refusing what is no number of seconds', () => {
+    expect(databaseWaitFromEnv({})).toBe(60);
+    expect(databaseWaitFromEnv({ DATABASE_WAIT_SECONDS: '0' })).toBe(0);
+    expect(databaseWaitFromEnv({ DATABASE_WAIT_SECONDS: '300' })).toBe(300);
+    for (const bad of ['-1', '1.5', 'soon']) expect(() => databaseWaitFromEnv({ DATABASE_WAIT_SECONDS: bad })).toThrow(/DATABASE_WAIT_SECONDS/);
   });
 });

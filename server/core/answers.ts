@@ -157,7 +157,12 @@ export interface AnswerOptions {
   now?: () => number;
   /** this process's writes, which drop the copies (default: none seen) */
   changes?: Changes;
+  /** the request fields an operation reads (its shape's names), which alone tell its answers apart */
+  fieldsOf?: (path: string) => readonly string[] | undefined;
 }
+
+const isPlain = (v: unknown) => v === undefined || v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean';
+const KEY_LIST_MAX = 100;
 
 /** What the making of one answer did: `answer` keeps a copy only when it read no session and wrote nothing. */
 export interface Making {
@@ -185,8 +190,17 @@ export function answers(opts: AnswerOptions) {
       if (making.wrote) changes.moved();
     }
   };
-  const keyOf = (proto: unknown, host: unknown, path: string, body: Record<string, unknown>) => {
-    const fields = body.session === undefined ? body : { ...body, session: undefined };
+  // Only the fields the operation reads make the key, and only plain values (a list of them at most): an answer
+  // asked with anything else is made afresh, its fields refused by their rules, and nothing walks a deep body.
+  const keyOf = (proto: unknown, host: unknown, path: string, body: Record<string, unknown>): string | undefined => {
+    const names = opts.fieldsOf?.(path) ?? Object.keys(body);
+    const fields: [string, unknown][] = [];
+    for (const name of names) {
+      const v = body[name];
+      if (name === 'session' || v === undefined) continue;
+      if (!isPlain(v) && !(Array.isArray(v) && v.length <= KEY_LIST_MAX && v.every(isPlain))) return undefined;
+      fields.push([name, v]);
+    }
     return `${proto}://${host}${path}${JSON.stringify(fields)}`;
   };
   const isKept = (path: string) => READ_MOSTLY.has(path) || PUBLIC_LISTS.has(path) || path === FIXED_TEXT;
@@ -210,7 +224,8 @@ export function answers(opts: AnswerOptions) {
         const raw = chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks);
         const body = raw.length === length ? plainJson(raw) : undefined;
         const proto = h['x-forwarded-proto'] ?? ((req.socket as { encrypted?: boolean }).encrypted ? 'https' : 'http');
-        const enc = body && cache.get(keyOf(proto, h.host, req.url!, body));
+        const key = body && keyOf(proto, h.host, req.url!, body);
+        const enc = key && cache.get(key);
         if (!enc) {
           (req as IncomingMessage & { [BODY_READ]?: Buffer })[BODY_READ] = raw;
           return next();
@@ -226,6 +241,7 @@ export function answers(opts: AnswerOptions) {
       if (!cacheable(path, body)) return sendEncoded(req, reply, await make(run, { session: false, wrote: false }));
       // the origin changes these answers (picture addresses); the session does not (one that reads it is not kept)
       const key = keyOf(req.headers['x-forwarded-proto'] ?? req.protocol, req.headers.host, path, body);
+      if (key === undefined) return sendEncoded(req, reply, await make(run, { session: false, wrote: false }));
       let enc = cache.get(key);
       if (!enc) {
         const making = { session: false, wrote: false };

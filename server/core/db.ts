@@ -2,9 +2,10 @@
 // it), else embedded SQLite in one file. Each module declares its tables by augmenting `Database`; the schema
 // itself is the numbered migrations in server/migrations.
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { reusePreparedStatements } from './statements.js';
+import { isConnectionLoss } from './dialect.js';
 
 // Areas add their tables here with `declare module '../../core/db.js' { interface Database { … } }`.
 // eslint-disable-next-line @typescript-eslint/no-empty-interface
@@ -43,8 +44,10 @@ export function openDb(target: string): OpenedDb {
       max: Number(process.env.DATABASE_POOL_SIZE || 10),
       types: { getTypeParser: typeParser as typeof pg.types.getTypeParser },
     });
-    // An idle connection that the server drops must not take the process down.
+    // A connection that the server drops (a restart, a failover) must not take the process down, idle or in use:
+    // the query under way fails, the pool drops the connection and makes new ones once the server is back.
     pool.on('error', () => {});
+    pool.on('connect', (client) => client.on('error', () => {}));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return {
       db,
@@ -63,6 +66,24 @@ export function openDb(target: string): OpenedDb {
   reusePreparedStatements(sqlite);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   return { db, kind: 'sqlite', where: target, sqlite };
+}
+
+/**
+ * Waits until the database answers: a server that is starting, restarting or not reachable yet is asked again,
+ * with pauses growing to 5 s, for up to `waitMs`; any other fault (a wrong password, no such database) stops at once.
+ */
+export async function whenReachable(db: Db, opts: { waitMs: number; onRetry?: (err: Error) => void }): Promise<void> {
+  const until = Date.now() + opts.waitMs;
+  for (let pause = 250; ; pause = Math.min(pause * 2, 5000)) {
+    try {
+      await sql`SELECT 1`.execute(db);
+      return;
+    } catch (err) {
+      if (!isConnectionLoss(err) || Date.now() >= until) throw err;
+      opts.onRetry?.(err as Error);
+      await new Promise((resolve) => setTimeout(resolve, Math.min(pause, until - Date.now())));
+    }
+  }
 }
 
 function describeUrl(url: string): string {

@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrateToLatest } from '../migrations/index.js';
 import { openDb, type Db } from './db.js';
-import { contains, dbKind, forUpdate, inTransaction, sameText, startsWith, syncIdSequences, tableExists, wrote } from './dialect.js';
+import { contains, dbKind, forUpdate, inTransaction, isConnectionLoss, isUniqueViolation, sameText, startsWith, syncIdSequences, tableExists, wrote } from './dialect.js';
 import { claimOnce, paySandboxSecret, sharedSetting } from './settings.js';
 import { freshTestDatabase, testDatabaseUrl, type TestDatabase } from './testDatabase.js';
 
@@ -163,5 +163,27 @@ describe.each(kinds)('on %s', (kind) => {
       if (saved === undefined) delete process.env.PAY_SANDBOX_SECRET;
       else process.env.PAY_SANDBOX_SECRET = saved;
     }
+  });
+});
+
+describe('what a database error means', () => {
+  const coded = (code: string, message = 'x') => Object.assign(new Error(message), { code });
+  it.each([
+    ['SQLite unique index', coded('SQLITE_CONSTRAINT_UNIQUE'), true, false],
+    ['SQLite primary key', coded('SQLITE_CONSTRAINT_PRIMARYKEY'), true, false],
+    ['PostgreSQL unique_violation', coded('23505'), true, false],
+    ['PostgreSQL foreign key', coded('23503'), false, false],
+    ['SQLite busy', coded('SQLITE_BUSY'), false, false],
+    ['refused connection', coded('ECONNREFUSED'), false, true],
+    ['reset connection', coded('ECONNRESET'), false, true],
+    ['server shutting down', coded('57P01'), false, true],
+    ['server starting up', coded('57P03'), false, true],
+    ['connection failure', coded('08006'), false, true],
+    ['a connection ended under a query', new Error('Connection terminated unexpectedly'), false, true],
+    ['wrong password', coded('28P01'), false, false],
+    ['a message that merely mentions UNIQUE', new Error('UNIQUE constraint failed: users.phone'), false, false],
+  ])('%s', (_label, err, unique, lost) => {
+    expect(isUniqueViolation(err)).toBe(unique);
+    expect(isConnectionLoss(err)).toBe(lost);
   });
 });

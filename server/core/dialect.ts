@@ -61,6 +61,30 @@ export async function lockFor(trx: Transaction<Database>, key: string): Promise<
   if (dbKind(trx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
 }
 
+const errorCode = (err: unknown) => (typeof err === 'object' && err !== null ? (err as { code?: unknown }).code : undefined);
+
+/**
+ * A unique index or primary key refused the write (another request wrote the same value first): by error code,
+ * SQLite's constraint codes or PostgreSQL's unique_violation, never by the message's wording.
+ */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = errorCode(err);
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}
+
+// the socket's own failures, and PostgreSQL's connection_exception (08…), operator_intervention (57P01 shut down,
+// 57P02 crash shutdown, 57P03 cannot connect now)
+const LOST = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH', '57P01', '57P02', '57P03']);
+
+/** The database could not be reached or went away mid-query: the request may succeed once it is back. */
+export function isConnectionLoss(err: unknown): boolean {
+  const code = errorCode(err);
+  if (typeof code === 'string' && (LOST.has(code) || code.startsWith('08'))) return true;
+  // node-postgres reports a connection ended under a query by message only
+  const message = err instanceof Error ? err.message : '';
+  return /^Connection terminated|^Client has encountered a connection error|timeout exceeded when trying to connect/.test(message);
+}
+
 // serialization_failure and deadlock_detected: PostgreSQL undid the transaction and asks for it to be run again.
 const RETRYABLE = new Set(['40001', '40P01']);
 const retryable = (err: unknown) => typeof err === 'object' && err !== null && RETRYABLE.has((err as { code?: string }).code ?? '');

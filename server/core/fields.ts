@@ -30,11 +30,23 @@ export function optional<T, F = undefined>(r: Rule<T> & { label: string }, fallb
   };
 }
 
-export function text(label: string, opts: { max?: number; min?: number; allowEmpty?: boolean } = {}) {
-  const { max = 500, min = 0, allowEmpty = true } = opts;
+// Control characters have no place in what a person types; PostgreSQL cannot store NUL at all. A multi-line field
+// (a text box) keeps its tabs and line breaks.
+const CONTROL = /[\u0000-\u001f\u007f]/;
+const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+
+/** Whether a text holds a control character that its kind of field refuses. */
+export const hasControlCharacter = (s: string, multiline = false) => (multiline ? CONTROL_BUT_LINES : CONTROL).test(s);
+
+/** The text without its control characters, for a one-line text that comes from a provider rather than a person. */
+export const dropControlCharacters = (s: string) => s.replace(new RegExp(CONTROL.source, 'g'), '');
+
+export function text(label: string, opts: { max?: number; min?: number; allowEmpty?: boolean; multiline?: boolean } = {}) {
+  const { max = 500, min = 0, allowEmpty = true, multiline = false } = opts;
   return rule(label, (v) => {
     if (typeof v !== 'string') throw new Refusal(`${label}格式不正确`);
     const s = v.trim();
+    if (hasControlCharacter(s, multiline)) throw new Refusal(`${label}含有不支持的字符`);
     if (!allowEmpty && s === '') throw new Refusal(`请填写${label}`);
     if ([...s].length > max) throw new Refusal(`${label}不能超过${max}个字`);
     if ([...s].length < min) throw new Refusal(`${label}不能少于${min}个字`);
@@ -42,9 +54,13 @@ export function text(label: string, opts: { max?: number; min?: number; allowEmp
   });
 }
 
-/** A whole number, given as a number or as a numeric text ("12"). */
+/** The range of an INTEGER column, which every stored id and number is (times, which no request sets, are BIGINT). */
+export const INT_COLUMN = { min: -(2 ** 31), max: 2 ** 31 - 1 } as const;
+
+/** A whole number, given as a number or as a numeric text ("12"), within its column's range unless told a narrower one. */
 export function int(label: string, opts: { min?: number; max?: number } = {}) {
-  const { min = Number.MIN_SAFE_INTEGER, max = Number.MAX_SAFE_INTEGER } = opts;
+  const min = Math.max(opts.min ?? INT_COLUMN.min, INT_COLUMN.min);
+  const max = Math.min(opts.max ?? INT_COLUMN.max, INT_COLUMN.max);
   return rule(label, (v) => {
     const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v.trim()) : NaN;
     if (!Number.isSafeInteger(n)) throw new Refusal(`${label}格式不正确`);

@@ -5,7 +5,7 @@ import http from 'node:http';
 import zlib from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { answers, type Making } from './answers.js';
+import { answers, PUBLIC_LISTS, READ_MOSTLY, type Making } from './answers.js';
 import { testApp, type TestApp } from './testApp.js';
 
 const TTL = 2000;
@@ -172,5 +172,26 @@ describe('answers(): what is kept', () => {
     const again = fakeReply();
     await a.answer('/api/common/bannerList', fakeReq, again, {}, run);
     expect(again.sent).toEqual({ code: 0, data: 2 });
+  });
+});
+
+describe('fields no operation reads', () => {
+  // 5,000 levels of an unknown field: nothing walks them, and they do not tell answers apart
+  const deep = (n: number) => '{"a":'.repeat(n) + '1' + '}'.repeat(n);
+  const withDeep = (body: object, n: number) => JSON.stringify(body).replace(/^\{/, `{"extra":${deep(n)},`);
+  it.each([...READ_MOSTLY, ...PUBLIC_LISTS].map((p) => [p.replace(/^\/api/, '')]))('%s: a deeply nested unknown field gets the usual answer', async (path) => {
+    const usual = decode(await send(path, JSON.stringify({ page: 1, limit: 10 })));
+    for (const n of [5000, 700]) {
+      // 700 levels fit under the front's body limit, so the kept-answer path reads them too
+      const r = await send(path, withDeep({ page: 1, limit: 10 }, n));
+      expect(r.status, `${n} levels`).toBe(200);
+      expect(decode(r), `${n} levels`).toEqual(usual);
+    }
+  });
+
+  it('a named field given a deeply nested value is refused by its rule', async () => {
+    const r = await send('/product_case/getList', JSON.stringify({ limit: 10 }).replace(/^\{/, `{"page":${deep(5000)},`));
+    expect(r.status).toBe(200);
+    expect(decode(r)).toMatchObject({ code: 1, msg: '页码格式不正确' });
   });
 });

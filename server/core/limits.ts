@@ -1,4 +1,5 @@
-// The request limits and the proxy setting, read from the environment once at start (the README lists them).
+// The request limits, the proxy setting and the yes/no settings, read from the environment once at start (the
+// README lists them).
 // A value that is not what the setting takes stops the start with a message, rather than running unlimited.
 
 export interface Limits {
@@ -22,6 +23,30 @@ function count(env: Env, name: string, fallback: number): number {
   const raw = env[name]?.trim();
   if (!raw) return fallback;
   if (!/^\d{1,9}$/.test(raw) || Number(raw) < 1) throw new Error(`${name} must be a whole number of at least 1, not "${raw}"`);
+  return Number(raw);
+}
+
+const YES = new Set(['1', 'true', 'yes', 'on']);
+const NO = new Set(['0', 'false', 'no', 'off']);
+
+/**
+ * A yes/no setting: 1/true/yes/on or 0/false/no/off in any case; unset or empty is `fallback`. Anything else stops
+ * the start: a mistyped DEMO must never open the dev-only operations.
+ */
+export function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim() ?? '';
+  if (raw === '') return fallback;
+  const word = raw.toLowerCase();
+  if (YES.has(word)) return true;
+  if (NO.has(word)) return false;
+  throw new Error(`${name} takes 1/true/yes/on or 0/false/no/off, not "${raw}"`);
+}
+
+/** Seconds a start waits for a PostgreSQL server that cannot be reached yet (DATABASE_WAIT_SECONDS, default 60). */
+export function databaseWaitFromEnv(env: Env = process.env): number {
+  const raw = env.DATABASE_WAIT_SECONDS?.trim();
+  if (!raw) return 60;
+  if (!/^\d{1,6}$/.test(raw)) throw new Error(`DATABASE_WAIT_SECONDS must be a whole number of seconds, not "${raw}"`);
   return Number(raw);
 }
 

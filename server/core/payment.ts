@@ -6,7 +6,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Generated } from 'kysely';
 import type { Db } from './db.js';
 import { nowSeconds } from './db.js';
-import { inTransaction } from './dialect.js';
+import { inTransaction, isUniqueViolation } from './dialect.js';
 import { Refusal } from './envelope.js';
 
 declare module './db.js' {
@@ -214,12 +214,6 @@ export function onPaymentRefused(handler: RefusalHandler): void {
 export type NotifyOutcome = 'paid' | 'already-paid' | 'failed';
 
 const ALREADY_PAID = '该款项已支付';
-
-/** A uniqueness constraint refused the write: on a paid trade, another payment of the same stage won. */
-function isUniqueViolation(err: unknown): boolean {
-  const code = (err as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
-}
 
 /**
  * Money the provider took that no stage accepts: the notification is recorded as seen, the payment listed for

@@ -3,6 +3,7 @@
 // confirm the account with the provider, so it must not take the phone's word for it (see `trustedSignIn`).
 import type { ServerEnv } from './module.js';
 import { Refusal } from './envelope.js';
+import { dropControlCharacters } from './fields.js';
 
 export type SignInProvider = 'weixin' | 'qq';
 
@@ -40,7 +41,7 @@ export function parseSignInUser(provider: unknown, text: unknown): SignInUser {
   const r = info as Record<string, unknown>;
   const openid = idText(r.openid ?? r.openId);
   if (!openid) throw new Refusal('第三方账号信息不正确');
-  const nick = typeof r.nickName === 'string' ? [...r.nickName.trim()].slice(0, 20).join('') : '';
+  const nick = typeof r.nickName === 'string' ? [...dropControlCharacters(r.nickName).trim()].slice(0, 20).join('') : '';
   const avatar = typeof r.avatarUrl === 'string' && /^https?:\/\/[^\s"'<>]{1,500}$/.test(r.avatarUrl.trim()) ? r.avatarUrl.trim() : '';
   const gender = r.gender === 1 || r.gender === 2 ? r.gender : 0;
   return { provider, openid, unionid: idText(r.unionid ?? r.unionId) ?? '', nickName: nick, avatarUrl: avatar, gender };

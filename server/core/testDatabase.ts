@@ -32,6 +32,8 @@ export function urlWithSchema(url: string, schema: string): string {
 
 async function withClient<T>(url: string, fn: (c: pg.Client) => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: url });
+  // a server that goes away under it fails the query, not the process
+  client.on('error', () => {});
   await client.connect();
   try {
     return await fn(client);

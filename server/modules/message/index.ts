@@ -152,8 +152,8 @@ export const messageModule: BackendModule = {
       {
         id: id('顾问'),
         content_type: oneOf('消息类型', [TEXT, PICTURE] as const),
-        data: text('消息内容', { max: 20000, allowEmpty: false }),
-        content_html: optional(text('消息内容', { max: 2000 }), ''),
+        data: text('消息内容', { max: 20000, allowEmpty: false, multiline: true }),
+        content_html: optional(text('消息内容', { max: 2000, multiline: true }), ''),
       },
       async (input, ctx) => {
         const uid = await ctx.userId();
@@ -195,7 +195,7 @@ export const messageModule: BackendModule = {
     // Demo and tests: the adviser writes to the account of a phone (text, or a picture path of this server).
     router.dev(
       '/message/adviserSays',
-      { phone: phone(), id: id('顾问'), content: text('消息内容', { min: 1, max: 500, allowEmpty: false }), content_type: optional(oneOf('消息类型', [TEXT, PICTURE] as const), TEXT as typeof TEXT) },
+      { phone: phone(), id: id('顾问'), content: text('消息内容', { min: 1, max: 500, allowEmpty: false, multiline: true }), content_type: optional(oneOf('消息类型', [TEXT, PICTURE] as const), TEXT as typeof TEXT) },
       async (input, ctx) => {
         const user = await ctx.db.selectFrom('users').select('id').where('phone', '=', input.phone).executeTakeFirst();
         if (!user) throw new Refusal('用户不存在');
@@ -214,7 +214,7 @@ export const messageModule: BackendModule = {
     );
 
     // Demo and tests: send a system message to the account of a phone.
-    router.dev('/message/system', { phone: phone(), content: text('消息内容', { min: 1, max: 500, allowEmpty: false }) }, async (input, ctx) => {
+    router.dev('/message/system', { phone: phone(), content: text('消息内容', { min: 1, max: 500, allowEmpty: false, multiline: true }) }, async (input, ctx) => {
       const user = await ctx.db.selectFrom('users').select('id').where('phone', '=', input.phone).executeTakeFirst();
       if (!user) throw new Refusal('用户不存在');
       await ctx.db.insertInto('system_messages').values({ user_id: user.id, content: input.content, created_at: nowSeconds() }).execute();

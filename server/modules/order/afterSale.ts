@@ -136,7 +136,7 @@ export function afterSaleRoutes(router: Router) {
       order_number: orderNumberField(),
       cause: text('退款原因', { max: 20 }),
       type: text('退款类型', { max: 20 }),
-      word: optional(text('退款说明', { max: 200 }), ''),
+      word: optional(text('退款说明', { max: 200, multiline: true }), ''),
     },
     async (input, ctx) => {
       if (!isRefundChoice(input.cause)) throw new Refusal('请选择退款原因');
@@ -173,7 +173,7 @@ export function afterSaleRoutes(router: Router) {
       totality: stars('总体描述'),
       manner: stars('服务态度'),
       describe: stars('描述符合'),
-      replenish: text('评价内容', { max: 500, allowEmpty: false }),
+      replenish: text('评价内容', { max: 500, allowEmpty: false, multiline: true }),
     },
     async (input, ctx) => {
       const o = await ownOrder(ctx, { id: input.id });

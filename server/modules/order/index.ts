@@ -4,7 +4,7 @@
 import { sql } from 'kysely';
 import type { BackendModule } from '../../core/module.js';
 import { formatTime, nowSeconds } from '../../core/db.js';
-import { wrote } from '../../core/dialect.js';
+import { isUniqueViolation, wrote } from '../../core/dialect.js';
 import { Refusal } from '../../core/envelope.js';
 import { bool, id, int, optional, paging, text } from '../../core/fields.js';
 import { listPage } from '../../core/paging.js';
@@ -19,6 +19,8 @@ import { detailOf, listedOf, newOrderNumber, NO_ORDER, ownOrder } from './record
 
 export type { OrderRow } from './schema.js';
 export { ownOrder } from './records.js';
+
+const ORDER_NUMBER_ATTEMPTS = 5;
 
 export const orderModule: BackendModule = {
   name: 'order',
@@ -37,7 +39,7 @@ export const orderModule: BackendModule = {
         areaCid: id('房屋区域'),
         village: optional(text('小区名称', { max: 50 }), ''),
         villageId: optional(int('小区', { min: 0 }), 0),
-        property: text('物业地址', { max: 50, allowEmpty: false }),
+        property: text('物业地址', { max: 50, allowEmpty: false, multiline: true }),
         submission: optional(text('提交编号', { max: 64 }), ''),
       },
       async (input, ctx) => {
@@ -74,34 +76,46 @@ export const orderModule: BackendModule = {
           retainage_fen: toFen(category.retainage),
           retainage_paid: 0,
         };
-        const orderNumber = newOrderNumber();
-        const made = await ctx.db
-          .insertInto('orders')
-          .values({
-            order_number: orderNumber,
-            user_id: userId,
-            submission: input.submission,
-            product_id: product.id,
-            category_id: category.id,
-            adviser_id: input.adviserId,
-            applicant: user?.name || user?.nick || '',
-            classify: category.name,
-            order_type: product.name,
-            image: product.image,
-            area_cid: district.id,
-            area_name: district.name,
-            village_id: village ? input.villageId : 0,
-            village,
-            property: input.property,
-            total_fen: toFen(category.price),
-            ...stages,
-            status: statusFromStages(stages),
-            created_at: nowSeconds(),
-          })
-          // a submission sent again, also while the first is still being written, gets the order it made
-          // (the index's own condition, as text: neither database matches a partial index to a bound parameter)
-          .onConflict((oc) => oc.columns(['user_id', 'submission']).where(sql<boolean>`submission <> ''`).doNothing())
-          .executeTakeFirst();
+        // the number holds six random digits per second: on the rare one already taken, another is drawn
+        const insert = (orderNumber: string) =>
+          ctx.db
+            .insertInto('orders')
+            .values({
+              order_number: orderNumber,
+              user_id: userId,
+              submission: input.submission,
+              product_id: product.id,
+              category_id: category.id,
+              adviser_id: input.adviserId,
+              applicant: user?.name || user?.nick || '',
+              classify: category.name,
+              order_type: product.name,
+              image: product.image,
+              area_cid: district.id,
+              area_name: district.name,
+              village_id: village ? input.villageId : 0,
+              village,
+              property: input.property,
+              total_fen: toFen(category.price),
+              ...stages,
+              status: statusFromStages(stages),
+              created_at: nowSeconds(),
+            })
+            // a submission sent again, also while the first is still being written, gets the order it made
+            // (the index's own condition, as text: neither database matches a partial index to a bound parameter)
+            .onConflict((oc) => oc.columns(['user_id', 'submission']).where(sql<boolean>`submission <> ''`).doNothing())
+            .executeTakeFirst();
+        let orderNumber = newOrderNumber();
+        let made;
+        for (let attempt = 1; ; attempt++) {
+          try {
+            made = await insert(orderNumber);
+            break;
+          } catch (err) {
+            if (!isUniqueViolation(err) || attempt >= ORDER_NUMBER_ATTEMPTS) throw err;
+            orderNumber = newOrderNumber();
+          }
+        }
         if (wrote(made)) return orderNumber;
         const first = await ctx.db
           .selectFrom('orders')

@@ -151,8 +151,8 @@ export const questionsModule: BackendModule = {
     router.op(
       '/questions/add',
       {
-        word: text('问题', { max: QUESTION_MAX, allowEmpty: false }),
-        replenish: optional(text('补充说明', { max: EXPLANATION_MAX }), ''),
+        word: text('问题', { max: QUESTION_MAX, allowEmpty: false, multiline: true }),
+        replenish: optional(text('补充说明', { max: EXPLANATION_MAX, multiline: true }), ''),
         categoryId: id('问题分类'),
         serviceId: optional(int('服务', { min: 0 }), 0),
       },

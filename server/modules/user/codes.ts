@@ -56,15 +56,18 @@ const codeHash = (handle: string, code: string) => createHmac('sha256', handle).
 export interface CodeAsker {
   ip: string;
   limits: Pick<Limits, 'smsPerAddressPerMinute' | 'smsPerMinute'>;
+  /** why no code is sent for this number (it has an account, or has none), asked once the address's count is taken */
+  refuse?: (db: Db) => Promise<string | undefined>;
 }
 
 /**
  * Creates a code for the phone and answers its handle and the code (for the message). One phone's requests take
  * turns, so two arriving at once (on two instances, too) make one code and one refusal. A code that is made is
  * counted against the asker's address and against all requests of the minute; past either limit none is made.
+ * A refusal by `asker.refuse` is counted against the address too, and makes no code.
  */
 export async function issueCode(db: Db, phone: string, purpose: number, asker: CodeAsker): Promise<{ id: number; handle: string; code: string }> {
-  const made = await inTransaction(db, async (trx): Promise<{ wait: number } | { id: number; handle: string; code: string }> => {
+  const made = await inTransaction(db, async (trx): Promise<{ wait: number } | { refusal: string } | { id: number; handle: string; code: string }> => {
     await lockFor(trx, `sms code ${phone}`);
     const now = nowSeconds();
     const last = await trx
@@ -79,6 +82,9 @@ export async function issueCode(db: Db, phone: string, purpose: number, asker: C
     if (!(await takeBudget(trx, throttleKey('sms address', asker.ip), minute, 1, asker.limits.smsPerAddressPerMinute))) {
       throw new Refusal(CODE_MESSAGES.addressBusy);
     }
+    // answered only within the address's count, which it keeps: one address learns no more numbers than it may send codes
+    const refusal = await asker.refuse?.(trx);
+    if (refusal) return { refusal };
     // thrown, so that the address's count taken just now is undone with the transaction
     if (!(await takeBudget(trx, throttleKey('sms all'), minute, 1, asker.limits.smsPerMinute))) throw new Refusal(CODE_MESSAGES.allBusy);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -91,6 +97,7 @@ export async function issueCode(db: Db, phone: string, purpose: number, asker: C
     return { id: row.id, handle, code };
   });
   if ('wait' in made) throw new Refusal(CODE_MESSAGES.tooSoon(made.wait));
+  if ('refusal' in made) throw new Refusal(made.refusal);
   return made;
 }
 

@@ -1,5 +1,6 @@
 // The profile: the user's record, its changes, and a new phone number.
 import type { Router } from '../../core/module.js';
+import { isUniqueViolation } from '../../core/dialect.js';
 import { Refusal } from '../../core/envelope.js';
 import { date, oneOf, optional, text } from '../../core/fields.js';
 import { endSessionsOf } from '../../core/session.js';
@@ -62,19 +63,20 @@ export function detailsRoutes(router: Router) {
   router.op('/user/bindingPhone', { ...codeProof, phone_data: optional(text('手机号', { max: 20 }), '') }, async (input, ctx) => {
     const userId = await ctx.userId();
     const own = await ctx.db.selectFrom('users').select('phone').where('id', '=', userId).executeTakeFirstOrThrow();
-    const holder = await userByPhone(ctx.db, input.phone);
-    if (holder && holder.id !== userId) throw new Refusal(USER_MESSAGES.phoneTaken);
     // the proof of the current number is looked at first, so that its absence leaves the new code usable
     const needsProof = own.phone !== '' && own.phone !== input.phone;
     if (needsProof && !(await hasProof(ctx.db, own.phone, Purpose.changePhone, userId, { take: false }))) throw new Refusal(USER_MESSAGES.ownPhoneFirst);
     await checkCode(ctx.db, input, [Purpose.changePhone], { consume: true });
+    // whether another account has the number is answered only to whoever holds its code
+    const holder = await userByPhone(ctx.db, input.phone);
+    if (holder && holder.id !== userId) throw new Refusal(USER_MESSAGES.phoneTaken);
     if (needsProof && !(await hasProof(ctx.db, own.phone, Purpose.changePhone, userId, { take: true }))) throw new Refusal(USER_MESSAGES.ownPhoneFirst);
     try {
       await ctx.db.updateTable('users').set({ phone: input.phone }).where('id', '=', userId).execute();
       // the account's number is its login: every session but the one that changed it ends
       await endSessionsOf(ctx.db, userId, { except: ctx.body.session });
     } catch (err) {
-      if (String((err as Error).message).includes('UNIQUE')) throw new Refusal(USER_MESSAGES.phoneTaken);
+      if (isUniqueViolation(err)) throw new Refusal(USER_MESSAGES.phoneTaken);
       throw err;
     }
     return null;

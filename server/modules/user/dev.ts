@@ -1,6 +1,7 @@
 // Dev-only account helpers for demos and tests (present only in demo/test mode).
 import type { Router } from '../../core/module.js';
 import { nowSeconds } from '../../core/db.js';
+import { isUniqueViolation } from '../../core/dialect.js';
 import { optional, phone, text } from '../../core/fields.js';
 import { createSession } from '../../core/session.js';
 import { hashPassword } from './passwords.js';
@@ -9,13 +10,21 @@ import { createUser, defaultNick, userByPhone } from './users.js';
 export function devRoutes(router: Router) {
   // Test and demo convenience: a session for the account of this phone, created when missing.
   router.dev('/login', { phone: phone(), nick: optional(text('昵称', { max: 20 }), ''), name: optional(text('姓名', { max: 20 }), '') }, async (input, ctx) => {
-    let user = await ctx.db.selectFrom('users').select('id').where('phone', '=', input.phone).executeTakeFirst();
+    const find = () => ctx.db.selectFrom('users').select('id').where('phone', '=', input.phone).executeTakeFirst();
+    let user = await find();
     if (!user) {
-      user = await ctx.db
-        .insertInto('users')
-        .values({ phone: input.phone, nick: input.nick || `用户${input.phone.slice(-4)}`, name: input.name, created_at: nowSeconds() } as never)
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      try {
+        user = await ctx.db
+          .insertInto('users')
+          .values({ phone: input.phone, nick: input.nick || `用户${input.phone.slice(-4)}`, name: input.name, created_at: nowSeconds() } as never)
+          .returning('id')
+          .executeTakeFirstOrThrow();
+      } catch (err) {
+        // made a moment ago by another request: its session is for that account
+        if (!isUniqueViolation(err)) throw err;
+        user = await find();
+        if (!user) throw err;
+      }
     }
     return createSession(ctx.db, user.id);
   });

@@ -20,7 +20,7 @@ export function feedbackRoutes(router: Router) {
     {
       type: oneOf('问题类型', FEEDBACK_TYPES),
       phone: phone('联系方式'),
-      content: text('问题描述', { max: 500, allowEmpty: false }),
+      content: text('问题描述', { max: 500, allowEmpty: false, multiline: true }),
       date: optional(date('故障时间'), ''),
     },
     async (input, ctx) => {

@@ -30,9 +30,10 @@ export function resetRoutes(router: Router) {
       const pwd = String(ctx.body.new_password);
       if (pwd !== String(ctx.body.old_password)) throw new Refusal(USER_MESSAGES.passwordsDiffer);
       checkNewPassword(pwd);
+      // whether the number has an account is answered only to whoever holds its code
+      await checkCode(ctx.db, input, [Purpose.resetPassword], { consume: true });
       const user = await userByPhone(ctx.db, input.phone);
       if (!user) throw new Refusal(USER_MESSAGES.notRegistered);
-      await checkCode(ctx.db, input, [Purpose.resetPassword], { consume: true });
       const hash = await hashPassword(pwd);
       // a new password ends every other session: whoever knew the old one is out; the phone that reset it stays in
       await inTransaction(ctx.db, async (trx) => {

@@ -1,4 +1,5 @@
 // Verification codes, login (by password or SMS code) and registration.
+import type { Db } from '../../core/db.js';
 import type { Router } from '../../core/module.js';
 import { Refusal } from '../../core/envelope.js';
 import { int, oneOf, optional, phone, text } from '../../core/fields.js';
@@ -7,7 +8,7 @@ import { maskPhone, sendSms } from '../../core/sms.js';
 import { reserveAttempt, settleAttempt, throttleKey, type Guarded, type LockRule } from '../../core/throttle.js';
 import { checkCode, issueCode, Purpose, withdrawCode } from './codes.js';
 import { hashPassword, passwordMatches } from './passwords.js';
-import { checkNewPassword, checkUserName, codeProof, createUser, defaultNick, USER_MESSAGES, userByPhone } from './users.js';
+import { checkNewPassword, checkUserName, codeProof, createUser, defaultNick, USER_MESSAGES, userByPhone, userOfPhone } from './users.js';
 
 const codeText = (v: string) => `【澜禾】您的验证码是${v}，5分钟内有效，请勿告诉他人。`;
 
@@ -33,10 +34,14 @@ const passwordGuards = (account: string, ip: string): Guarded[] => [
 export function signInRoutes(router: Router) {
   router.op('/user/getRegisterPhoneVerifyCode', { phone: phone(), type: oneOf('验证码类型', [0, 1, 2, 3] as const) }, async (input, ctx) => {
     const purpose = Number(input.type);
-    const existing = await userByPhone(ctx.db, input.phone);
-    if (purpose === Purpose.register && existing) throw new Refusal(USER_MESSAGES.registered);
-    if (purpose === Purpose.resetPassword && !existing) throw new Refusal(USER_MESSAGES.notRegistered);
-    const { id, handle, code } = await issueCode(ctx.db, input.phone, purpose, { ip: ctx.ip, limits: ctx.env.limits });
+    const refuse = async (db: Db) => {
+      if (purpose !== Purpose.register && purpose !== Purpose.resetPassword) return undefined;
+      const existing = await userByPhone(db, input.phone);
+      if (purpose === Purpose.register && existing) return USER_MESSAGES.registered;
+      if (purpose === Purpose.resetPassword && !existing) return USER_MESSAGES.notRegistered;
+      return undefined;
+    };
+    const { id, handle, code } = await issueCode(ctx.db, input.phone, purpose, { ip: ctx.ip, limits: ctx.env.limits, refuse });
     let sent = false;
     try {
       sent = await sendSms(ctx.db, ctx.env, input.phone, codeText(code));
@@ -64,9 +69,7 @@ export function signInRoutes(router: Router) {
         // SMS login also opens an account for a new number: where registration is hidden (iOS) it is the only way in.
         const phoneNumber = phone().parse(input.account);
         await checkCode(ctx.db, { phone: phoneNumber, code: input.code, verifyCode: input.verifyCode }, [Purpose.login], { consume: true });
-        const user = await userByPhone(ctx.db, phoneNumber);
-        const userId = user ? user.id : await createUser(ctx.db, { phone: phoneNumber, nick: defaultNick(phoneNumber) });
-        return createSession(ctx.db, userId);
+        return createSession(ctx.db, await userOfPhone(ctx.db, phoneNumber));
       }
       // an unknown account is limited the same way, so the answers tell nothing about which accounts exist
       const guards = passwordGuards(input.account, ctx.ip);
@@ -88,8 +91,9 @@ export function signInRoutes(router: Router) {
       if (input.nick) checkUserName(input.nick);
       const pwd = typeof ctx.body.pwd === 'string' ? ctx.body.pwd : '';
       if (pwd) checkNewPassword(pwd);
-      if (await userByPhone(ctx.db, input.phone)) throw new Refusal(USER_MESSAGES.registered);
+      // whether the number has an account is answered only to whoever holds its code
       await checkCode(ctx.db, input, [Purpose.register], { consume: true });
+      if (await userByPhone(ctx.db, input.phone)) throw new Refusal(USER_MESSAGES.registered);
       const userId = await createUser(ctx.db, {
         phone: input.phone,
         nick: input.nick || defaultNick(input.phone),

@@ -124,6 +124,9 @@ describe('accounts', () => {
     expect(await call('/user/register', { phone, ...reg, nick: '王', pwd: 'secret1' })).toMatchObject({ msg: USER_MESSAGES.nickLength });
     const token = (await call('/user/register', { phone, ...reg, nick: '王小明先生', pwd: 'secret1' })).data;
     expect(await call('/user/getDetail', { session: token })).toMatchObject({ code: 0, data: { nick: '王小明先生', phone, weixin: false } });
+    // past the number's resend window: within it every kind of code request waits alike
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 61_000);
     expect((await call('/user/getRegisterPhoneVerifyCode', { phone: phone, type: 0 })).msg).toBe(USER_MESSAGES.registered);
 
     expect(await call('/user/login', { account: phone, password: 'secret2' })).toMatchObject({ code: 1, msg: USER_MESSAGES.badLogin });
@@ -190,11 +193,14 @@ describe('accounts', () => {
     await call('/dev/login', { phone: taken });
     const toNext = await askCode(next, 3);
     expect(await call('/user/bindingPhone', { session, phone: next, phone_data: next, ...toNext })).toMatchObject({ code: 1, msg: USER_MESSAGES.ownPhoneFirst });
-    expect(await call('/user/bindingPhone', { session, phone: taken, phone_data: taken, ...(await askCode(taken, 3)) })).toMatchObject({ msg: USER_MESSAGES.phoneTaken });
+    const toTaken = await askCode(taken, 3);
+    expect(await call('/user/bindingPhone', { session, phone: taken, phone_data: taken, ...toTaken })).toMatchObject({ msg: USER_MESSAGES.ownPhoneFirst });
 
     const proof = await askCode(own, 3);
     expect(await call('/user/validatePhone', { phone: own, ...proof })).toMatchObject({ code: 1, msg: '请先登录' });
     expect((await call('/user/validatePhone', { session, phone: own, ...proof })).code).toBe(0);
+    // another account's number is told only to whoever holds its code, and leaves the proof of the own one in place
+    expect(await call('/user/bindingPhone', { session, phone: taken, phone_data: taken, ...toTaken })).toMatchObject({ msg: USER_MESSAGES.phoneTaken });
     expect((await call('/user/bindingPhone', { session, phone: next, phone_data: next, ...toNext })).code).toBe(0);
     expect((await call('/user/getDetail', { session })).data.phone).toBe(next);
   });

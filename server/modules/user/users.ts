@@ -1,6 +1,7 @@
 // The accounts themselves: their tables, the messages of the account operations, and the queries they share.
 import type { Ctx } from '../../core/module.js';
 import { nowSeconds, type Db } from '../../core/db.js';
+import { isUniqueViolation } from '../../core/dialect.js';
 import { Refusal } from '../../core/envelope.js';
 import { optional, phone, text } from '../../core/fields.js';
 import { ACCOUNT_RULE_MESSAGES, passwordError, userNameError } from '../../../domain/account.js';
@@ -66,7 +67,8 @@ export async function userByPhone(db: Db, phoneNumber: string) {
   return db.selectFrom('users').select(['id', 'password_hash']).where('phone', '=', phoneNumber).executeTakeFirst();
 }
 
-export async function createUser(db: Db, values: { phone: string; nick: string; password_hash?: string }): Promise<number> {
+/** A new account's id, or undefined when another account holds the number (also one written a moment ago). */
+async function insertUser(db: Db, values: { phone: string; nick: string; password_hash?: string }): Promise<number | undefined> {
   try {
     const row = await db
       .insertInto('users')
@@ -75,9 +77,26 @@ export async function createUser(db: Db, values: { phone: string; nick: string; 
       .executeTakeFirstOrThrow();
     return row.id;
   } catch (err) {
-    if (String((err as Error).message).includes('UNIQUE')) throw new Refusal(USER_MESSAGES.registered);
+    if (isUniqueViolation(err)) return undefined;
     throw err;
   }
+}
+
+export async function createUser(db: Db, values: { phone: string; nick: string; password_hash?: string }): Promise<number> {
+  const id = await insertUser(db, values);
+  if (id === undefined) throw new Refusal(USER_MESSAGES.registered);
+  return id;
+}
+
+/** The account of a number, made when there is none: of requests making it at once, all get the one that was made. */
+export async function userOfPhone(db: Db, phoneNumber: string): Promise<number> {
+  const existing = await userByPhone(db, phoneNumber);
+  if (existing) return existing.id;
+  const made = await insertUser(db, { phone: phoneNumber, nick: defaultNick(phoneNumber) });
+  if (made !== undefined) return made;
+  const winner = await userByPhone(db, phoneNumber);
+  if (!winner) throw new Refusal(USER_MESSAGES.registered);
+  return winner.id;
 }
 
 export const codeProof = { phone: phone(), code: optional(text('验证码', { max: 10 }), ''), verifyCode: optional(text('验证码标识', { max: 100 }), '') };
