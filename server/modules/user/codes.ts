@@ -29,7 +29,7 @@ declare module '../../core/db.js' {
 }
 
 /** What a code was asked for: the `type` of the code request. */
-export const Purpose = { register: 0, resetPassword: 1, login: 2, changePhone: 3 } as const;
+export const Purpose = { register: 0, resetPassword: 1, login: 2, changePhone: 3, closeAccount: 4 } as const;
 
 export const CODE_TTL_SECONDS = 5 * 60;
 export const RESEND_SECONDS = 60;
