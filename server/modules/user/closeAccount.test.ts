@@ -1,6 +1,8 @@
 // Closing an account: the code goes to the account's own number, an order with money in play holds it back, and
 // afterwards the person's data is gone while orders and payments stay, every session is ended and the number
 // registers anew.
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testApp, type TestApp } from '../../core/testApp.js';
 import { orderKit } from '../order/orderTestKit.js';
@@ -53,7 +55,10 @@ describe('closing an account', () => {
     const session = await kit.login(phone);
     const other = await kit.login(phone);
     const uid = await userId(phone);
-    const picture = `/files/uploads/${'ab'.repeat(16)}.png`;
+    const [picture, sentPicture, sharedPicture] = ['ab', 'cd', 'ef'].map((n) => `/files/uploads/${n.repeat(16)}.png`);
+    for (const p of [picture, sentPicture, sharedPicture]) fs.writeFileSync(path.join(t.uploadDir, path.basename(p!)), 'png');
+    // another account shows one of the pictures the user sent: that file stays
+    await db().insertInto('users').values({ phone: newPhone(), nick: '别人', avatar_url: sharedPicture, created_at: 1 } as never).execute();
     await db()
       .updateTable('users')
       .set({ id_card: '310115198803151234', birthday: '1988-03-15', gender: 1, avatar_url: picture, password_hash: 'scrypt$x', weixin: '微信昵称' })
@@ -64,7 +69,8 @@ describe('closing an account', () => {
     await db()
       .insertInto('chat_messages')
       .values([
-        { user_id: uid, adviser_id: 1, from_user: 1, content_type: 2, data: picture, content_html: '', created_ms: 1 },
+        { user_id: uid, adviser_id: 1, from_user: 1, content_type: 2, data: sentPicture, content_html: '', created_ms: 1 },
+        { user_id: uid, adviser_id: 2, from_user: 1, content_type: 2, data: sharedPicture, content_html: '', created_ms: 1 },
         { user_id: uid, adviser_id: 1, from_user: 1, content_type: 0, data: '<p>你好</p>', content_html: '你好', created_ms: 2 },
         { user_id: uid, adviser_id: 1, from_user: 0, content_type: 2, data: '/files/demo/case-1.svg', content_html: '', created_ms: 3 },
       ] as never)
@@ -96,6 +102,8 @@ describe('closing an account', () => {
     ]);
     expect(await db().selectFrom('questions').select('asker_name').where('user_id', '=', uid).execute()).toEqual([{ asker_name: CLOSED_NAME }]);
     expect(await db().selectFrom('product_evaluations').select('id').where('user_image', '=', picture).execute()).toEqual([]);
+    // their uploaded files go, but for the one another account still shows
+    expect([picture, sentPicture, sharedPicture].map((p) => fs.existsSync(path.join(t.uploadDir, path.basename(p!))))).toEqual([false, false, true]);
 
     // the orders and every payment stay, without the applicant; the unpaid order cannot be paid any more
     const orders = await db().selectFrom('orders').select(['order_number', 'applicant', 'status']).where('user_id', '=', uid).orderBy('id').execute();

@@ -2,7 +2,7 @@
 // play, and then the person's data goes: the account keeps its id (orders, payments and refunds the firm must
 // keep point at it) but no number, name, identity number, picture, birthday or sign-in, and the number is free to
 // register anew. The closing itself is recorded with its date and the number masked.
-import type { Router } from '../../core/module.js';
+import type { Ctx, Router } from '../../core/module.js';
 import type { Db } from '../../core/db.js';
 import { nowSeconds } from '../../core/db.js';
 import { forUpdate, inTransaction } from '../../core/dialect.js';
@@ -10,6 +10,7 @@ import { Refusal } from '../../core/envelope.js';
 import { optional, text } from '../../core/fields.js';
 import { endSessionsOf } from '../../core/session.js';
 import { maskPhone, sendSms } from '../../core/sms.js';
+import { uploadedName } from '../../core/uploads.js';
 import { checkCode, issueCode, Purpose, withdrawCode } from './codes.js';
 import { USER_MESSAGES } from './users.js';
 
@@ -71,9 +72,13 @@ async function ownPhone(db: Db, userId: number): Promise<string> {
   return u.phone;
 }
 
-/** Removes the person's data of a user; the rows the firm keeps stay, without it. Runs in the closing's transaction. */
-async function forgetPerson(trx: Db, userId: number, orderIds: number[], now: number) {
+/**
+ * Removes the person's data of a user; the rows the firm keeps stay, without it. Runs in the closing's transaction;
+ * answers the paths of the person's uploaded pictures, whose files go once it is committed.
+ */
+async function forgetPerson(trx: Db, userId: number, orderIds: number[], now: number): Promise<string[]> {
   const u = await trx.selectFrom('users').select(['phone', 'avatar_url']).where('id', '=', userId).executeTakeFirstOrThrow();
+  const sent = await trx.selectFrom('chat_messages').select('data').where('user_id', '=', userId).where('from_user', '=', 1).where('content_type', '=', 2).execute();
   await trx
     .updateTable('users')
     .set({ phone: '', nick: CLOSED_NAME, avatar_url: '', gender: 0, birthday: '', weixin: '', qq: '', name: '', id_card: '', password_hash: '' })
@@ -105,6 +110,23 @@ async function forgetPerson(trx: Db, userId: number, orderIds: number[], now: nu
   await trx.deleteFrom('sms_codes').where('phone', '=', u.phone).execute();
   await endSessionsOf(trx, userId);
   await trx.insertInto('account_closings').values({ user_id: userId, masked_phone: maskPhone(u.phone), closed_at: now } as never).execute();
+  return [u.avatar_url, ...sent.map((m) => m.data)].filter((p) => uploadedName(p) !== undefined);
+}
+
+/** Deletes the files of these uploads that nothing points at any more; a file that cannot go is only logged. */
+async function removeUnused(ctx: Ctx, paths: string[]) {
+  for (const p of new Set(paths)) {
+    const name = uploadedName(p)!;
+    const users = await ctx.db.selectFrom('users').select('id').where('avatar_url', '=', p).limit(1).execute();
+    const chats = await ctx.db.selectFrom('chat_messages').select('id').where('data', '=', p).limit(1).execute();
+    const reviews = await ctx.db.selectFrom('product_evaluations').select('id').where('user_image', '=', p).limit(1).execute();
+    if (users.length || chats.length || reviews.length) continue;
+    try {
+      await ctx.env.uploads?.remove?.(name);
+    } catch (err) {
+      ctx.env.log.warn({ err: (err as Error).message }, 'closed account picture not removed');
+    }
+  }
 }
 
 export function closeAccountRoutes(router: Router) {
@@ -136,16 +158,17 @@ export function closeAccountRoutes(router: Router) {
       // refused before the code is looked at, so that the code stays usable once the order is settled
       await refuseWhileOrderInProgress(ctx.db, userId, false);
       await checkCode(ctx.db, { phone, code: input.code, verifyCode: input.verifyCode }, [Purpose.closeAccount], { consume: true });
-      await inTransaction(ctx.db, async (trx) => {
+      const pictures = await inTransaction(ctx.db, async (trx) => {
         // the orders are locked and checked again: a payment accepted meanwhile keeps the account open
         const orders = await refuseWhileOrderInProgress(trx, userId, true);
-        await forgetPerson(
+        return forgetPerson(
           trx,
           userId,
           orders.map((o) => o.id),
           nowSeconds(),
         );
       });
+      await removeUnused(ctx, pictures);
       return null;
     },
   );
