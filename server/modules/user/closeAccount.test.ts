@@ -8,6 +8,7 @@ import { testApp, type TestApp } from '../../core/testApp.js';
 import { orderKit } from '../order/orderTestKit.js';
 import { CLOSED_NAME, CLOSING_MESSAGES, holdsClosingBack, type OrderMoney } from './closeAccount.js';
 import { CODE_MESSAGES } from './codes.js';
+import { USER_MESSAGES } from './users.js';
 
 let t: TestApp;
 const kit = orderKit(() => t);
@@ -204,5 +205,20 @@ describe('closing an account', () => {
     const again = await kit.login(phone);
     expect((await t.call('/user/closeAccount', { session: again, ...proof })).code).not.toBe(0);
     expect(await alive(again)).toBe(true);
+  });
+});
+
+describe('closing code without an SMS gateway', () => {
+  it('refuses, withdraws the code and holds back no next request', async () => {
+    const bare = await testApp({ demo: false });
+    try {
+      const phone = newPhone();
+      const uid = (await bare.store.db.insertInto('users').values({ phone, nick: 'x', created_at: 1 } as never).returning('id').executeTakeFirstOrThrow()).id;
+      const session = await bare.login(uid);
+      for (let i = 0; i < 2; i++) expect((await bare.call('/user/getCloseAccountCode', { session })).msg).toBe(USER_MESSAGES.noSms);
+      expect(await bare.store.db.selectFrom('sms_codes').select('id').where('phone', '=', phone).execute()).toEqual([]);
+    } finally {
+      await bare.close();
+    }
   });
 });

@@ -9,10 +9,9 @@ import { forUpdate, inTransaction } from '../../core/dialect.js';
 import { Refusal } from '../../core/envelope.js';
 import { optional, text } from '../../core/fields.js';
 import { endSessionsOf } from '../../core/session.js';
-import { maskPhone, sendSms } from '../../core/sms.js';
+import { maskPhone } from '../../core/sms.js';
 import { uploadedName } from '../../core/uploads.js';
-import { checkCode, issueCode, Purpose, withdrawCode } from './codes.js';
-import { USER_MESSAGES } from './users.js';
+import { checkCode, Purpose, sendCode } from './codes.js';
 
 declare module '../../core/db.js' {
   interface Database {
@@ -135,18 +134,7 @@ export function closeAccountRoutes(router: Router) {
     const userId = await ctx.userId();
     const phone = await ownPhone(ctx.db, userId);
     await refuseWhileOrderInProgress(ctx.db, userId, false);
-    const { id, handle, code } = await issueCode(ctx.db, phone, Purpose.closeAccount, { ip: ctx.ip, limits: ctx.env.limits });
-    let sent = false;
-    try {
-      sent = await sendSms(ctx.db, ctx.env, phone, closingText(code));
-    } catch (err) {
-      ctx.env.log.warn({ to: maskPhone(phone), err: (err as Error).message }, 'SMS not delivered');
-    }
-    if (!sent) {
-      await withdrawCode(ctx.db, id);
-      throw new Refusal(USER_MESSAGES.noSms);
-    }
-    return handle;
+    return sendCode(ctx, phone, Purpose.closeAccount, closingText);
   });
 
   router.op(
