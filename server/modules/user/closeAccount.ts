@@ -48,7 +48,7 @@ export function holdsClosingBack(o: OrderMoney): boolean {
 async function ordersOf(db: Db, userId: number, lock: boolean) {
   const q = db
     .selectFrom('orders')
-    .select(['id', 'intention_paid', 'handsel_paid', 'retainage_paid', 'status', 'cancel_status'])
+    .select(['id', 'intention_paid', 'handsel_paid', 'retainage_paid', 'status'])
     .where('user_id', '=', userId);
   const orders = await (lock ? forUpdate(db, q) : q).execute();
   const refunds = orders.length
@@ -88,7 +88,7 @@ async function forgetPerson(trx: Db, userId: number, orderIds: number[], now: nu
   await trx.deleteFrom('chat_messages').where('user_id', '=', userId).where('from_user', '=', 1).where('content_type', '=', 2).execute();
   await trx.updateTable('questions').set({ asker_name: CLOSED_NAME }).where('user_id', '=', userId).execute();
   // an uploaded picture is the person's own (its name is random), so the evaluations that show it are theirs
-  if (u.avatar_url.startsWith('/files/uploads/')) {
+  if (uploadedName(u.avatar_url)) {
     await trx.updateTable('product_evaluations').set({ user_name: CLOSED_NAME, user_image: '' }).where('user_image', '=', u.avatar_url).execute();
   }
   // orders and contracts stay for the firm's records, without the applicant's name
@@ -101,8 +101,10 @@ async function forgetPerson(trx: Db, userId: number, orderIds: number[], now: nu
       .set({ status: 4, cancel_status: 1, cancel_time: now })
       .where('id', 'in', orderIds)
       .where('cancel_status', '=', 0)
-      .where('status', '=', 0)
+      .where('status', '!=', 4)
       .where('intention_paid', '=', 0)
+      .where('handsel_paid', '=', 0)
+      .where('retainage_paid', '=', 0)
       .execute();
   }
   // the number's codes name it in the clear, and its resend window would hold back the number's new registration
