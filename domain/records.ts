@@ -71,6 +71,8 @@ export interface Replies {
   '/user/bindingPhone': null;
   '/user/modifyPwd': null;
   '/user/getFeedback': null;
+  '/user/getCloseAccountCode': string;
+  '/user/closeAccount': null;
   '/common/servicePhone': string;
   '/common/thirdPartyLoginStatus': number;
   '/common/bannerList': Banner[];

@@ -1,5 +1,5 @@
 // The user's own account pages: personal details with its avatar, gender, birthday and bindings, rename, the
-// phone change, sign-out, account cancellation, feedback, recommendation, about, and the share page.
+// phone change, sign-out, the way into account closing, feedback, recommendation, about, and the share page.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
@@ -335,7 +335,7 @@ describe('phone change', () => {
 });
 
 describe('account cancellation', () => {
-  it('only asks: confirming leaves the user logged in on the same page', async () => {
+  it('asks first: cancelling the dialog changes nothing, confirming leads on to the closing page', async () => {
     const { page, context, session } = await openDetails();
     await row(page, 'cancel-account').click();
     await waitForPage(page, 'pages/my/logout/logout');
@@ -345,10 +345,15 @@ describe('account cancellation', () => {
     await topPage(page).locator('.cancel-account__button').click();
     await dialog(page).getByText('是否注销此账户').waitFor();
     await shot(page, 'logout-dialog');
-    await dialog(page).getByText('确定', { exact: true }).click();
+    await dialog(page).getByText('取消', { exact: true }).click();
     await quiet(page);
     expect(await currentPath(page)).toBe('pages/my/logout/logout');
     expect(await page.evaluate(() => localStorage.getItem('session'))).toBe(session);
+    expect((await api('/user/verifyLogin', { session })).code).toBe(0);
+    await topPage(page).locator('.cancel-account__button').click();
+    await dialog(page).getByText('确定', { exact: true }).click();
+    await waitForPage(page, 'pages/my/closeAccount/closeAccount');
+    // nothing is closed before the code is given
     expect((await api('/user/verifyLogin', { session })).code).toBe(0);
     await context.close();
   });

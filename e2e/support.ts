@@ -282,3 +282,11 @@ export const modalConfirm = (page: Page) => modalLayer(page).locator('.app-modal
 export const FIELD = '.text-field input';
 /** A text area's textarea. */
 export const TEXT_BOX = '.text-box textarea';
+
+/** Pays the stage now due of an order through the checkout's operations and the sandbox provider. */
+export async function payDueStage(session: string, orderNumber: string): Promise<void> {
+  const quote = (await api('/order/payment', { session, order_number: orderNumber, couponId: 0 })).data;
+  const info = (await api('/ali_pay/buildOrderInfo', { session, order_number: orderNumber, type: quote.type, couponId: 0 })).data;
+  const r = await api('/sandbox/pay/notify', { provider: 'alipay', orderInfo: info, outcome: 'success' });
+  if (r.code !== 0 || r.data?.outcome !== 'paid') throw new Error(`not paid: ${r.msg}`);
+}

@@ -19,7 +19,7 @@ import { scaleFromEnv, seedScale } from './core/scale.js';
 import { CATALOGUE_PATHS, checkHome } from './catalogue.js';
 import multipart from '@fastify/multipart';
 import { servePictures } from './core/pictures.js';
-import { MAX_IMAGE_BYTES, serveUploads, type UploadStore } from './core/uploads.js';
+import { localUploads, MAX_IMAGE_BYTES, serveUploads, type UploadStore } from './core/uploads.js';
 import { MODULES } from './modules/index.js';
 import { answers, BODY_READ, type Making } from './core/answers.js';
 import { Changes } from './core/changes.js';
@@ -163,7 +163,8 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   // A database without the first tables is new (an older version's database has them, and is migrated as it is).
   const fresh = !(await tableExists(store.db, 'sessions'));
   await migrateToLatest(store.db);
-  const env: ServerEnv = { demo: opts.demo, uploadDir: opts.uploadDir, log: app.log, paySecret: await paySandboxSecret(store.db), limits, counts: new CountCache(opts.countCacheMs ?? 0) };
+  const uploads = opts.uploads ?? localUploads(opts.uploadDir);
+  const env: ServerEnv = { demo: opts.demo, uploadDir: opts.uploadDir, uploads, log: app.log, paySecret: await paySandboxSecret(store.db), limits, counts: new CountCache(opts.countCacheMs ?? 0) };
   await purgeExpiredSessions(store.db);
   await purgeThrottles(store.db);
   // Instances that start together on one new database: one of them writes the demo data.
@@ -281,7 +282,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
 
   // One image per upload; the field `session` is the only other part wanted.
   await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 5, fieldSize: 1024, parts: 8 } });
-  serveUploads(app, watchedDb, opts.uploads ?? opts.uploadDir, (req, p) => makeCtx(req, {}).url(p), limits);
+  serveUploads(app, watchedDb, uploads, (req, p) => makeCtx(req, {}).url(p), limits);
   built.add('/common/addImg');
   servePictures(app);
 

@@ -4,6 +4,8 @@ export const CATALOGUE_PATHS = [
   '/user/getDetail', '/user/changeUser', '/user/validatePhone', '/user/bindingPhone', '/user/modifyPwd', '/user/getFeedback',
   // this system's own beside the original list: sign-out ends the session on the backend too
   '/user/logout',
+  // and closing the account: its code goes to the account's own number
+  '/user/getCloseAccountCode', '/user/closeAccount',
   '/common/servicePhone', '/common/thirdPartyLoginStatus', '/common/bannerList', '/common/categoryList',
   '/common/articleList', '/common/articleDetail', '/common/addImg',
   '/product/categoryList', '/product/getList', '/product/getDetail', '/product/recommendList', '/product/recommendDetail',

@@ -60,15 +60,18 @@ const REGISTRY: [string, string, Kind, string?, boolean?][] = [
   ['pages/serviceEvaluation/serviceEvaluation', '服务评价', 'own'],
   ['pages/my/logout/logout', '注销账户', 'own'],
   ['pages/protocol/protocol', '用户协议', 'own'],
+  // this app's own besides: closing the account with its code, and the privacy policy it ships
+  ['pages/my/closeAccount/closeAccount', '确认注销', 'own'],
+  ['pages/privacy/privacy', '隐私政策', 'own'],
 ];
 
 type PageEntry = { path: string; style: Record<string, any> };
 const pages = pagesJson.pages as PageEntry[];
 
 describe('page registry', () => {
-  it('registers the 55 pages in order, the services tab first', () => {
+  it('registers the 57 pages in order, the services tab first', () => {
     expect(pages.map((p) => p.path)).toEqual(REGISTRY.map((r) => r[0]));
-    expect(pages).toHaveLength(55);
+    expect(pages).toHaveLength(57);
   });
 
   it.each(REGISTRY)('%s: title %s, %s bar', (path, title, kind, background, fixed) => {

@@ -5,6 +5,7 @@ import type { CountCache } from './paging.js';
 import type { Db } from './db.js';
 import type { ReplyOf } from '../../domain/records.js';
 import type { Parsed, Shape } from './fields.js';
+import type { UploadStore } from './uploads.js';
 
 export interface ServerEnv {
   /** demo/test mode: demo data, sandbox services and the dev-only endpoints */
@@ -13,6 +14,8 @@ export interface ServerEnv {
   paySecret: string;
   /** folder for uploaded files */
   uploadDir: string;
+  /** where uploads are kept (the folder above unless another store was given) */
+  uploads?: UploadStore;
   log: FastifyBaseLogger;
   /** request limits (code requests, upload bytes), from the settings */
   limits: Limits;

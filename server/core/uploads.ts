@@ -35,6 +35,8 @@ export interface UploadStore {
   put(name: string, data: Buffer): Promise<void>;
   /** the file, or undefined when there is none of that name */
   get(name: string): Promise<Buffer | undefined>;
+  /** deletes the file (a closed account's pictures); a store without it keeps its files */
+  remove?(name: string): Promise<void>;
 }
 
 /**
@@ -52,6 +54,9 @@ export function localUploads(dir: string): UploadStore {
       } finally {
         await fs.promises.rm(part, { force: true });
       }
+    },
+    async remove(name) {
+      if (STORED_NAME.test(name)) await fs.promises.rm(path.join(dir, name), { force: true });
     },
     async get(name) {
       try {
@@ -148,6 +153,12 @@ export function serveUploads(
     reply.header('X-Content-Type-Options', 'nosniff');
     return reply.type(TYPES[ext]).send(data);
   });
+}
+
+/** The stored name of an uploaded file's path ("/files/uploads/<name>"), or undefined for any other path. */
+export function uploadedName(filePath: string): string | undefined {
+  const name = filePath.startsWith('/files/uploads/') ? filePath.slice('/files/uploads/'.length) : '';
+  return STORED_NAME.test(name) ? name : undefined;
 }
 
 /**

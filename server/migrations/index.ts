@@ -12,6 +12,7 @@ import { orderSubmissions } from './007_order_submissions.js';
 import { systemChatIndex } from './008_system_chat_index.js';
 import { requestLimits } from './009_request_limits.js';
 import { listIndexes } from './010_list_indexes.js';
+import { accountClosings } from './011_account_closings.js';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '001_initial_schema': initialSchema,
@@ -24,6 +25,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '008_system_chat_index': systemChatIndex,
   '009_request_limits': requestLimits,
   '010_list_indexes': listIndexes,
+  '011_account_closings': accountClosings,
 };
 
 export class MigrationError extends Error {}

@@ -45,3 +45,9 @@ export const getFeedback = (data: { type: string | number; phone: string; conten
 
 /** Ends the session of the token sent with it; the phone forgets its token whatever the answer. */
 export const logout = () => bpost<unknown>('/user/logout');
+
+/** Sends a code to the account's own number for closing the account. Resolves with the code's handle. */
+export const getCloseAccountCode = () => bpost<string>('/user/getCloseAccountCode');
+
+/** Closes the account of the session, proved by the code sent for it; every session of the account ends. */
+export const closeAccount = (data: { code: string; verifyCode: string }) => bpost<unknown>('/user/closeAccount', data);

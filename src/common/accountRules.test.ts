@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isAccountPhone } from '@/common/phoneRules';
-import { codeFormProblem, codeLabel, codeRequestProblem, MESSAGES, newPasswordProblem, passwordLoginProblem } from './accountRules';
+import { closingProblem, codeFormProblem, codeLabel, codeRequestProblem, maskedPhone, MESSAGES, newPasswordProblem, passwordLoginProblem } from './accountRules';
 
 const ok = '13800138000';
 const six = '16612345678';
@@ -59,4 +59,19 @@ describe('password login and new password checks', () => {
     ['abc', 'abd', MESSAGES.differ],
     ['abc', 'abc', undefined],
   ])('"%s" confirmed by "%s"', (a, b, expected) => expect(newPasswordProblem(a, b)).toBe(expected));
+});
+
+describe('closing the account', () => {
+  it.each([
+    ['', '', MESSAGES.noCode],
+    ['', '123456', MESSAGES.noCode],
+    ['handle', '', MESSAGES.emptyCode],
+    ['handle', '   ', MESSAGES.emptyCode],
+    ['handle', '123456', undefined],
+  ])('handle "%s", code "%s"', (verifyCode, code, expected) => expect(closingProblem({ verifyCode, code })).toBe(expected));
+
+  it.each([
+    ['13800138000', '138****8000'],
+    ['', ''],
+  ])('names %s as "%s"', (phone, shown) => expect(maskedPhone(phone)).toBe(shown));
 });

@@ -11,6 +11,7 @@ export const MESSAGES = {
   password: '密码必填',
   newPassword: '请输入新密码',
   differ: '两次输入结果不符，请重新输入',
+  emptyCode: '请输入验证码',
 } as const;
 
 /** What is sent and checked for a code: the number typed now and the number the last code was asked for. */
@@ -52,4 +53,16 @@ export function newPasswordProblem(password: string, confirmation: string): stri
 /** The label beside the code input. */
 export function codeLabel(codeTime: number): string {
   return codeTime > 0 ? `${codeTime}s` : '获取验证码';
+}
+
+/** Closing the account: a code asked for (to the account's own number) and typed. */
+export function closingProblem(form: { verifyCode: string; code: string }): string | undefined {
+  if (!form.verifyCode) return MESSAGES.noCode;
+  if (!form.code.trim()) return MESSAGES.emptyCode;
+  return undefined;
+}
+
+/** A number as the closing page names it: the first three and last four digits. */
+export function maskedPhone(phone: string): string {
+  return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone;
 }

@@ -15,7 +15,8 @@ export interface CodeExchange {
   verifyCode: string;
 }
 
-export function useCodeRequest(type: VerifyCodeType, rule: PhoneRule) {
+/** The 60 s wait after a code request, 1 s a step, ending with its page. */
+export function useCodeCountdown() {
   const codeTime = ref(0);
   let timer: ReturnType<typeof setInterval> | undefined;
 
@@ -25,7 +26,7 @@ export function useCodeRequest(type: VerifyCodeType, rule: PhoneRule) {
     codeTime.value = 0;
   }
 
-  function startCountdown() {
+  function start() {
     stop();
     codeTime.value = CODE_WAIT_SECONDS;
     timer = setInterval(() => {
@@ -33,6 +34,13 @@ export function useCodeRequest(type: VerifyCodeType, rule: PhoneRule) {
       if (codeTime.value < 1) stop();
     }, 1000);
   }
+
+  onUnload(stop);
+  return { codeTime, start, stop };
+}
+
+export function useCodeRequest(type: VerifyCodeType, rule: PhoneRule) {
+  const { codeTime, start: startCountdown, stop } = useCodeCountdown();
 
   /** Tap on "获取验证码". A failed request does not stop the countdown. */
   function getCode(form: CodeExchange) {
@@ -46,6 +54,5 @@ export function useCodeRequest(type: VerifyCodeType, rule: PhoneRule) {
     startCountdown();
   }
 
-  onUnload(stop);
   return { codeTime, getCode, stopCountdown: stop };
 }

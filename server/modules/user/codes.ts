@@ -8,7 +8,10 @@ import { nowSeconds } from '../../core/db.js';
 import { forUpdate, inTransaction, lockFor } from '../../core/dialect.js';
 import { Refusal } from '../../core/envelope.js';
 import type { Limits } from '../../core/limits.js';
+import type { Ctx } from '../../core/module.js';
+import { maskPhone, sendSms } from '../../core/sms.js';
 import { takeBudget, throttleKey, windowOf } from '../../core/throttle.js';
+import { USER_MESSAGES } from './users.js';
 
 declare module '../../core/db.js' {
   interface Database {
@@ -29,7 +32,7 @@ declare module '../../core/db.js' {
 }
 
 /** What a code was asked for: the `type` of the code request. */
-export const Purpose = { register: 0, resetPassword: 1, login: 2, changePhone: 3 } as const;
+export const Purpose = { register: 0, resetPassword: 1, login: 2, changePhone: 3, closeAccount: 4 } as const;
 
 export const CODE_TTL_SECONDS = 5 * 60;
 export const RESEND_SECONDS = 60;
@@ -156,6 +159,22 @@ export async function checkCode(db: Db, proof: CodeProof, purposes: readonly num
 /** Takes back a code whose message could not be delivered: it proves nothing and holds back no next request. */
 export async function withdrawCode(db: Db, id: number): Promise<void> {
   await db.deleteFrom('sms_codes').where('id', '=', id).execute();
+}
+
+/** Makes a code for the number and sends it in `message(code)`; answers its handle, or refuses when it was not delivered. */
+export async function sendCode(ctx: Ctx, phone: string, purpose: number, message: (code: string) => string): Promise<string> {
+  const { id, handle, code } = await issueCode(ctx.db, phone, purpose, { ip: ctx.ip, limits: ctx.env.limits });
+  let sent = false;
+  try {
+    sent = await sendSms(ctx.db, ctx.env, phone, message(code));
+  } catch (err) {
+    ctx.env.log.warn({ to: maskPhone(phone), err: (err as Error).message }, 'SMS not delivered');
+  }
+  if (!sent) {
+    await withdrawCode(ctx.db, id);
+    throw new Refusal(USER_MESSAGES.noSms);
+  }
+  return handle;
 }
 
 /** Notes that this user proved the number with the code (the first step of a phone change). */

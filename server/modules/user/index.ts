@@ -1,7 +1,8 @@
 // Accounts: login by SMS code, password or third-party sign-in, registration, password reset, the profile and
-// feedback; each seam in its own file, registered here.
+// feedback, closing an account; each seam in its own file, registered here.
 import type { BackendModule } from '../../core/module.js';
 import { nowSeconds } from '../../core/db.js';
+import { closeAccountRoutes } from './closeAccount.js';
 import { detailsRoutes } from './details.js';
 import { devRoutes } from './dev.js';
 import { feedbackRoutes } from './feedback.js';
@@ -38,5 +39,6 @@ export const userModule: BackendModule = {
     detailsRoutes(router);
     feedbackRoutes(router);
     thirdPartyRoutes(router);
+    closeAccountRoutes(router);
   },
 };
