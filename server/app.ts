@@ -8,7 +8,8 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type F
 import type { BackendModule, Ctx, Router, ServerEnv } from './core/module.js';
 import { openDb, type OpenedDb } from './core/db.js';
 import { syncIdSequences, tableExists } from './core/dialect.js';
-import { claimOnce, paySandboxSecret } from './core/settings.js';
+import { paySandboxSecret } from './core/settings.js';
+import { markDemoWanted, seedDemoOnce } from './core/demoSeed.js';
 import { migrateToLatest } from './migrations/index.js';
 import { fail, NOT_OPEN, ok, Refusal } from './core/envelope.js';
 import { parseShape, type Shape } from './core/fields.js';
@@ -61,8 +62,39 @@ declare module 'fastify' {
   }
 }
 
-// The connection settings Fastify gives the server it makes itself (ours is made by the factory below).
-const SERVER_DEFAULTS = { connectionTimeout: 0, keepAliveTimeout: 72_000, requestTimeout: 0 };
+// An idle kept-alive connection is closed after this (longer than a load balancer's usual 60 s, so it closes first).
+const KEEP_ALIVE_MS = 72_000;
+const UPLOAD_PATH = '/api/common/addImg';
+
+/**
+ * A request must arrive whole within `requestTimeoutMs` (an upload within `uploadTimeoutMs`): a client that
+ * sends a byte now and then would otherwise hold its connection for ever. Node's own limit is one for the whole
+ * server, so it is set to the longer one and the shorter one is kept here per request.
+ */
+function timeoutServer(server: http.Server, limits: Pick<Limits, 'requestTimeoutMs' | 'uploadTimeoutMs'>) {
+  const longest = Math.max(limits.requestTimeoutMs, limits.uploadTimeoutMs);
+  server.keepAliveTimeout = KEEP_ALIVE_MS;
+  server.requestTimeout = longest;
+  server.headersTimeout = Math.min(limits.requestTimeoutMs, longest);
+  // a connection that sends nothing at all for this long is closed
+  server.setTimeout(longest);
+  return (req: IncomingMessage, res: http.ServerResponse) => {
+    if (req.url === UPLOAD_PATH || req.complete || limits.requestTimeoutMs >= longest) return;
+    const timer = setTimeout(() => {
+      if (req.complete) return;
+      if (!res.headersSent) {
+        const body = JSON.stringify(fail('请求超时'));
+        res.writeHead(408, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body), connection: 'close' });
+        res.end(body);
+      }
+      req.socket.destroySoon();
+    }, limits.requestTimeoutMs);
+    timer.unref();
+    const done = () => clearTimeout(timer);
+    req.once('end', done);
+    res.once('close', done);
+  };
+}
 
 /** Answers a request the HTTP parser gave up on (oversized headers, a malformed request line) with the envelope. */
 function answerClientError(err: Error & { code?: string }, socket: Socket) {
@@ -118,16 +150,19 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     logOut!.write(requestLine({ reqId: req.id, method: req.method, path, status: reply.statusCode, ms: Math.round(reply.elapsedTime), ip: req.ip, uid: req.uid }));
   };
   const trustProxy = opts.trustProxy ?? trustProxyFromEnv();
+  const limits: Limits = { ...limitsFromEnv(), ...Object.fromEntries(Object.entries(opts.limits ?? {}).filter(([, v]) => v !== undefined)) };
   // Kept public answers go out before Fastify sees the request (answers().serveKept); the rest goes on to it.
   let front: (req: IncomingMessage, res: http.ServerResponse, next: () => void) => void = (_req, _res, next) => next();
   const app = Fastify({
     logger,
     logController: new LogController({ disableRequestLogging: true }),
     serverFactory: (handler) => {
-      const server = http.createServer((req, res) => front(req, res, () => handler(req, res)));
-      server.keepAliveTimeout = SERVER_DEFAULTS.keepAliveTimeout;
-      server.requestTimeout = SERVER_DEFAULTS.requestTimeout;
-      server.setTimeout(SERVER_DEFAULTS.connectionTimeout);
+      // Node checks its request timeout this often; at its default (30 s) a slow client could stay twice as long
+      const server = http.createServer({ connectionsCheckingInterval: Math.min(5000, Math.max(250, limits.requestTimeoutMs / 4)) }, (req, res) => {
+        watchTime(req, res);
+        front(req, res, () => handler(req, res));
+      });
+      const watchTime = timeoutServer(server, limits);
       return server;
     },
     bodyLimit: BODY_LIMIT,
@@ -142,7 +177,6 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     },
   });
   logInfo = !!logOut && ['trace', 'debug', 'info'].includes(app.log.level);
-  const limits: Limits = { ...limitsFromEnv(), ...Object.fromEntries(Object.entries(opts.limits ?? {}).filter(([, v]) => v !== undefined)) };
   if (!opts.databaseUrl && !opts.dbFile) throw new Error('buildApp needs a dbFile or a databaseUrl');
   if (!opts.databaseUrl) fs.mkdirSync(path.dirname(opts.dbFile!), { recursive: true });
   fs.mkdirSync(opts.uploadDir, { recursive: true });
@@ -154,12 +188,15 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   const env: ServerEnv = { demo: opts.demo, uploadDir: opts.uploadDir, log: app.log, paySecret: await paySandboxSecret(store.db), limits, counts: new CountCache(opts.countCacheMs ?? 0) };
   await purgeExpiredSessions(store.db);
   await purgeThrottles(store.db);
-  // Instances that start together on one new database: one of them writes the demo data.
-  if (fresh && (opts.seed ?? opts.demo) && (await claimOnce(store.db, 'demo_data'))) {
-    for (const m of MODULES) if (m.seed) await m.seed(store.db, env);
-    const scale = opts.scale ?? scaleFromEnv();
-    if (scale) await seedScale(store.db, scale);
-    await syncIdSequences(store.db);
+  // Instances that start together on one new database: one of them writes the demo data, whole or not at all.
+  if (opts.seed ?? opts.demo) {
+    if (fresh) await markDemoWanted(store.db);
+    await seedDemoOnce(store.db, async (trx) => {
+      for (const m of MODULES) if (m.seed) await m.seed(trx, env);
+      const scale = opts.scale ?? scaleFromEnv();
+      if (scale) await seedScale(trx, scale);
+      await syncIdSequences(trx);
+    });
   }
 
   // Malformed JSON, oversized bodies and other request faults answer with the envelope, never a stack trace.

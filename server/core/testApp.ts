@@ -18,8 +18,8 @@ export async function testApp(opts: Partial<AppOptions> = {}) {
   const uploadDir = path.join(dir, 'uploads');
   // SQLite in a temporary folder, or a schema of its own on TEST_DATABASE_URL's PostgreSQL
   const database = await freshTestDatabase();
-  // every request of a test comes from one address: the code-request limits are lifted unless a test sets them
-  const limits = { smsPerAddressPerMinute: 10_000, smsPerMinute: 10_000, ...opts.limits };
+  // every request of a test comes from one address: the code-request and write limits are lifted unless a test sets them
+  const limits = { smsPerAddressPerMinute: 10_000, smsPerMinute: 10_000, writesPerAddressPerMinute: 10_000, writesPerUserPerMinute: 10_000, ...opts.limits };
   const { app, store, ops } = await buildApp({ dbFile: database.file, databaseUrl: database.url, uploadDir, demo: true, seed: false, ...opts, limits });
   const inject = (url: string, payload: unknown) => app.inject({ method: 'POST', url: '/api' + url, payload: payload as object });
   /** the envelope of an operation at /api + url, as the phone receives it */
