@@ -26,6 +26,8 @@ import { answers, BODY_READ, type Making } from './core/answers.js';
 import { Changes } from './core/changes.js';
 import { CountCache } from './core/paging.js';
 import { LineBatch, requestLine } from './core/logLines.js';
+import { healthRoutes } from './core/health.js';
+import { appMetrics, type Metrics } from './core/metrics.js';
 
 export interface AppOptions {
   /** the SQLite file, when no `databaseUrl` is given */
@@ -53,6 +55,8 @@ export interface AppOptions {
   readCacheMs?: number;
   /** how long the count of a big public list is reused, in ms (default 0: counted on every page; `npm start`/`serve` set it) */
   countCacheMs?: number;
+  /** keep the Prometheus metrics (`BuiltApp.metrics`; served apart, see core/metrics.ts) */
+  metrics?: boolean;
 }
 
 declare module 'fastify' {
@@ -123,6 +127,14 @@ export interface BuiltApp {
   store: OpenedDb;
   /** the operations that modules registered (catalogue, dev and sandbox paths under /api) with their request shapes */
   ops: Map<string, Shape>;
+  /** the metrics, when asked for */
+  metrics?: Metrics;
+}
+
+/** The metrics label of a route: the operation's path, the H5 app's files as one, a path nothing answers as one. */
+function operationOf(route: string | undefined): string {
+  if (route === undefined) return 'not found';
+  return route === '/' || route === '/*' ? 'h5' : route;
 }
 
 export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
@@ -181,6 +193,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   if (!opts.databaseUrl) fs.mkdirSync(path.dirname(opts.dbFile!), { recursive: true });
   fs.mkdirSync(opts.uploadDir, { recursive: true });
   const store = openDb(opts.databaseUrl || opts.dbFile!);
+  const metrics = opts.metrics ? appMetrics(store.pool) : undefined;
 
   // A database without the first tables is new (an older version's database has them, and is migrated as it is).
   const fresh = !(await tableExists(store.db, 'sessions'));
@@ -219,14 +232,18 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   // the writes requests make here drop the kept public answers and counts (core/changes.ts)
   const changes = new Changes();
   changes.onChange(() => env.counts.clear());
-  const { answer, serveKept } = answers({ readCacheMs: opts.readCacheMs ?? 0, changes });
+  const { answer, serveKept } = answers({ readCacheMs: opts.readCacheMs ?? 0, changes, onKept: metrics && ((p) => metrics.kept(p)) });
   // its log line needs the client's address, which only Fastify works out behind a trusted proxy
   if ((opts.readCacheMs ?? 0) > 0 && (!opts.logger || !trustProxy)) {
-    const logKept = logInfo
-      ? (req: IncomingMessage, status: number, started: number) =>
-          logOut!.write(requestLine({ method: req.method!, path: req.url!, status, ms: Math.round(performance.now() - started), ip: req.socket.remoteAddress, uid: undefined }))
-      : undefined;
-    front = (req, res, next) => serveKept(req, res, next, logKept);
+    const keptDone =
+      logInfo || metrics
+        ? (req: IncomingMessage, status: number, started: number) => {
+            const ms = performance.now() - started;
+            metrics?.answered(req.url!, status, ms / 1000);
+            if (logInfo) logOut!.write(requestLine({ method: req.method!, path: req.url!, status, ms: Math.round(ms), ip: req.socket.remoteAddress, uid: undefined }));
+          }
+        : undefined;
+    front = (req, res, next) => serveKept(req, res, next, keptDone);
     // a body read ahead by that path is the one Fastify parses
     app.addHook('preParsing', (req, _reply, payload, done) => {
       const read = (req.raw as IncomingMessage & { [BODY_READ]?: Buffer })[BODY_READ];
@@ -312,6 +329,17 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     if (!built.has(p)) app.post('/api' + p, async () => fail(NOT_OPEN));
   }
 
+  let serving = true;
+  healthRoutes(app, store.db, store.kind, () => serving);
+  app.addHook('preClose', async () => {
+    serving = false;
+  });
+  if (metrics)
+    app.addHook('onResponse', (req, reply, done) => {
+      metrics.answered(operationOf(req.routeOptions.url), reply.statusCode, reply.elapsedTime / 1000);
+      done();
+    });
+
   if (opts.staticDir && fs.existsSync(opts.staticDir)) {
     const { serveH5 } = await import('./core/static.js');
     await serveH5(app, opts.staticDir);
@@ -326,5 +354,5 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     if (logOut instanceof LineBatch) logOut.flush();
     await store.db.destroy();
   });
-  return { app, store, ops };
+  return { app, store, ops, metrics };
 }

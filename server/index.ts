@@ -9,7 +9,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.js';
 import { limitsFromEnv, trustProxyFromEnv, type Limits, type TrustProxy } from './core/limits.js';
+import cluster from 'node:cluster';
 import { superviseWorkers } from './core/cluster.js';
+import { DB_FILE_NAME, markRunning } from './core/backup.js';
+import { metricsAddressFromEnv, serveMetrics, shareWithSupervisor } from './core/metrics.js';
 
 // WORKERS=N processes share the port (core/cluster.ts): this one then only supervises them.
 if (await superviseWorkers()) await new Promise(() => {});
@@ -23,21 +26,27 @@ const staticDir = path.resolve(process.env.STATIC_DIR || 'dist/build/h5');
 const databaseUrl = process.env.DATABASE_URL || undefined;
 
 let settings: { limits: Limits; trustProxy: TrustProxy };
+let metricsAt: ReturnType<typeof metricsAddressFromEnv>;
 try {
   settings = { limits: limitsFromEnv(), trustProxy: trustProxyFromEnv() };
+  metricsAt = metricsAddressFromEnv();
 } catch (err) {
   console.error(`屋桥 did not start: ${(err as Error).message}`);
   process.exit(1);
 }
 
-const { app, store } = await buildApp({
+// `npm run restore` refuses while a process uses the SQLite file
+if (!databaseUrl) markRunning(dataDir);
+
+const { app, store, metrics } = await buildApp({
   ...settings,
+  metrics: !!metricsAt,
   // READ_CACHE_MS: how stale public answers (banners, categories, fixed texts, the public lists) may be on another
   // process than the one a write was made on (default 5 s; 0 turns it off)
   readCacheMs: Number(process.env.READ_CACHE_MS ?? 5000),
   // COUNT_CACHE_MS: how stale the count of a big public list may be (default 5 s; 0 counts on every page)
   countCacheMs: Number(process.env.COUNT_CACHE_MS ?? 5000),
-  dbFile: path.join(dataDir, 'wuqiao.sqlite'),
+  dbFile: path.join(dataDir, DB_FILE_NAME),
   databaseUrl,
   uploadDir: path.resolve(process.env.UPLOAD_DIR || path.join(dataDir, 'uploads')),
   demo,
@@ -49,6 +58,18 @@ try {
 } catch (err) {
   console.error(`屋桥 could not listen on ${host}:${port}: ${(err as Error).message}`);
   process.exit(1);
+}
+// METRICS_PORT: Prometheus metrics on a port of their own (with WORKERS, the supervising process serves them all)
+if (metricsAt && metrics) {
+  if (cluster.isWorker) shareWithSupervisor(metrics.registry);
+  else
+    await serveMetrics(metricsAt, metrics.registry).then(
+      () => console.log(`  metrics: http://${metricsAt.host}:${metricsAt.port}/metrics`),
+      (err: Error) => {
+        console.error(`屋桥 could not serve metrics on ${metricsAt.host}:${metricsAt.port}: ${err.message}`);
+        process.exit(1);
+      },
+    );
 }
 const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
 console.log(`屋桥 is running: http://${shown}:${port}/`);

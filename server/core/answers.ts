@@ -157,6 +157,8 @@ export interface AnswerOptions {
   now?: () => number;
   /** this process's writes, which drop the copies (default: none seen) */
   changes?: Changes;
+  /** told of each answer served from a kept copy (the metrics) */
+  onKept?: (path: string) => void;
 }
 
 /** What the making of one answer did: `answer` keeps a copy only when it read no session and wrote nothing. */
@@ -218,6 +220,7 @@ export function answers(opts: AnswerOptions) {
         const [headers, out] = encoded(enc, h['accept-encoding']);
         res.writeHead(200, headers);
         res.end(out);
+        opts.onKept?.(req.url!);
         log?.(req, 200, started);
       });
     },
@@ -227,7 +230,8 @@ export function answers(opts: AnswerOptions) {
       // the origin changes these answers (picture addresses); the session does not (one that reads it is not kept)
       const key = keyOf(req.headers['x-forwarded-proto'] ?? req.protocol, req.headers.host, path, body);
       let enc = cache.get(key);
-      if (!enc) {
+      if (enc) opts.onKept?.(path);
+      else {
         const making = { session: false, wrote: false };
         const generation = changes.generation;
         enc = await make(run, making);

@@ -42,7 +42,7 @@ describe('the demo data of a new database', { timeout: 60_000 }, () => {
     // the chat's demo data comes after the users', advisers' and orders': dying there leaves those behind unless
     // the whole is one transaction
     const original = chatModule.seed!;
-    vi.spyOn(chatModule, 'seed').mockImplementationOnce(async (db, env) => {
+    vi.spyOn(chatModule as Required<typeof chatModule>, 'seed').mockImplementationOnce(async (db, env) => {
       await original(db, env);
       throw new Error('killed while seeding');
     });
