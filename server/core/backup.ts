@@ -76,7 +76,9 @@ export async function backupSqlite(dbFile: string, dest: string): Promise<void> 
   const source = new BetterSqlite3(dbFile, { fileMustExist: true });
   try {
     source.pragma('busy_timeout = 5000');
-    await source.backup(dest);
+    // all pages in one step, under one read transaction: copied in small steps, a write by a running backend
+    // between two of them starts the copy over, and under steady writes it would never end (WAL: the writers go on)
+    await source.backup(dest, { progress: () => 0x7fffffff });
   } finally {
     source.close();
   }
