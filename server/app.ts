@@ -28,6 +28,7 @@ import { CountCache } from './core/paging.js';
 import { LineBatch, requestLine } from './core/logLines.js';
 import { healthRoutes } from './core/health.js';
 import { appMetrics, type Metrics } from './core/metrics.js';
+import { API_HEADER_LIST, API_POLICY, COMMON_HEADERS } from './core/securityHeaders.js';
 
 export interface AppOptions {
   /** the SQLite file, when no `databaseUrl` is given */
@@ -88,7 +89,7 @@ function timeoutServer(server: http.Server, limits: Pick<Limits, 'requestTimeout
       if (req.complete) return;
       if (!res.headersSent) {
         const body = JSON.stringify(fail('请求超时'));
-        res.writeHead(408, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body), connection: 'close' });
+        res.writeHead(408, [...API_HEADER_LIST, 'content-type', 'application/json; charset=utf-8', 'content-length', String(Buffer.byteLength(body)), 'connection', 'close']);
         res.end(body);
       }
       req.socket.destroySoon();
@@ -106,8 +107,9 @@ function answerClientError(err: Error & { code?: string }, socket: Socket) {
   const [status, msg] =
     err.code === 'HPE_HEADER_OVERFLOW' ? [431, '请求头过大'] : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, '请求超时'] : [400, '请求格式错误'];
   const body = JSON.stringify(fail(msg));
+  const security = Object.entries(COMMON_HEADERS).map(([k, v]) => `${k}: ${v}\r\n`).join('');
   socket.end(
-    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n${security}` +
       `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   );
 }
@@ -211,6 +213,13 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
       await syncIdSequences(trx);
     });
   }
+
+  // Every answer Fastify sends carries the common headers; all but the H5 app's pages (static.ts) the API's policy.
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    reply.headers(COMMON_HEADERS);
+    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', API_POLICY);
+    done(null, payload);
+  });
 
   // Malformed JSON, oversized bodies and other request faults answer with the envelope, never a stack trace.
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {

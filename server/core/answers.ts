@@ -12,6 +12,7 @@ import zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Changes } from './changes.js';
 import { acceptedEncodings } from './static.js';
+import { API_HEADER_LIST } from './securityHeaders.js';
 
 /** Operations whose answer depends only on their fields (and the address picture links are built from). */
 export const READ_MOSTLY = new Set([
@@ -80,7 +81,9 @@ function encoded(enc: Encoded, acceptEncoding: string | undefined): [string[], B
   const form = accepts?.has('br') ? 'br' : accepts?.has('gzip') ? 'gzip' : 'raw';
   const body = form === 'br' ? (enc.br ??= brotli(enc.raw)) : form === 'gzip' ? (enc.gzip ??= gzip(enc.raw)) : enc.raw;
   const heads = (enc.heads ??= {});
+  // the same headers as Fastify's answers get (app.ts)
   const head = (heads[form] ??= [
+    ...API_HEADER_LIST,
     'content-type',
     JSON_TYPE,
     ...(accepts ? ['vary', 'Accept-Encoding'] : []),
