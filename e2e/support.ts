@@ -274,3 +274,18 @@ export const modalConfirm = (page: Page) => modalLayer(page).locator('.app-modal
 export const FIELD = '.text-field input';
 /** A text area's textarea. */
 export const TEXT_BOX = '.text-box textarea';
+
+/** Collects what the page's content policy refused (the browser's reports and its console lines about them). */
+export async function policyViolations(page: Page): Promise<string[]> {
+  const seen: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) seen.push(m.text());
+  });
+  await page.exposeFunction('__policyViolation', (what: string) => seen.push(what));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) =>
+      (window as unknown as { __policyViolation(s: string): void }).__policyViolation(`${e.violatedDirective}: ${e.blockedURI || 'inline'}`),
+    );
+  });
+  return seen;
+}
