@@ -26,7 +26,7 @@ import { answers, BODY_READ, type Making } from './core/answers.js';
 import { Changes } from './core/changes.js';
 import { CountCache } from './core/paging.js';
 import { LineBatch, requestLine } from './core/logLines.js';
-import { healthRoutes } from './core/health.js';
+import { healthRoutes, whileMigrating } from './core/health.js';
 import { appMetrics, type Metrics } from './core/metrics.js';
 import { API_HEADER_LIST, API_POLICY, COMMON_HEADERS } from './core/securityHeaders.js';
 
@@ -199,7 +199,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
 
   // A database without the first tables is new (an older version's database has them, and is migrated as it is).
   const fresh = !(await tableExists(store.db, 'sessions'));
-  await migrateToLatest(store.db);
+  await whileMigrating(store.db, store.kind, (db) => migrateToLatest(db));
   const env: ServerEnv = { demo: opts.demo, uploadDir: opts.uploadDir, log: app.log, paySecret: await paySandboxSecret(store.db), limits, counts: new CountCache(opts.countCacheMs ?? 0) };
   await purgeExpiredSessions(store.db);
   await purgeThrottles(store.db);
@@ -207,6 +207,8 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   if (opts.seed ?? opts.demo) {
     if (fresh) await markDemoWanted(store.db);
     await seedDemoOnce(store.db, async (trx) => {
+      // a seeding that was undone used up ids of PostgreSQL's sequences; the demo rows name each other by the first ids
+      await syncIdSequences(trx);
       for (const m of MODULES) if (m.seed) await m.seed(trx, env);
       const scale = opts.scale ?? scaleFromEnv();
       if (scale) await seedScale(trx, scale);

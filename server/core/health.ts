@@ -7,8 +7,22 @@ import type { Db, DbKind } from './db.js';
 /** How long the database may take to answer the readiness probe before the instance counts as not ready. */
 export const READY_PROBE_MS = 2000;
 
-// The lock Kysely's migrator holds on PostgreSQL while it migrates (its PostgreSQL adapter's key), seen in pg_locks.
-const MIGRATION_LOCK = 3853314791062309107n;
+// The lock an instance holds on PostgreSQL while it migrates the schema: (this number, the schema's hash). Every
+// instance over the schema sees it in pg_locks. (The migrator's own lock is one per database, not per schema.)
+export const MIGRATING_LOCK_CLASS = 0x57510001;
+
+/** Runs the migrations holding the migrating lock (on PostgreSQL), so that every instance's readiness sees them. */
+export async function whileMigrating<T>(db: Db, kind: DbKind, fn: (db: Db) => Promise<T>): Promise<T> {
+  if (kind !== 'postgres') return fn(db);
+  return db.connection().execute(async (conn) => {
+    await sql`SELECT pg_advisory_lock(${MIGRATING_LOCK_CLASS}::int4, hashtext(current_schema()))`.execute(conn);
+    try {
+      return await fn(conn);
+    } finally {
+      await sql`SELECT pg_advisory_unlock(${MIGRATING_LOCK_CLASS}::int4, hashtext(current_schema()))`.execute(conn);
+    }
+  });
+}
 
 /** Whether the database answers within READY_PROBE_MS and nobody migrates it; the reason when not. */
 export async function databaseReady(db: Db, kind: DbKind, timeoutMs = READY_PROBE_MS): Promise<{ ready: true } | { ready: false; reason: string }> {
@@ -17,11 +31,11 @@ export async function databaseReady(db: Db, kind: DbKind, timeoutMs = READY_PROB
       await sql`SELECT 1`.execute(db);
       return false;
     }
-    const high = Number(MIGRATION_LOCK >> 32n);
-    const low = Number(MIGRATION_LOCK & 0xffffffffn);
+    // a two-key advisory lock shows its keys as classid and objid (as unsigned numbers), with objsubid 2
     const { rows } = await sql<{ migrating: boolean }>`
-      SELECT EXISTS (SELECT 1 FROM pg_locks WHERE locktype = 'advisory' AND granted AND database = (SELECT oid FROM pg_database WHERE datname = current_database())
-        AND classid::bigint = ${high} AND objid::bigint = ${low} AND objsubid = 1) AS migrating`.execute(db);
+      SELECT EXISTS (SELECT 1 FROM pg_locks WHERE locktype = 'advisory' AND granted AND objsubid = 2
+        AND database = (SELECT oid FROM pg_database WHERE datname = current_database())
+        AND classid::bigint = ${MIGRATING_LOCK_CLASS} AND objid::bigint = (hashtext(current_schema())::bigint & 4294967295)) AS migrating`.execute(db);
     return rows[0]?.migrating === true;
   };
   let timer: NodeJS.Timeout | undefined;

@@ -5,6 +5,7 @@ import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import { testApp, type TestApp } from './testApp.js';
 import { metricsAddressFromEnv, serveMetrics } from './metrics.js';
+import { MIGRATING_LOCK_CLASS } from './health.js';
 
 const opened: TestApp[] = [];
 afterAll(() => Promise.all(opened.map((a) => a.close())));
@@ -38,12 +39,16 @@ describe('health and readiness', () => {
 
   it.skipIf(!process.env.TEST_DATABASE_URL)('while an instance migrates the database: not ready, and ready again after', async () => {
     const t = await app();
-    // the lock the migrator holds while it runs, taken by another connection as a migrating instance would
+    const schema = (await sql<{ s: string }>`SELECT current_schema() AS s`.execute(t.store.db)).rows[0]!.s;
+    // the lock an instance holds while it migrates this schema, taken by another connection as that instance would
     const other = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
     await other.connect();
     try {
       await other.query('BEGIN');
-      await other.query('SELECT pg_advisory_xact_lock(3853314791062309107)');
+      // another schema's migration is none of this instance's business
+      await other.query('SELECT pg_advisory_xact_lock($1::int4, hashtext($2))', [MIGRATING_LOCK_CLASS, 'another_schema']);
+      expect((await get(t, '/readyz')).status).toBe(200);
+      await other.query('SELECT pg_advisory_xact_lock($1::int4, hashtext($2))', [MIGRATING_LOCK_CLASS, schema]);
       expect(await get(t, '/readyz')).toMatchObject({ status: 503, body: { reason: 'database migrating' } });
       await other.query('COMMIT');
       expect((await get(t, '/readyz')).status).toBe(200);

@@ -58,7 +58,7 @@ describe('security headers', () => {
     const { port } = new URL(origin);
     const reply = await new Promise<string>((resolve, reject) => {
       const chunks: Buffer[] = [];
-      const socket = net.connect(Number(port), '127.0.0.1', () => socket.write('NOT HTTP AT ALL\r\n\r\n'));
+      const socket: net.Socket = net.connect(Number(port), '127.0.0.1', () => socket.write('NOT HTTP AT ALL\r\n\r\n'));
       socket.on('data', (c: Buffer) => chunks.push(c));
       socket.on('end', () => resolve(Buffer.concat(chunks).toString()));
       socket.on('error', reject);

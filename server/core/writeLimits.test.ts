@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp, type BuiltApp } from '../app.js';
 import { createSession } from './session.js';
 import { freshTestDatabase, type TestDatabase } from './testDatabase.js';
@@ -62,6 +62,13 @@ async function rows(table: string, uid: number): Promise<number> {
 }
 
 describe('write limits over two instances', { timeout: 30_000 }, () => {
+  // each case within one minute's window, wherever the clock stands
+  let minute = Math.ceil(Date.now() / 60_000) * 60_000;
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'], now: (minute += 60_000) + 1000 });
+  });
+  afterEach(() => vi.useRealTimers());
+
   it.each(WRITES)('%s: a user sending many at once gets the limit through, the rest refused, nothing more stored', async (_label, url, payload, stored) => {
     const u = await newUser();
     const answers = await Promise.all(Array.from({ length: 12 }, (_, n) => call(n, url, payload(u.session, n))));

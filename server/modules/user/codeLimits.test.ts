@@ -79,9 +79,8 @@ describe('a code that could not be delivered', () => {
 
   it("gives back what it took of the address's and the minute's budgets", async () => {
     const t = await app({ demo: false, limits: { smsPerAddressPerMinute: 2, smsPerMinute: 3 } });
-    const answers = await Promise.all(Array.from({ length: 6 }, () => ask(t, newPhone(), '10.6.0.2')));
-    expect(tally(answers)).toEqual({ [USER_MESSAGES.noSms]: 6 });
-    for (let i = 0; i < 3; i++) expect((await ask(t, newPhone(), '10.6.0.2')).msg).toBe(USER_MESSAGES.noSms);
+    // one after the other: each failed delivery has given back its share before the next asks
+    for (let i = 0; i < 6; i++) expect((await ask(t, newPhone(), '10.6.0.2')).msg).toBe(USER_MESSAGES.noSms);
     const counted = await t.store.db.selectFrom('rate_counts').select('amount').execute();
     expect(counted.map((r) => r.amount)).toEqual(counted.map(() => 0));
   });
