@@ -4,7 +4,8 @@
 // `DATABASE_URL=postgres://…` runs it on PostgreSQL (several instances may share one) instead of the SQLite
 // file in DATA_DIR; `UPLOAD_DIR` (default DATA_DIR/uploads) is where uploads go, a shared folder for several.
 // `LOG_LEVEL`, `TRUST_PROXY` and the request limits: the README's settings table. `WORKERS=N` (or `auto`) runs N
-// processes on this machine; `READ_CACHE_MS` (default 5000) how long public answers are reused.
+// processes on this machine; `READ_CACHE_MS` (default 5000) how long public answers are reused; `METRICS_PORT` (off by
+// default) serves the Prometheus metrics on a port of their own.
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.js';
