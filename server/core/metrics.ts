@@ -92,7 +92,10 @@ export async function serveMetrics(address: { port: number; host: string }, regi
 
 /** In a worker process: its metrics go to the supervisor when it asks (see `serveMetrics`). */
 export function shareWithSupervisor(registry: Registry): void {
-  if (cluster.isWorker) AggregatorRegistry.setRegistries([registry]);
+  if (!cluster.isWorker) return;
+  AggregatorRegistry.setRegistries([registry]);
+  // made only for its side effect: a worker answers the supervisor's asks once one exists
+  new AggregatorRegistry();
 }
 
 export const supervisorRegistry = () => new AggregatorRegistry<PrometheusContentType>();

@@ -1,5 +1,10 @@
 // What the load balancer and the operator's monitoring read: liveness and readiness outside /api, and the
 // Prometheus metrics, which the public port never serves.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -108,4 +113,45 @@ describe('metrics', () => {
   it.each(['0', '70000', 'on'])('METRICS_PORT=%s stops the start', (value) => {
     expect(() => metricsAddressFromEnv({ METRICS_PORT: value })).toThrow();
   });
+});
+
+describe('a started backend of two worker processes', () => {
+  const freePort = () =>
+    new Promise<number>((resolve) => {
+      const s = net.createServer().listen(0, '127.0.0.1', () => {
+        const { port } = s.address() as net.AddressInfo;
+        s.close(() => resolve(port));
+      });
+    });
+
+  it.skipIf(!!process.env.TEST_DATABASE_URL)(
+    "serves the sum of both workers' metrics on the metrics port alone, and notes itself in DATA_DIR while it runs",
+    { timeout: 60_000 },
+    async () => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wuqiao-workers-'));
+      const [port, metricsPort] = [await freePort(), await freePort()];
+      const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
+        env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), METRICS_PORT: String(metricsPort), WORKERS: '2', DEMO: '1', LOG: '0', STATIC_DIR: dataDir },
+        stdio: 'ignore',
+      });
+      const ended = new Promise((resolve) => child.once('exit', resolve));
+      try {
+        const base = `http://127.0.0.1:${port}`;
+        const metricsAt = `http://127.0.0.1:${metricsPort}/metrics`;
+        // the supervisor serves the metrics once both workers listen
+        await expect.poll(() => fetch(metricsAt).then((r) => r.status, () => 0), { timeout: 30_000, interval: 200 }).toBe(200);
+        // new connections each time, spread over the two workers
+        for (let i = 0; i < 10; i++) await fetch(base + '/api/user/verifyLogin', { method: 'POST', headers: { 'content-type': 'application/json', connection: 'close' }, body: '{}' });
+        expect((await fetch(base + '/metrics')).status).toBe(404);
+        const text = await (await fetch(metricsAt)).text();
+        expect(text).toContain('wuqiao_requests_total{operation="/api/user/verifyLogin",status="200"} 10');
+        expect(fs.readdirSync(dataDir).filter((f) => f.startsWith('running.'))).toHaveLength(2);
+      } finally {
+        child.kill('SIGTERM');
+        await ended;
+      }
+      expect(fs.readdirSync(dataDir).filter((f) => f.startsWith('running.'))).toEqual([]);
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  );
 });
