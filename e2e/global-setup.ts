@@ -34,8 +34,19 @@ export default async function setup(project: TestProject) {
   const staticDir = path.resolve(process.env.STATIC_DIR || 'dist/build/h5');
   if (!fs.existsSync(path.join(staticDir, 'index.html'))) throw new Error(`no H5 build at ${staticDir}: run the H5 build first`);
   server = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
-    // every browser of the run asks its codes from one address: that limit is lifted here
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DEMO: '1', STATIC_DIR: staticDir, LOG: '0', SMS_PER_ADDRESS_PER_MINUTE: '10000' },
+    // every browser of the run asks its codes and sends its writes from one address, and the demo accounts write
+    // from many tests at once: those limits are lifted here
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      DEMO: '1',
+      STATIC_DIR: staticDir,
+      LOG: '0',
+      SMS_PER_ADDRESS_PER_MINUTE: '10000',
+      WRITES_PER_ADDRESS_PER_MINUTE: '10000',
+      WRITES_PER_USER_PER_MINUTE: '10000',
+    },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   const base = `http://127.0.0.1:${port}`;

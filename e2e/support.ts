@@ -290,3 +290,18 @@ export async function payDueStage(session: string, orderNumber: string): Promise
   const r = await api('/sandbox/pay/notify', { provider: 'alipay', orderInfo: info, outcome: 'success' });
   if (r.code !== 0 || r.data?.outcome !== 'paid') throw new Error(`not paid: ${r.msg}`);
 }
+
+/** Collects what the page's content policy refused (the browser's reports and its console lines about them). */
+export async function policyViolations(page: Page): Promise<string[]> {
+  const seen: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) seen.push(m.text());
+  });
+  await page.exposeFunction('__policyViolation', (what: string) => seen.push(what));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) =>
+      (window as unknown as { __policyViolation(s: string): void }).__policyViolation(`${e.violatedDirective}: ${e.blockedURI || 'inline'}`),
+    );
+  });
+  return seen;
+}

@@ -8,7 +8,8 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type F
 import type { BackendModule, Ctx, Router, ServerEnv } from './core/module.js';
 import { openDb, whenReachable, type OpenedDb } from './core/db.js';
 import { isConnectionLoss, syncIdSequences, tableExists } from './core/dialect.js';
-import { claimOnce, paySandboxSecret } from './core/settings.js';
+import { paySandboxSecret } from './core/settings.js';
+import { markDemoWanted, seedDemoOnce } from './core/demoSeed.js';
 import { migrateToLatest } from './migrations/index.js';
 import { fail, NOT_OPEN, ok, Refusal } from './core/envelope.js';
 import { parseShape, type Shape } from './core/fields.js';
@@ -25,6 +26,9 @@ import { answers, BODY_READ, type Making } from './core/answers.js';
 import { Changes } from './core/changes.js';
 import { CountCache } from './core/paging.js';
 import { LineBatch, requestLine } from './core/logLines.js';
+import { healthRoutes, whileMigrating } from './core/health.js';
+import { appMetrics, type Metrics } from './core/metrics.js';
+import { API_HEADER_LIST, API_POLICY, COMMON_HEADERS } from './core/securityHeaders.js';
 
 export interface AppOptions {
   /** the SQLite file, when no `databaseUrl` is given */
@@ -54,6 +58,8 @@ export interface AppOptions {
   countCacheMs?: number;
   /** how long a start waits for a PostgreSQL server that cannot be reached yet, in ms (default 60 s) */
   databaseWaitMs?: number;
+  /** keep the Prometheus metrics (`BuiltApp.metrics`; served apart, see core/metrics.ts) */
+  metrics?: boolean;
 }
 
 declare module 'fastify' {
@@ -63,8 +69,39 @@ declare module 'fastify' {
   }
 }
 
-// The connection settings Fastify gives the server it makes itself (ours is made by the factory below).
-const SERVER_DEFAULTS = { connectionTimeout: 0, keepAliveTimeout: 72_000, requestTimeout: 0 };
+// An idle kept-alive connection is closed after this (longer than a load balancer's usual 60 s, so it closes first).
+const KEEP_ALIVE_MS = 72_000;
+const UPLOAD_PATH = '/api/common/addImg';
+
+/**
+ * A request must arrive whole within `requestTimeoutMs` (an upload within `uploadTimeoutMs`): a client that
+ * sends a byte now and then would otherwise hold its connection for ever. Node's own limit is one for the whole
+ * server, so it is set to the longer one and the shorter one is kept here per request.
+ */
+function timeoutServer(server: http.Server, limits: Pick<Limits, 'requestTimeoutMs' | 'uploadTimeoutMs'>) {
+  const longest = Math.max(limits.requestTimeoutMs, limits.uploadTimeoutMs);
+  server.keepAliveTimeout = KEEP_ALIVE_MS;
+  server.requestTimeout = longest;
+  server.headersTimeout = Math.min(limits.requestTimeoutMs, longest);
+  // a connection that sends nothing at all for this long is closed
+  server.setTimeout(longest);
+  return (req: IncomingMessage, res: http.ServerResponse) => {
+    if (req.url === UPLOAD_PATH || req.complete || limits.requestTimeoutMs >= longest) return;
+    const timer = setTimeout(() => {
+      if (req.complete) return;
+      if (!res.headersSent) {
+        const body = JSON.stringify(fail('请求超时'));
+        res.writeHead(408, [...API_HEADER_LIST, 'content-type', 'application/json; charset=utf-8', 'content-length', String(Buffer.byteLength(body)), 'connection', 'close']);
+        res.end(body);
+      }
+      req.socket.destroySoon();
+    }, limits.requestTimeoutMs);
+    timer.unref();
+    const done = () => clearTimeout(timer);
+    req.once('end', done);
+    res.once('close', done);
+  };
+}
 
 /** Answers a request the HTTP parser gave up on (oversized headers, a malformed request line) with the envelope. */
 function answerClientError(err: Error & { code?: string }, socket: Socket) {
@@ -72,8 +109,9 @@ function answerClientError(err: Error & { code?: string }, socket: Socket) {
   const [status, msg] =
     err.code === 'HPE_HEADER_OVERFLOW' ? [431, '请求头过大'] : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, '请求超时'] : [400, '请求格式错误'];
   const body = JSON.stringify(fail(msg));
+  const security = Object.entries(COMMON_HEADERS).map(([k, v]) => `${k}: ${v}\r\n`).join('');
   socket.end(
-    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n${security}` +
       `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   );
 }
@@ -96,6 +134,14 @@ export interface BuiltApp {
   store: OpenedDb;
   /** the operations that modules registered (catalogue, dev and sandbox paths under /api) with their request shapes */
   ops: Map<string, Shape>;
+  /** the metrics, when asked for */
+  metrics?: Metrics;
+}
+
+/** The metrics label of a route: the operation's path, the H5 app's files as one, a path nothing answers as one. */
+function operationOf(route: string | undefined): string {
+  if (route === undefined) return 'not found';
+  return route === '/' || route === '/*' ? 'h5' : route;
 }
 
 export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
@@ -123,16 +169,19 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     logOut!.write(requestLine({ reqId: req.id, method: req.method, path, status: reply.statusCode, ms: Math.round(reply.elapsedTime), ip: req.ip, uid: req.uid }));
   };
   const trustProxy = opts.trustProxy ?? trustProxyFromEnv();
+  const limits: Limits = { ...limitsFromEnv(), ...Object.fromEntries(Object.entries(opts.limits ?? {}).filter(([, v]) => v !== undefined)) };
   // Kept public answers go out before Fastify sees the request (answers().serveKept); the rest goes on to it.
   let front: (req: IncomingMessage, res: http.ServerResponse, next: () => void) => void = (_req, _res, next) => next();
   const app = Fastify({
     logger,
     logController: new LogController({ disableRequestLogging: true }),
     serverFactory: (handler) => {
-      const server = http.createServer((req, res) => front(req, res, () => handler(req, res)));
-      server.keepAliveTimeout = SERVER_DEFAULTS.keepAliveTimeout;
-      server.requestTimeout = SERVER_DEFAULTS.requestTimeout;
-      server.setTimeout(SERVER_DEFAULTS.connectionTimeout);
+      // Node checks its request timeout this often; at its default (30 s) a slow client could stay twice as long
+      const server = http.createServer({ connectionsCheckingInterval: Math.min(5000, Math.max(250, limits.requestTimeoutMs / 4)) }, (req, res) => {
+        watchTime(req, res);
+        front(req, res, () => handler(req, res));
+      });
+      const watchTime = timeoutServer(server, limits);
       return server;
     },
     bodyLimit: BODY_LIMIT,
@@ -147,11 +196,11 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     },
   });
   logInfo = !!logOut && ['trace', 'debug', 'info'].includes(app.log.level);
-  const limits: Limits = { ...limitsFromEnv(), ...Object.fromEntries(Object.entries(opts.limits ?? {}).filter(([, v]) => v !== undefined)) };
   if (!opts.databaseUrl && !opts.dbFile) throw new Error('buildApp needs a dbFile or a databaseUrl');
   if (!opts.databaseUrl) fs.mkdirSync(path.dirname(opts.dbFile!), { recursive: true });
   fs.mkdirSync(opts.uploadDir, { recursive: true });
   const store = openDb(opts.databaseUrl || opts.dbFile!);
+  const metrics = opts.metrics ? appMetrics(store.pool) : undefined;
 
   // a database server that is still starting (or restarting) is waited for rather than given up on
   if (store.kind === 'postgres') {
@@ -162,18 +211,30 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   }
   // A database without the first tables is new (an older version's database has them, and is migrated as it is).
   const fresh = !(await tableExists(store.db, 'sessions'));
-  await migrateToLatest(store.db);
+  await whileMigrating(store.db, store.kind, (db) => migrateToLatest(db));
   const uploads = opts.uploads ?? localUploads(opts.uploadDir);
   const env: ServerEnv = { demo: opts.demo, uploadDir: opts.uploadDir, uploads, log: app.log, paySecret: await paySandboxSecret(store.db), limits, counts: new CountCache(opts.countCacheMs ?? 0) };
   await purgeExpiredSessions(store.db);
   await purgeThrottles(store.db);
-  // Instances that start together on one new database: one of them writes the demo data.
-  if (fresh && (opts.seed ?? opts.demo) && (await claimOnce(store.db, 'demo_data'))) {
-    for (const m of MODULES) if (m.seed) await m.seed(store.db, env);
-    const scale = opts.scale ?? scaleFromEnv();
-    if (scale) await seedScale(store.db, scale);
-    await syncIdSequences(store.db);
+  // Instances that start together on one new database: one of them writes the demo data, whole or not at all.
+  if (opts.seed ?? opts.demo) {
+    if (fresh) await markDemoWanted(store.db);
+    await seedDemoOnce(store.db, async (trx) => {
+      // a seeding that was undone used up ids of PostgreSQL's sequences; the demo rows name each other by the first ids
+      await syncIdSequences(trx);
+      for (const m of MODULES) if (m.seed) await m.seed(trx, env);
+      const scale = opts.scale ?? scaleFromEnv();
+      if (scale) await seedScale(trx, scale);
+      await syncIdSequences(trx);
+    });
   }
+
+  // Every answer Fastify sends carries the common headers; all but the H5 app's pages (static.ts) the API's policy.
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    reply.headers(COMMON_HEADERS);
+    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', API_POLICY);
+    done(null, payload);
+  });
 
   // Malformed JSON, oversized bodies and other request faults answer with the envelope, never a stack trace.
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
@@ -207,14 +268,18 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     if (shape) fieldNames.set(p, (names = Object.keys(shape)));
     return names;
   };
-  const { answer, serveKept } = answers({ readCacheMs: opts.readCacheMs ?? 0, changes, fieldsOf });
+  const { answer, serveKept } = answers({ readCacheMs: opts.readCacheMs ?? 0, changes, fieldsOf, onKept: metrics && ((p) => metrics.kept(p)) });
   // its log line needs the client's address, which only Fastify works out behind a trusted proxy
   if ((opts.readCacheMs ?? 0) > 0 && (!opts.logger || !trustProxy)) {
-    const logKept = logInfo
-      ? (req: IncomingMessage, status: number, started: number) =>
-          logOut!.write(requestLine({ method: req.method!, path: req.url!, status, ms: Math.round(performance.now() - started), ip: req.socket.remoteAddress, uid: undefined }))
-      : undefined;
-    front = (req, res, next) => serveKept(req, res, next, logKept);
+    const keptDone =
+      logInfo || metrics
+        ? (req: IncomingMessage, status: number, started: number) => {
+            const ms = performance.now() - started;
+            metrics?.answered(req.url!, status, ms / 1000);
+            if (logInfo) logOut!.write(requestLine({ method: req.method!, path: req.url!, status, ms: Math.round(ms), ip: req.socket.remoteAddress, uid: undefined }));
+          }
+        : undefined;
+    front = (req, res, next) => serveKept(req, res, next, keptDone);
     // a body read ahead by that path is the one Fastify parses
     app.addHook('preParsing', (req, _reply, payload, done) => {
       const read = (req.raw as IncomingMessage & { [BODY_READ]?: Buffer })[BODY_READ];
@@ -300,6 +365,17 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     if (!built.has(p)) app.post('/api' + p, async () => fail(NOT_OPEN));
   }
 
+  let serving = true;
+  healthRoutes(app, store.db, store.kind, () => serving);
+  app.addHook('preClose', async () => {
+    serving = false;
+  });
+  if (metrics)
+    app.addHook('onResponse', (req, reply, done) => {
+      metrics.answered(operationOf(req.routeOptions.url), reply.statusCode, reply.elapsedTime / 1000);
+      done();
+    });
+
   if (opts.staticDir && fs.existsSync(opts.staticDir)) {
     const { serveH5 } = await import('./core/static.js');
     await serveH5(app, opts.staticDir);
@@ -314,5 +390,5 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     if (logOut instanceof LineBatch) logOut.flush();
     await store.db.destroy();
   });
-  return { app, store, ops };
+  return { app, store, ops, metrics };
 }

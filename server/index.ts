@@ -4,15 +4,20 @@
 // `DATABASE_URL=postgres://…` runs it on PostgreSQL (several instances may share one) instead of the SQLite
 // file in DATA_DIR; `UPLOAD_DIR` (default DATA_DIR/uploads) is where uploads go, a shared folder for several.
 // `LOG_LEVEL`, `TRUST_PROXY` and the request limits: the README's settings table. `WORKERS=N` (or `auto`) runs N
-// processes on this machine; `READ_CACHE_MS` (default 5000) how long public answers are reused.
+// processes on this machine; `READ_CACHE_MS` (default 5000) how long public answers are reused; `METRICS_PORT` (off by
+// default) serves the Prometheus metrics on a port of their own.
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.js';
 import { databaseWaitFromEnv, flag, limitsFromEnv, trustProxyFromEnv, type Limits, type TrustProxy } from './core/limits.js';
+import cluster from 'node:cluster';
 import { superviseWorkers } from './core/cluster.js';
+import { DB_FILE_NAME, markRunning } from './core/backup.js';
+import { metricsAddressFromEnv, serveMetrics, shareWithSupervisor } from './core/metrics.js';
 
 // settings are read first, so that a value the backend cannot use stops the start before any worker is made
 let settings: { limits: Limits; trustProxy: TrustProxy; demo: boolean; logger: boolean; databaseWaitMs: number };
+let metricsAt: ReturnType<typeof metricsAddressFromEnv>;
 try {
   settings = {
     limits: limitsFromEnv(),
@@ -21,6 +26,7 @@ try {
     logger: flag(process.env, 'LOG', true),
     databaseWaitMs: databaseWaitFromEnv() * 1000,
   };
+  metricsAt = metricsAddressFromEnv();
 } catch (err) {
   console.error(`屋桥 did not start: ${(err as Error).message}`);
   process.exit(1);
@@ -37,14 +43,18 @@ const staticDir = path.resolve(process.env.STATIC_DIR || 'dist/build/h5');
 
 const databaseUrl = process.env.DATABASE_URL || undefined;
 
-const { app, store } = await buildApp({
+// `npm run restore` refuses while a process uses the SQLite file
+if (!databaseUrl) markRunning(dataDir);
+
+const { app, store, metrics } = await buildApp({
   ...settings,
+  metrics: !!metricsAt,
   // READ_CACHE_MS: how stale public answers (banners, categories, fixed texts, the public lists) may be on another
   // process than the one a write was made on (default 5 s; 0 turns it off)
   readCacheMs: Number(process.env.READ_CACHE_MS ?? 5000),
   // COUNT_CACHE_MS: how stale the count of a big public list may be (default 5 s; 0 counts on every page)
   countCacheMs: Number(process.env.COUNT_CACHE_MS ?? 5000),
-  dbFile: path.join(dataDir, 'wuqiao.sqlite'),
+  dbFile: path.join(dataDir, DB_FILE_NAME),
   databaseUrl,
   uploadDir: path.resolve(process.env.UPLOAD_DIR || path.join(dataDir, 'uploads')),
   staticDir,
@@ -57,6 +67,18 @@ try {
 } catch (err) {
   console.error(`屋桥 could not listen on ${host}:${port}: ${(err as Error).message}`);
   process.exit(1);
+}
+// METRICS_PORT: Prometheus metrics on a port of their own (with WORKERS, the supervising process serves them all)
+if (metricsAt && metrics) {
+  if (cluster.isWorker) shareWithSupervisor(metrics.registry);
+  else
+    await serveMetrics(metricsAt, metrics.registry).then(
+      () => console.log(`  metrics: http://${metricsAt.host}:${metricsAt.port}/metrics`),
+      (err: Error) => {
+        console.error(`屋桥 could not serve metrics on ${metricsAt.host}:${metricsAt.port}: ${err.message}`);
+        process.exit(1);
+      },
+    );
 }
 const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
 console.log(`屋桥 is running: http://${shown}:${port}/`);

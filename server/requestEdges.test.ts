@@ -50,6 +50,49 @@ describe('answers outside the operations', () => {
   });
 });
 
+describe('request timeouts', () => {
+  /** Opens a connection that sends a request's head, then one body byte every `everyMs`; answers what came back and when. */
+  async function drip(t: TestApp, url: string, everyMs: number) {
+    const address = await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = new URL(address);
+    const started = Date.now();
+    return new Promise<{ reply: string; ms: number }>((resolve, reject) => {
+      const chunks: Buffer[] = [];
+      const socket = net.connect(Number(port), '127.0.0.1', () => {
+        socket.write(`POST ${url} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{`);
+      });
+      const timer = setInterval(() => socket.writable && socket.write(' '), everyMs);
+      socket.on('data', (c: Buffer) => chunks.push(c));
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        clearInterval(timer);
+        resolve({ reply: Buffer.concat(chunks).toString(), ms: Date.now() - started });
+      });
+      setTimeout(() => reject(new Error('the slow client was never dropped')), 15_000).unref();
+    });
+  }
+
+  it.each([
+    ['an operation: dropped after the request timeout', '/api/user/getFeedback', 1000, 3000],
+    ['an upload: given the longer upload timeout', '/api/common/addImg', 3000, 6000],
+  ])('a client sending a byte now and then, %s', { timeout: 20_000 }, async (_label, url, least, most) => {
+    const t = await testApp({ limits: { requestTimeoutMs: 1000, uploadTimeoutMs: 3000 } });
+    opened.push(t);
+    const { reply, ms } = await drip(t, url, 200);
+    expect(ms).toBeGreaterThanOrEqual(least);
+    expect(ms).toBeLessThan(most);
+    expect(reply.split('\r\n')[0]).toBe('HTTP/1.1 408 Request Timeout');
+  });
+
+  it('a request that arrives in time is answered', async () => {
+    const t = await testApp({ limits: { requestTimeoutMs: 1000, uploadTimeoutMs: 3000 } });
+    opened.push(t);
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const res = await fetch(t.app.listeningOrigin + '/api/user/verifyLogin', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    expect(res.status).toBe(200);
+  });
+});
+
 describe('the log', () => {
   const level = process.env.LOG_LEVEL;
   afterEach(() => {
@@ -102,10 +145,14 @@ describe('settings', () => {
   it('reads the limits with their defaults', () => {
     expect(limitsFromEnv({})).toEqual(DEFAULT_LIMITS);
     expect(limitsFromEnv({ SMS_PER_ADDRESS_PER_MINUTE: '3', SMS_PER_MINUTE: '50', UPLOAD_MB_PER_DAY: '20' })).toEqual({
+      ...DEFAULT_LIMITS,
       smsPerAddressPerMinute: 3,
       smsPerMinute: 50,
       uploadBytesPerDay: 20 * 1024 * 1024,
     });
+    expect(
+      limitsFromEnv({ WRITES_PER_ADDRESS_PER_MINUTE: '5', WRITES_PER_USER_PER_MINUTE: '7', REQUEST_TIMEOUT_SECONDS: '10', UPLOAD_TIMEOUT_SECONDS: '300' }),
+    ).toEqual({ ...DEFAULT_LIMITS, writesPerAddressPerMinute: 5, writesPerUserPerMinute: 7, requestTimeoutMs: 10_000, uploadTimeoutMs: 300_000 });
   });
 
   it.each([
@@ -113,6 +160,9 @@ describe('settings', () => {
     [{ SMS_PER_ADDRESS_PER_MINUTE: 'ten' }],
     [{ UPLOAD_MB_PER_DAY: '-5' }],
     [{ UPLOAD_MB_PER_DAY: '1.5' }],
+    [{ REQUEST_TIMEOUT_SECONDS: '0' }],
+    [{ UPLOAD_TIMEOUT_SECONDS: '2m' }],
+    [{ WRITES_PER_USER_PER_MINUTE: 'off' }],
   ])('refuses to start on %o', (env) => {
     expect(() => limitsFromEnv(env)).toThrow();
   });

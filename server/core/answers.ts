@@ -12,6 +12,7 @@ import zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Changes } from './changes.js';
 import { acceptedEncodings } from './static.js';
+import { API_HEADER_LIST } from './securityHeaders.js';
 
 /** Operations whose answer depends only on their fields (and the address picture links are built from). */
 export const READ_MOSTLY = new Set([
@@ -80,7 +81,9 @@ function encoded(enc: Encoded, acceptEncoding: string | undefined): [string[], B
   const form = accepts?.has('br') ? 'br' : accepts?.has('gzip') ? 'gzip' : 'raw';
   const body = form === 'br' ? (enc.br ??= brotli(enc.raw)) : form === 'gzip' ? (enc.gzip ??= gzip(enc.raw)) : enc.raw;
   const heads = (enc.heads ??= {});
+  // the same headers as Fastify's answers get (app.ts)
   const head = (heads[form] ??= [
+    ...API_HEADER_LIST,
     'content-type',
     JSON_TYPE,
     ...(accepts ? ['vary', 'Accept-Encoding'] : []),
@@ -159,6 +162,8 @@ export interface AnswerOptions {
   changes?: Changes;
   /** the request fields an operation reads (its shape's names), which alone tell its answers apart */
   fieldsOf?: (path: string) => readonly string[] | undefined;
+  /** told of each answer served from a kept copy (the metrics) */
+  onKept?: (path: string) => void;
 }
 
 const isPlain = (v: unknown) => v === undefined || v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean';
@@ -233,6 +238,7 @@ export function answers(opts: AnswerOptions) {
         const [headers, out] = encoded(enc, h['accept-encoding']);
         res.writeHead(200, headers);
         res.end(out);
+        opts.onKept?.(req.url!);
         log?.(req, 200, started);
       });
     },
@@ -243,7 +249,8 @@ export function answers(opts: AnswerOptions) {
       const key = keyOf(req.headers['x-forwarded-proto'] ?? req.protocol, req.headers.host, path, body);
       if (key === undefined) return sendEncoded(req, reply, await make(run, { session: false, wrote: false }));
       let enc = cache.get(key);
-      if (!enc) {
+      if (enc) opts.onKept?.(path);
+      else {
         const making = { session: false, wrote: false };
         const generation = changes.generation;
         enc = await make(run, making);

@@ -5,6 +5,7 @@
 // read-mostly copies each keeps expire on their own. A worker that dies is replaced.
 import cluster from 'node:cluster';
 import os from 'node:os';
+import { metricsAddressFromEnv, serveMetrics, supervisorRegistry } from './metrics.js';
 
 export function workerCount(env: NodeJS.ProcessEnv = process.env): number {
   if (env.WORKERS === 'auto') return os.availableParallelism();
@@ -32,6 +33,9 @@ export async function superviseWorkers(): Promise<boolean> {
   await fork();
   await Promise.all(Array.from({ length: count - 1 }, fork));
   console.log(`屋桥: ${count} workers listening`);
+  // the workers checked the setting before they listened
+  const metricsAt = metricsAddressFromEnv();
+  if (metricsAt) await serveMetrics(metricsAt, supervisorRegistry());
   cluster.on('exit', (_w, code, signal) => {
     if (stopping) return;
     console.error(`屋桥: a worker ended (${signal ?? code}); starting another`);

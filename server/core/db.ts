@@ -22,6 +22,8 @@ export interface OpenedDb {
   where: string;
   /** the SQLite connection itself, for tests that count its row changes; there is none on PostgreSQL */
   readonly sqlite: BetterSqlite3.Database;
+  /** the PostgreSQL pool, for the metrics of its use; none on SQLite */
+  pool?: pg.Pool;
 }
 
 export const isPostgresUrl = (target: string) => /^postgres(ql)?:\/\//i.test(target);
@@ -53,6 +55,7 @@ export function openDb(target: string): OpenedDb {
       db,
       kind: 'postgres',
       where: describeUrl(target),
+      pool,
       get sqlite(): BetterSqlite3.Database {
         throw new Error('no SQLite connection: this database is PostgreSQL');
       },

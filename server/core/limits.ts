@@ -9,12 +9,24 @@ export interface Limits {
   smsPerMinute: number;
   /** bytes one user may upload per day (Shanghai calendar day) */
   uploadBytesPerDay: number;
+  /** writes (feedback and the like) one client address may make per minute without a session */
+  writesPerAddressPerMinute: number;
+  /** writes of one kind (an order, a chat message, a question, a report) one user may make per minute */
+  writesPerUserPerMinute: number;
+  /** the time a request has to arrive whole, headers and body (a client sending a byte now and then is dropped) */
+  requestTimeoutMs: number;
+  /** the same for a picture upload, which a slow phone network may need longer for */
+  uploadTimeoutMs: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
   smsPerAddressPerMinute: 10,
   smsPerMinute: 300,
   uploadBytesPerDay: 100 * 1024 * 1024,
+  writesPerAddressPerMinute: 20,
+  writesPerUserPerMinute: 30,
+  requestTimeoutMs: 30_000,
+  uploadTimeoutMs: 120_000,
 };
 
 type Env = Record<string, string | undefined>;
@@ -55,6 +67,10 @@ export function limitsFromEnv(env: Env = process.env): Limits {
     smsPerAddressPerMinute: count(env, 'SMS_PER_ADDRESS_PER_MINUTE', DEFAULT_LIMITS.smsPerAddressPerMinute),
     smsPerMinute: count(env, 'SMS_PER_MINUTE', DEFAULT_LIMITS.smsPerMinute),
     uploadBytesPerDay: count(env, 'UPLOAD_MB_PER_DAY', DEFAULT_LIMITS.uploadBytesPerDay / 1024 / 1024) * 1024 * 1024,
+    writesPerAddressPerMinute: count(env, 'WRITES_PER_ADDRESS_PER_MINUTE', DEFAULT_LIMITS.writesPerAddressPerMinute),
+    writesPerUserPerMinute: count(env, 'WRITES_PER_USER_PER_MINUTE', DEFAULT_LIMITS.writesPerUserPerMinute),
+    requestTimeoutMs: count(env, 'REQUEST_TIMEOUT_SECONDS', DEFAULT_LIMITS.requestTimeoutMs / 1000) * 1000,
+    uploadTimeoutMs: count(env, 'UPLOAD_TIMEOUT_SECONDS', DEFAULT_LIMITS.uploadTimeoutMs / 1000) * 1000,
   };
 }
 

@@ -24,13 +24,15 @@ async function insertAll(db: Kysely<any>, table: string, count: number, make: (i
   if (count <= 0) return;
   const columns = Object.keys(make(0)).length || 1;
   const batch = Math.max(1, Math.floor(MAX_VALUES / columns));
-  await db.transaction().execute(async (trx) => {
+  const write = async (trx: Kysely<any>) => {
     for (let start = 0; start < count; start += batch) {
       const rows: Row[] = [];
       for (let i = start; i < Math.min(count, start + batch); i++) rows.push(make(i));
       await trx.insertInto(table).values(rows).execute();
     }
-  });
+  };
+  // inside the demo data's own transaction when it runs in one
+  await (db.isTransaction ? write(db) : db.transaction().execute(write));
 }
 
 async function templates(db: Kysely<any>, table: string, where?: (q: any) => any): Promise<Row[]> {

@@ -7,6 +7,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail } from './envelope.js';
+import { appPolicy } from './securityHeaders.js';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -37,6 +38,8 @@ export interface StaticFile {
   br?: Buffer;
   gzip?: Buffer;
   cacheControl: string;
+  /** a page's content policy, naming its inline scripts by hash */
+  policy?: string;
 }
 
 export function cacheControlFor(rel: string): string {
@@ -67,6 +70,7 @@ export function loadBuild(root: string): Map<string, StaticFile> {
       etag: `"${createHash('sha1').update(raw).digest('base64url').slice(0, 20)}"`,
       raw,
       cacheControl: cacheControlFor(rel),
+      ...(ext === '.html' ? { policy: appPolicy(raw.toString('utf8')) } : {}),
     };
     if (COMPRESSIBLE.has(ext) && raw.length > 512) {
       const br = zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } });
@@ -96,6 +100,7 @@ function send(req: FastifyRequest, reply: FastifyReply, file: StaticFile) {
   reply.header('Cache-Control', file.cacheControl);
   reply.header('ETag', file.etag);
   reply.header('X-Content-Type-Options', 'nosniff');
+  if (file.policy) reply.header('Content-Security-Policy', file.policy);
   if (file.br || file.gzip) reply.header('Vary', 'Accept-Encoding');
   reply.type(file.type);
   const match = req.headers['if-none-match'];

@@ -68,6 +68,17 @@ describe('sending', () => {
   });
 
   it.each([
+    ['plain text stays as typed', '过户[微笑]要多久？', '过户[微笑]要多久？'],
+    ['an element shows as its text', '<script>alert(1)</script>', '&lt;script&gt;alert(1)&lt;/script&gt;'],
+    ['quotes and ampersands are text', `a & "b" <img src=x onerror='y'>`, 'a &amp; &quot;b&quot; &lt;img src=x onerror=&#39;y&#39;&gt;'],
+  ])('keeps the text as typed as text that no markup reading breaks out of: %s', async (_case, typed, stored) => {
+    const u = await fresh();
+    expect((await t.call('/message/add', { session: u.session, id: 3, content_type: 0, data: 'x', content_html: typed })).code).toBe(0);
+    const { list } = (await t.call('/message/getList', { session: u.session, page: 1, limit: 10, id: 3 })).data;
+    expect(list.map((m: { content_html: string }) => m.content_html)).toEqual([stored]);
+  });
+
+  it.each([
     ['an unknown adviser', { id: 999, content_type: 0, data: 'x' }, '顾问不存在'],
     ['an unknown kind', { id: 1, content_type: 1, data: 'x' }, '消息类型不正确'],
     ['markup with nothing to show', { id: 1, content_type: 0, data: '<div></div>' }, '请输入消息内容'],

@@ -6,8 +6,9 @@ import { formatTime, nowSeconds, type Db } from '../../core/db.js';
 import { Refusal } from '../../core/envelope.js';
 import { id, int, list, oneOf, optional, paging, phone, text } from '../../core/fields.js';
 import { listPage } from '../../core/paging.js';
+import { limitWrite } from '../../core/writeLimits.js';
 import { ownFilePath } from '../../core/uploads.js';
-import { SYSTEM_CONVERSATION, SYSTEM_CONVERSATION_ID, type ConversationEntry, type MessageRecord } from '../../../domain/chat.js';
+import { escapeText, SYSTEM_CONVERSATION, SYSTEM_CONVERSATION_ID, type ConversationEntry, type MessageRecord } from '../../../domain/chat.js';
 import {
   addChatMessage,
   chatHistory,
@@ -157,6 +158,7 @@ export const messageModule: BackendModule = {
       },
       async (input, ctx) => {
         const uid = await ctx.userId();
+        await limitWrite(ctx, 'message', uid);
         await adviserExists(ctx, input.id);
         let data: string;
         if (input.content_type === PICTURE) {
@@ -174,7 +176,9 @@ export const messageModule: BackendModule = {
           fromUser: true,
           contentType: input.content_type,
           data,
-          contentHtml: input.content_type === TEXT ? input.content_html : '',
+          // the text as typed, stored as text that markup cannot break out of: a screen that shows it as markup
+          // (a staff console) shows what was typed, never an element of the sender's
+          contentHtml: input.content_type === TEXT ? escapeText(input.content_html) : '',
         });
         if (ctx.env.demo) scheduleDemoReply(ctx.db, uid, input.id, ctx.env.log);
         return null;

@@ -8,6 +8,7 @@ import { isUniqueViolation, wrote } from '../../core/dialect.js';
 import { Refusal } from '../../core/envelope.js';
 import { bool, id, int, optional, paging, text } from '../../core/fields.js';
 import { listPage } from '../../core/paging.js';
+import { limitWrite } from '../../core/writeLimits.js';
 import { toFen } from '../../../domain/money.js';
 import { dueStage } from '../../../domain/order.js';
 import { grantCoupon } from '../coupon/index.js';
@@ -44,6 +45,7 @@ export const orderModule: BackendModule = {
       },
       async (input, ctx) => {
         const userId = await ctx.userId();
+        await limitWrite(ctx, 'order', userId);
         const product = await ctx.db.selectFrom('products').select(['id', 'name', 'image']).where('id', '=', input.id).executeTakeFirst();
         if (!product) throw new Refusal('服务不存在');
         const category = await ctx.db

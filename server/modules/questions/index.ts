@@ -5,6 +5,7 @@ import { formatTime, nowSeconds, type Db } from '../../core/db.js';
 import { Refusal } from '../../core/envelope.js';
 import { bool, id, int, optional, paging, text } from '../../core/fields.js';
 import { listPage } from '../../core/paging.js';
+import { limitWrite } from '../../core/writeLimits.js';
 import { contains } from '../../core/dialect.js';
 import { EXPLANATION_MAX, QUESTION_MAX } from '../../../domain/questions.js';
 import { ANSWER_TEXTS, QUESTION_CATEGORIES, QUESTIONS } from './demo.js';
@@ -158,6 +159,7 @@ export const questionsModule: BackendModule = {
       },
       async (input, ctx) => {
         const uid = await ctx.userId();
+        await limitWrite(ctx, 'question', uid);
         const category = await ctx.db.selectFrom('question_categories').select('id').where('id', '=', input.categoryId).executeTakeFirst();
         if (!category) throw new Refusal('问题分类不存在');
         if (input.serviceId) {

@@ -76,4 +76,12 @@ describe('a code that could not be delivered', () => {
     for (let i = 0; i < 2; i++) expect(await ask(t, phone, '10.6.0.1')).toMatchObject({ code: 1, msg: USER_MESSAGES.noSms });
     expect(await codesMade(t)).toBe(0);
   });
+
+  it("gives back what it took of the address's and the minute's budgets", async () => {
+    const t = await app({ demo: false, limits: { smsPerAddressPerMinute: 2, smsPerMinute: 3 } });
+    // one after the other: each failed delivery has given back its share before the next asks
+    for (let i = 0; i < 6; i++) expect((await ask(t, newPhone(), '10.6.0.2')).msg).toBe(USER_MESSAGES.noSms);
+    const counted = await t.store.db.selectFrom('rate_counts').select('amount').execute();
+    expect(counted.map((r) => r.amount)).toEqual(counted.map(() => 0));
+  });
 });

@@ -10,7 +10,7 @@ import { Refusal } from '../../core/envelope.js';
 import type { Limits } from '../../core/limits.js';
 import type { Ctx } from '../../core/module.js';
 import { maskPhone, sendSms } from '../../core/sms.js';
-import { takeBudget, throttleKey, windowOf } from '../../core/throttle.js';
+import { returnBudget, takeBudget, throttleKey, windowOf } from '../../core/throttle.js';
 import { USER_MESSAGES } from './users.js';
 
 declare module '../../core/db.js' {
@@ -55,6 +55,9 @@ export const CODE_MESSAGES = {
 const sha256 = (s: string) => createHash('sha256').update(s).digest('hex');
 const codeHash = (handle: string, code: string) => createHmac('sha256', handle).update(code).digest('hex');
 
+const addressBudget = (ip: string) => throttleKey('sms address', ip);
+const ALL_BUDGET = throttleKey('sms all');
+
 /** Who asks, for the limits per client address and in total per minute. */
 export interface CodeAsker {
   ip: string;
@@ -82,14 +85,14 @@ export async function issueCode(db: Db, phone: string, purpose: number, asker: C
       .executeTakeFirst();
     if (last && now - last.created_at < RESEND_SECONDS) return { wait: RESEND_SECONDS - (now - last.created_at) };
     const minute = windowOf(now, 60);
-    if (!(await takeBudget(trx, throttleKey('sms address', asker.ip), minute, 1, asker.limits.smsPerAddressPerMinute))) {
+    if (!(await takeBudget(trx, addressBudget(asker.ip), minute, 1, asker.limits.smsPerAddressPerMinute))) {
       throw new Refusal(CODE_MESSAGES.addressBusy);
     }
     // answered only within the address's count, which it keeps: one address learns no more numbers than it may send codes
     const refusal = await asker.refuse?.(trx);
     if (refusal) return { refusal };
     // thrown, so that the address's count taken just now is undone with the transaction
-    if (!(await takeBudget(trx, throttleKey('sms all'), minute, 1, asker.limits.smsPerMinute))) throw new Refusal(CODE_MESSAGES.allBusy);
+    if (!(await takeBudget(trx, ALL_BUDGET, minute, 1, asker.limits.smsPerMinute))) throw new Refusal(CODE_MESSAGES.allBusy);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const handle = randomBytes(24).toString('base64url');
     const row = await trx
@@ -156,9 +159,18 @@ export async function checkCode(db: Db, proof: CodeProof, purposes: readonly num
   return outcome.id;
 }
 
-/** Takes back a code whose message could not be delivered: it proves nothing and holds back no next request. */
-export async function withdrawCode(db: Db, id: number): Promise<void> {
-  await db.deleteFrom('sms_codes').where('id', '=', id).execute();
+/**
+ * Takes back a code whose message could not be delivered: it proves nothing, holds back no next request, and
+ * what it took of the address's and the minute's budgets is given back.
+ */
+export async function withdrawCode(db: Db, id: number, asker: Pick<CodeAsker, 'ip'>): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    const gone = await trx.deleteFrom('sms_codes').where('id', '=', id).returning('created_at').executeTakeFirst();
+    if (!gone) return;
+    const minute = windowOf(gone.created_at, 60);
+    await returnBudget(trx, addressBudget(asker.ip), minute, 1);
+    await returnBudget(trx, ALL_BUDGET, minute, 1);
+  });
 }
 
 /** Makes a code for the number and sends it in `message(code)`; answers its handle, or refuses when it was not delivered. */
@@ -171,7 +183,7 @@ export async function sendCode(ctx: Ctx, phone: string, purpose: number, message
     ctx.env.log.warn({ to: maskPhone(phone), err: (err as Error).message }, 'SMS not delivered');
   }
   if (!sent) {
-    await withdrawCode(ctx.db, id);
+    await withdrawCode(ctx.db, id, ctx);
     throw new Refusal(USER_MESSAGES.noSms);
   }
   return handle;

@@ -3,6 +3,7 @@ import type { Router } from '../../core/module.js';
 import { nowSeconds } from '../../core/db.js';
 import { Refusal } from '../../core/envelope.js';
 import { date, oneOf, optional, phone, text } from '../../core/fields.js';
+import { limitWrite } from '../../core/writeLimits.js';
 import { shanghaiToday } from './profile.js';
 
 declare module '../../core/db.js' {
@@ -24,7 +25,9 @@ export function feedbackRoutes(router: Router) {
       date: optional(date('故障时间'), ''),
     },
     async (input, ctx) => {
-      const userId = (await ctx.maybeUserId()) ?? 0;
+      const signedIn = await ctx.maybeUserId();
+      await limitWrite(ctx, 'feedback', signedIn);
+      const userId = signedIn ?? 0;
       if (input.date && input.date > shanghaiToday()) throw new Refusal('故障时间不能晚于今天');
       await ctx.db
         .insertInto('feedback')

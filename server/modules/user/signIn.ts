@@ -49,7 +49,7 @@ export function signInRoutes(router: Router) {
       ctx.env.log.warn({ to: maskPhone(input.phone), err: (err as Error).message }, 'SMS not delivered');
     }
     if (!sent) {
-      await withdrawCode(ctx.db, id);
+      await withdrawCode(ctx.db, id, ctx);
       throw new Refusal(USER_MESSAGES.noSms);
     }
     return handle;
