@@ -7,7 +7,7 @@ import { Refusal } from '../../core/envelope.js';
 import { id, int, list, oneOf, optional, paging, phone, text } from '../../core/fields.js';
 import { listPage } from '../../core/paging.js';
 import { ownFilePath } from '../../core/uploads.js';
-import { SYSTEM_CONVERSATION, SYSTEM_CONVERSATION_ID, type ConversationEntry, type MessageRecord } from '../../../domain/chat.js';
+import { MESSAGE_MARKUP_MAX, MESSAGE_MAX_CHARS, SYSTEM_CONVERSATION, SYSTEM_CONVERSATION_ID, type ConversationEntry, type MessageRecord } from '../../../domain/chat.js';
 import {
   addChatMessage,
   chatHistory,
@@ -152,8 +152,8 @@ export const messageModule: BackendModule = {
       {
         id: id('顾问'),
         content_type: oneOf('消息类型', [TEXT, PICTURE] as const),
-        data: text('消息内容', { max: 20000, allowEmpty: false }),
-        content_html: optional(text('消息内容', { max: 2000 }), ''),
+        data: text('消息内容', { max: MESSAGE_MARKUP_MAX, allowEmpty: false }),
+        content_html: optional(text('消息内容', { max: MESSAGE_MAX_CHARS }), ''),
       },
       async (input, ctx) => {
         const uid = await ctx.userId();

@@ -54,6 +54,16 @@ export function appendMessages(view: ChatView, incoming: MessageRecord[]): ChatV
   return { list: [...view.list, ...incoming], imageList: [...view.imageList, ...added] };
 }
 
+/** The time of the list's last message, 0 when it is empty. */
+export const lastTimeOf = (list: MessageRecord[]) => Number(list[list.length - 1]?.time) || 0;
+
+/**
+ * Messages that come after the list (a poll reply, a sent message) with their separators, the first one timed
+ * against the list's last message: a reply moments after the user's own message shows no second separator.
+ */
+export const appendTimed = (view: ChatView, incoming: MessageRecord[], now?: number): ChatView =>
+  appendMessages(view, withSeparators(incoming, lastTimeOf(view.list), now));
+
 /** Older messages before the list: every position moves, so the preview's list is built anew. */
 export function prependMessages(view: ChatView, older: MessageRecord[]): ChatView {
   const list = [...older, ...view.list];
