@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MessageRecord } from '@/api/message';
-import { appendMessages, appendTimed, bottomScroll, getChatTime, prependMessages, previewStart, withSeparators } from './chatRules';
+import { appendMessages, appendTimed, bottomScroll, followsNewest, getChatTime, prependMessages, previewStart, withSeparators } from './chatRules';
 
 const at = (y: number, mo: number, d: number, h = 10, mi = 0) => new Date(y, mo - 1, d, h, mi).getTime();
 const NOW = at(2024, 6, 15, 18);
@@ -69,5 +69,19 @@ describe('the message list and the preview', () => {
     [400, 600, 0],
   ])('rows of %ipx in an area of %ipx scroll to %i at the bottom', (rows, area, top) => {
     expect(bottomScroll(rows, area)).toBe(top);
+  });
+});
+
+describe('following the newest message', () => {
+  // a view of 600 over 2000 of rows: the end is at 1400
+  it.each([
+    ['the user scrolls up from the end: no longer', true, 1400, 900, false],
+    ['an animated scroll on its way down: still', true, 300, 800, true],
+    ['the user back at the end: again', false, 900, 1400, true],
+    ['within a finger\'s slack of the end: again', false, 900, 1370, true],
+    ['the user scrolls down but not to the end: still not', false, 300, 900, false],
+    ['the place kept after older messages came: still not', false, 0, 700, false],
+  ])('%s', (_c, following, before, now, after) => {
+    expect(followsNewest(following, before, now, 2000, 600)).toBe(after);
   });
 });

@@ -75,6 +75,18 @@ export function replyCursors(messages: MessageRecord[]): { first: number; last: 
   return { first: Number(messages[0]?.id) || 0, last: Number(messages[messages.length - 1]?.id) || 0 };
 }
 
+/** A view this close to its end counts as showing the newest message. */
+export const NEAR_END_PX = 40;
+
+/**
+ * Whether the view still follows the newest message after a scroll from `before` to `now`: at the end it does; a
+ * move up (the user turning to older messages) ends it; any other move leaves it as it was.
+ */
+export function followsNewest(following: boolean, before: number, now: number, scrollHeight: number, viewHeight: number): boolean {
+  if (now + viewHeight >= scrollHeight - NEAR_END_PX) return true;
+  return now < before ? false : following;
+}
+
 /** Where "scroll to the bottom" goes: the rows' total height when they overflow the area, else the top. */
 export const bottomScroll = (rowsHeight: number, areaHeight: number) => (rowsHeight > areaHeight ? rowsHeight : 0);
 
