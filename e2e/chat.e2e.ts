@@ -444,8 +444,7 @@ describe('sending, when it goes wrong or runs long', () => {
     await mine.waitFor();
     await expect(mine.locator('img[src$="/static/emoji/noto/1f44d.png"]').count()).resolves.toBe(1);
     await expect(mine.innerText()).resolves.not.toContain('[');
-    // a tap on the messages closes the panel
-    await chat(page).locator('.chat__area').click({ position: { x: 187, y: 100 } });
+    await chat(page).locator('.chat-bottom__icon').last().click();
     await poll(() => chat(page).locator('.chat-bottom--open').count()).toBe(0);
     await shot(page, 'chat-emoji-both-pages');
     await context.close();
@@ -460,6 +459,8 @@ describe('sending, when it goes wrong or runs long', () => {
     // the demo adviser answers a few seconds later; the poll brings it
     await rows(page).nth(1).waitFor({ timeout: 15000 });
     await expect(rows(page).locator('.chat-row__time').count()).resolves.toBe(1);
+    // a customer without a picture of their own has the drawn one beside their message
+    await expect(rows(page).first().locator('.chat-row__pic img').getAttribute('src')).resolves.toBe('/static/images/personal/avatar.png');
     await shot(page, 'chat-reply-one-separator');
     await context.close();
   });

@@ -12,7 +12,7 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 
 /** How the upload goes wrong: the answer the held upload gets, the file the user picks, what the user reads. */
 const FAILURES: [string, (route: Route) => Promise<void>, Buffer, string][] = [
-  ['the upload answers HTTP 500', (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body>Internal Server Error</body></html>' }), PNG, '图片上传失败，请稍后重试'],
+  ['the upload answers HTTP 500', (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body>Internal Server Error</body></html>' }), PNG, '图片上传失败，请重试'],
   // a text file under a picture's name: the backend looks at the content
   ['the backend refuses the file', (route) => route.continue(), Buffer.from('not a picture at all'), '只能上传PNG、JPEG、GIF或WebP图片'],
 ];

@@ -151,7 +151,7 @@ export function bpost<T = unknown>(url: string, data?: object): Promise<T> {
 }
 
 /** The failure of an upload whose reply says nothing readable (an error page, an empty reply). */
-export const UPLOAD_FAILED = '图片上传失败，请稍后重试';
+export const UPLOAD_FAILED = '图片上传失败，请重试';
 
 /** An upload's reply text as the stored image's address, or the failure to say. */
 export function uploadOutcome(text: string): { ok: true; address: string } | { ok: false; failure: RequestFailure } {
