@@ -2,7 +2,7 @@
 // emoji and pictures' preview, the system notices without input bar, and the poll ending with the page.
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { api, expectToast, hold, nextFrame, open, pageAt, phone, poll, quiet, sessionFor, shot, toastLayer, uniquePhone, useBrowser, waitForPage } from './support';
+import { animationsDone, api, expectToast, hold, nextFrame, open, pageAt, phone, poll, quiet, sessionFor, shot, toastLayer, uniquePhone, useBrowser, waitForPage } from './support';
 import { MESSAGE_MAX_CHARS } from '../domain/chat';
 
 const browser = useBrowser();
@@ -446,6 +446,7 @@ describe('sending, when it goes wrong or runs long', () => {
     await expect(mine.innerText()).resolves.not.toContain('[');
     await chat(page).locator('.chat-bottom__icon').last().click();
     await poll(() => chat(page).locator('.chat-bottom--open').count()).toBe(0);
+    await animationsDone(page);
     await shot(page, 'chat-emoji-both-pages');
     await context.close();
   });
