@@ -112,15 +112,21 @@ const holdPictures = async (page: Page) => {
 /** Every picture row the page shows has its picture. */
 const picturesLoaded = (page: Page) => rows(page).locator('.chat-row__img img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalHeight > 0));
 
+/** Opens adviser 1's chat of ten messages with the pictures it asks for held. */
+async function openHoldingPictures(session: string) {
+  const p = await phone(browser(), { session });
+  const pictures = await holdPictures(p.page);
+  await open(p.page, CHAT, 'id=1&name=李明');
+  await poll(() => rows(p.page).count()).toBe(10);
+  return { ...p, pictures };
+}
+
 describe('pictures among the newest messages', () => {
   const picturesAt = (i: number) => ([6, 8, 10].includes(i) ? `/files/demo/case-${i}.svg` : undefined);
 
   it('the chat opens at its newest message once the pictures have come', async () => {
     const c = await customerWith(10, 1, picturesAt);
-    const p = await phone(browser(), { session: c.session });
-    const pictures = await holdPictures(p.page);
-    await open(p.page, CHAT, 'id=1&name=李明');
-    await poll(() => rows(p.page).count()).toBe(10);
+    const { pictures, ...p } = await openHoldingPictures(c.session);
     // the rows are laid out and scrolled to before any picture has its height
     await poll(() => pictures.asked()).toBeGreaterThan(0);
     await quiet(p.page);
@@ -134,10 +140,7 @@ describe('pictures among the newest messages', () => {
 
   it('a reader who scrolled up is left where they are while the pictures come', async () => {
     const c = await customerWithLong(10, 1, picturesAt);
-    const p = await phone(browser(), { session: c.session });
-    const pictures = await holdPictures(p.page);
-    await open(p.page, CHAT, 'id=1&name=李明');
-    await poll(() => rows(p.page).count()).toBe(10);
+    const { pictures, ...p } = await openHoldingPictures(c.session);
     await poll(() => pictures.asked()).toBeGreaterThan(0);
     await poll(() => restingScroll(p.page)).toBeGreaterThan(0);
     const up = await messageScroller(p.page).evaluate(async (el) => {
@@ -156,10 +159,7 @@ describe('pictures among the newest messages', () => {
 
   it('a tall picture the poll brings leaves the view at the newest message', async () => {
     const c = await customerWithLong(10);
-    const p = await phone(browser(), { session: c.session });
-    const pictures = await holdPictures(p.page);
-    await open(p.page, CHAT, 'id=1&name=李明');
-    await poll(() => rows(p.page).count()).toBe(10);
+    const { pictures, ...p } = await openHoldingPictures(c.session);
     await poll(async () => (await scrollPlace(p.page)).atEnd).toBe(true);
     await api('/dev/message/adviserSays', { phone: c.number, id: 1, content: '/files/demo/case-4.svg', content_type: 2 });
     await p.page.waitForResponse((r) => r.url().endsWith('/api/message/getAcceptList') && r.request().postDataJSON()?.message_id > 0, { timeout: 12000 });
