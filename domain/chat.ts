@@ -46,6 +46,9 @@ export const SYSTEM_CONVERSATION = '系统通知';
 /** The id the system's notices go by in the conversation list and the chat. */
 export const SYSTEM_CONVERSATION_ID = 0;
 
+/** The longest text message, in characters as typed: the text box stops there and the backend refuses more. */
+export const MESSAGE_MAX_CHARS = 2000;
+
 /** Text messages are shown wrapped in this element. */
 export const MARKUP_OPEN = '<div style="align-items: center;word-wrap:break-word;">';
 export const MARKUP_CLOSE = '</div>';
@@ -61,6 +64,12 @@ const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;'
 export const escapeText = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
 
 export const emojiTag = (src: string) => `<img style="${EMOJI_STYLE}" src="${src}">`;
+
+/**
+ * The longest markup a text within MESSAGE_MAX_CHARS can become: every three characters an emoji code ("[赞]")
+ * turned into a picture of the widest address EMOJI_SRC lets through. A text the box takes is never refused for its markup.
+ */
+export const MESSAGE_MARKUP_MAX = MARKUP_OPEN.length + MARKUP_CLOSE.length + Math.ceil(MESSAGE_MAX_CHARS / 3) * emojiTag('x'.repeat(89)).length;
 
 declare module './records' {
   interface Replies {

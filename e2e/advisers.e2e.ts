@@ -95,3 +95,24 @@ describe('the service team', () => {
     await p.context.close();
   });
 });
+
+describe('the sample screens', () => {
+  /** The address of every picture `selector` finds on the page, and whether each one came. */
+  const portraits = (page: Page, path: string, selector: string) =>
+    pageAt(page, path)
+      .locator(selector)
+      .evaluateAll((imgs) => imgs.map((i) => [i.getAttribute('src'), (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0]));
+
+  it('the chat records and the star list show the drawn portrait where an adviser has none; "更多服务 >" opens the star list', async () => {
+    const RECORDS = 'pages/chatting-records/chatting-records';
+    const STARS = 'pages/advisoryModel/star-list/star-list';
+    const { page, context } = await start(RECORDS);
+    await poll(() => portraits(page, RECORDS, '.star__pic img, .talk__pic img')).toEqual(Array(9).fill(['/static/images/common/portrait.png', true]));
+    await shot(page, 'chatting-records');
+    await pageAt(page, RECORDS).getByText('更多服务 >').click();
+    await waitForPage(page, STARS);
+    await poll(() => portraits(page, STARS, '.entry__pic img')).toEqual(Array(3).fill(['/static/images/common/portrait.png', true]));
+    await shot(page, 'star-list');
+    await context.close();
+  });
+});

@@ -2,7 +2,8 @@
 // emoji and pictures' preview, the system notices without input bar, and the poll ending with the page.
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { api, hold, nextFrame, open, pageAt, phone, poll, quiet, sessionFor, shot, uniquePhone, useBrowser, waitForPage } from './support';
+import { animationsDone, api, expectToast, hold, nextFrame, open, pageAt, phone, poll, quiet, sessionFor, shot, toastLayer, uniquePhone, useBrowser, waitForPage } from './support';
+import { MESSAGE_MAX_CHARS } from '../domain/chat';
 
 const browser = useBrowser();
 const CHAT = 'pages/chat/chat';
@@ -21,12 +22,14 @@ async function customerWith(n: number, id = 1, picture?: (i: number) => string |
   return { number, session };
 }
 
-/** The same with messages long enough that ten of them fill more than the message area. */
-async function customerWithLong(n: number, id = 1) {
+/** The same with messages long enough that ten of them fill more than the message area; `picture` as above. */
+async function customerWithLong(n: number, id = 1, picture?: (i: number) => string | undefined) {
   const number = uniquePhone();
   const session = await sessionFor(number);
   for (let i = 1; i <= n; i++) {
-    const r = await api('/dev/message/adviserSays', { phone: number, id, content: `消息${i}：过户前请准备好买卖双方的身份证、户口本、婚姻证明和房产证原件，网签后资金监管到位即可预约。` });
+    const pic = picture?.(i);
+    const content = pic ?? `消息${i}：过户前请准备好买卖双方的身份证、户口本、婚姻证明和房产证原件，网签后资金监管到位即可预约。`;
+    const r = await api('/dev/message/adviserSays', { phone: number, id, content, content_type: pic ? 2 : 0 });
     if (r.code !== 0) throw new Error(r.msg);
   }
   return { number, session };
@@ -85,6 +88,90 @@ const previewShown = (page: Page) =>
     const inView = items.find((el) => Math.abs(el.getBoundingClientRect().left) < 5);
     return inView?.querySelector('img')?.getAttribute('src') ?? '';
   });
+
+/** Where the message area stands: its offset, how far it can go, and whether that is its end. */
+const scrollPlace = (page: Page) =>
+  messageScroller(page).evaluate((el) => ({ top: Math.round(el.scrollTop), end: el.scrollHeight - el.clientHeight, atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 2 }));
+
+/** A picture much taller than wide, as a phone's screenshot is. */
+const TALL_SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="900"><rect width="300" height="900" fill="#8fc9d0"/><circle cx="150" cy="450" r="100" fill="#fff"/></svg>';
+
+/** Holds the demo pictures the page asks for, and answers them with the tall picture once released. */
+const holdPictures = async (page: Page) => {
+  let open!: () => void;
+  const gate = new Promise<void>((r) => (open = r));
+  let asked = 0;
+  await page.route('**/files/demo/case-*.svg', async (route) => {
+    asked += 1;
+    await gate;
+    await route.fulfill({ status: 200, contentType: 'image/svg+xml', body: TALL_SVG });
+  });
+  return { asked: () => asked, release: () => open() };
+};
+
+/** Every picture row the page shows has its picture. */
+const picturesLoaded = (page: Page) => rows(page).locator('.chat-row__img img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalHeight > 0));
+
+/** Opens adviser 1's chat of ten messages with the pictures it asks for held. */
+async function openHoldingPictures(session: string) {
+  const p = await phone(browser(), { session });
+  const pictures = await holdPictures(p.page);
+  await open(p.page, CHAT, 'id=1&name=李明');
+  await poll(() => rows(p.page).count()).toBe(10);
+  return { ...p, pictures };
+}
+
+describe('pictures among the newest messages', () => {
+  const picturesAt = (i: number) => ([6, 8, 10].includes(i) ? `/files/demo/case-${i}.svg` : undefined);
+
+  it('the chat opens at its newest message once the pictures have come', async () => {
+    const c = await customerWith(10, 1, picturesAt);
+    const { pictures, ...p } = await openHoldingPictures(c.session);
+    // the rows are laid out and scrolled to before any picture has its height
+    await poll(() => pictures.asked()).toBeGreaterThan(0);
+    await quiet(p.page);
+    pictures.release();
+    await poll(() => picturesLoaded(p.page)).toBe(true);
+    await poll(async () => (await scrollPlace(p.page)).atEnd, 'at the newest message').toBe(true);
+    expect((await scrollPlace(p.page)).end).toBeGreaterThan(1000);
+    await shot(p.page, 'chat-pictures-opened');
+    await p.context.close();
+  });
+
+  it('a reader who scrolled up is left where they are while the pictures come', async () => {
+    const c = await customerWithLong(10, 1, picturesAt);
+    const { pictures, ...p } = await openHoldingPictures(c.session);
+    await poll(() => pictures.asked()).toBeGreaterThan(0);
+    await poll(() => restingScroll(p.page)).toBeGreaterThan(0);
+    const up = await messageScroller(p.page).evaluate(async (el) => {
+      el.scrollTop = Math.max(80, el.scrollTop - 150);
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      return Math.round(el.scrollTop);
+    });
+    pictures.release();
+    await poll(() => picturesLoaded(p.page)).toBe(true);
+    await quiet(p.page);
+    const place = await scrollPlace(p.page);
+    expect(place.atEnd).toBe(false);
+    expect(Math.abs(place.top - up)).toBeLessThan(3);
+    await p.context.close();
+  });
+
+  it('a tall picture the poll brings leaves the view at the newest message', async () => {
+    const c = await customerWithLong(10);
+    const { pictures, ...p } = await openHoldingPictures(c.session);
+    await poll(async () => (await scrollPlace(p.page)).atEnd).toBe(true);
+    await api('/dev/message/adviserSays', { phone: c.number, id: 1, content: '/files/demo/case-4.svg', content_type: 2 });
+    await p.page.waitForResponse((r) => r.url().endsWith('/api/message/getAcceptList') && r.request().postDataJSON()?.message_id > 0, { timeout: 12000 });
+    await poll(() => rows(p.page).count()).toBe(11);
+    await poll(() => pictures.asked()).toBe(1);
+    pictures.release();
+    await poll(() => picturesLoaded(p.page)).toBe(true);
+    await poll(async () => (await scrollPlace(p.page)).atEnd, 'at the polled picture').toBe(true);
+    await shot(p.page, 'chat-pictures-polled');
+    await p.context.close();
+  });
+});
 
 describe('older messages', () => {
   it('a conversation of 7 reads "没有更多了" and scrolling to the top asks for nothing', async () => {
@@ -298,6 +385,116 @@ describe('sending', () => {
     await page.locator('[data-preview]').tap({ position: { x: 187, y: 700 } });
     await poll(() => page.locator('[data-preview]').count()).toBe(0);
     await expect(rows(page).count()).resolves.toBe(3);
+    await context.close();
+  });
+});
+
+describe('sending, when it goes wrong or runs long', () => {
+  const box = (page: Page) => chat(page).locator(`.chat-bottom__input textarea`);
+  const send = (page: Page) => chat(page).getByText('发送', { exact: true }).click();
+
+  it(`the box stops at ${MESSAGE_MAX_CHARS} characters; a refused send keeps the text, the next one sends it`, async () => {
+    const c = await customerWith(1, 2);
+    const { page, context } = await openChat(c.session, 'id=2&name=王芳');
+    await rows(page).first().waitFor();
+    await box(page).fill('长'.repeat(MESSAGE_MAX_CHARS + 1));
+    await poll(async () => (await box(page).inputValue()).length).toBe(MESSAGE_MAX_CHARS);
+    const typed = await box(page).inputValue();
+    // the server refuses once
+    await page.route('**/api/message/add', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '发送太频繁，请稍后再试' }) }), { times: 1 });
+    await send(page);
+    await expectToast(page, '发送太频繁，请稍后再试');
+    await quiet(page);
+    expect(await box(page).inputValue()).toBe(typed);
+    await expect(rows(page).count()).resolves.toBe(1);
+    // sent again: the server takes the whole text, and the box empties
+    const taken = page.waitForResponse((r) => r.url().endsWith('/api/message/add'));
+    await send(page);
+    await expect((await taken).json()).resolves.toMatchObject({ code: 0 });
+    await poll(() => rows(page).filter({ hasText: '长长长' }).count()).toBe(1);
+    await poll(() => box(page).inputValue()).toBe('');
+    await context.close();
+  });
+
+  it('a send that gets no answer keeps the text too', async () => {
+    const c = await customerWith(1, 2);
+    const { page, context } = await openChat(c.session, 'id=2&name=王芳');
+    await rows(page).first().waitFor();
+    await box(page).fill('在吗[赞]');
+    await page.route('**/api/message/add', (route) => route.abort('connectionrefused'), { times: 1 });
+    await send(page);
+    await toastLayer(page).getByText(/^网络请求失败/).waitFor();
+    expect(await box(page).inputValue()).toBe('在吗[赞]');
+    await context.close();
+  });
+
+  it('emoji picked on both pages of the panel are all sent as pictures', async () => {
+    const c = await customerWith(1, 2);
+    const { page, context } = await openChat(c.session, 'id=2&name=王芳');
+    await rows(page).first().waitFor();
+    await chat(page).locator('.chat-bottom__icon').last().click();
+    // "[赞]" on the page it opens on, then "[微笑]" on the other one (the click brings that page into view)
+    await chat(page).locator('.chat-bottom--open [data-code="[赞]"]').click();
+    await chat(page).locator('.chat-bottom--open [data-code="[微笑]"]').click();
+    await poll(() => box(page).inputValue()).toBe('[赞][微笑]');
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/message/add'));
+    await send(page);
+    expect((await sent).postDataJSON().data).not.toContain('[');
+    const mine = rows(page).filter({ has: page.locator('img[src$="/static/emoji/noto/1f642.png"]') });
+    await mine.waitFor();
+    await expect(mine.locator('img[src$="/static/emoji/noto/1f44d.png"]').count()).resolves.toBe(1);
+    await expect(mine.innerText()).resolves.not.toContain('[');
+    await chat(page).locator('.chat-bottom__icon').last().click();
+    await poll(() => chat(page).locator('.chat-bottom--open').count()).toBe(0);
+    await animationsDone(page);
+    await shot(page, 'chat-emoji-both-pages');
+    await context.close();
+  });
+
+  it("the adviser's reply polled seconds after the user's message shows no second separator", async () => {
+    const c = await customerWith(0, 3);
+    const { page, context } = await openChat(c.session, 'id=3&name=张伟');
+    await box(page).fill('请问过户要多久？');
+    await send(page);
+    await poll(() => rows(page).count()).toBe(1);
+    // the demo adviser answers a few seconds later; the poll brings it
+    await rows(page).nth(1).waitFor({ timeout: 15000 });
+    await expect(rows(page).locator('.chat-row__time').count()).resolves.toBe(1);
+    // a customer without a picture of their own has the drawn one beside their message
+    await expect(rows(page).first().locator('.chat-row__pic img').getAttribute('src')).resolves.toBe('/static/images/personal/avatar.png');
+    await shot(page, 'chat-reply-one-separator');
+    await context.close();
+  });
+});
+
+describe('message text', () => {
+  it('wraps between words, and cuts only a word longer than the bubble', async () => {
+    const words = 'Please download the App from the store and sign in with the number you gave us before the transfer';
+    const long = 'x'.repeat(90);
+    const c = await customerWith(0, 2);
+    for (const content of [words, long]) await api('/dev/message/adviserSays', { phone: c.number, id: 2, content });
+    const { page, context } = await openChat(c.session, 'id=2&name=王芳');
+    await poll(() => rows(page).count()).toBe(2);
+    const split = await rows(page)
+      .first()
+      .locator('.chat-row__text')
+      .evaluate((el) => {
+        // a word drawn on two lines has two boxes
+        const text = document.createTreeWalker(el, NodeFilter.SHOW_TEXT).nextNode() as Text;
+        const out: string[] = [];
+        for (const m of text.data.matchAll(/\S+/g)) {
+          const r = document.createRange();
+          r.setStart(text, m.index!);
+          r.setEnd(text, m.index! + m[0].length);
+          if (r.getClientRects().length > 1) out.push(m[0]);
+        }
+        return out;
+      });
+    expect(split).toEqual([]);
+    // the long word stays inside its bubble
+    const [bubble, screen] = await rows(page).nth(1).locator('.chat-row__bubble').evaluate((el) => [el.getBoundingClientRect().right, innerWidth]);
+    expect(bubble).toBeLessThanOrEqual(screen);
+    await shot(page, 'chat-wrapping');
     await context.close();
   });
 });

@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_ROOT, setApiRoot } from './config';
-import { bpost, NETWORK_FAILURE_PREFIX, uploadImage } from './request';
+import { bpost, NETWORK_FAILURE_PREFIX, UPLOAD_FAILED, uploadImage } from './request';
 import { readKey, type EarlyEntry } from './earlyReads';
 import { clearSession, readSession, writeSession } from '@/platform/credentials';
 import { keepPicked } from '@/platform/images';
@@ -272,19 +272,24 @@ describe('image upload', () => {
     expect(body).toMatch(/name="session"\r\n\r\ntok-up\r\n/);
   });
 
+  // every failure is said at once: the caller's loading layer goes and the user reads why
   it.each([
-    ['a non-zero code hands over its data', { code: 1, msg: '图片过大', data: 'x' }, { ok: true, data: 'x' }],
-    ['a non-zero code without data hands over nothing', { code: 1, msg: '图片过大' }, { ok: true, data: undefined }],
-    ['a reply that is not JSON is never reported', '<html>502</html>', 'pending'],
-  ])('%s', async (_name, body, outcome) => {
-    answer(body);
-    await expect(within(uploadImage(picture))).resolves.toEqual(outcome);
+    ['a refusal fails with its message', { code: 1, msg: '只能上传PNG、JPEG、GIF或WebP图片', data: 'x' }, 200, { msg: '只能上传PNG、JPEG、GIF或WebP图片' }],
+    ['a refusal without message fails with the upload failure', { code: 1 }, 200, { msg: UPLOAD_FAILED }],
+    ['an error page fails with the upload failure', '<html>500 Internal Server Error</html>', 500, { msg: UPLOAD_FAILED }],
+    ['an empty reply fails with the upload failure', '', 502, { msg: UPLOAD_FAILED }],
+    ['code 0 without an address fails with the upload failure', { code: 0 }, 200, { msg: UPLOAD_FAILED }],
+  ])('%s', async (_name, body, status, failure) => {
+    answer(body, status);
+    await expect(within(uploadImage(picture))).resolves.toEqual({ ok: false, failure });
   });
 
-  it('an unreachable backend is never reported', async () => {
+  it('an unreachable backend fails with the network failure', async () => {
     setApiRoot('http://127.0.0.1:9/api');
     try {
-      await expect(within(uploadImage(picture), 800)).resolves.toBe('pending');
+      const out = (await within(uploadImage(picture), 3000)) as { ok: boolean; failure: { msg: string } };
+      expect(out.ok).toBe(false);
+      expect(out.failure.msg.startsWith(NETWORK_FAILURE_PREFIX)).toBe(true);
     } finally {
       setApiRoot(root);
     }

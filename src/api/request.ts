@@ -150,22 +150,31 @@ export function bpost<T = unknown>(url: string, data?: object): Promise<T> {
   return req<T>({ url: apiRoot() + url, method: 'POST', data: (data ?? {}) as Record<string, any>, dataType: 'json' });
 }
 
+/** The failure of an upload whose reply says nothing readable (an error page, an empty reply). */
+export const UPLOAD_FAILED = '图片上传失败，请重试';
+
+/** An upload's reply text as the stored image's address, or the failure to say. */
+export function uploadOutcome(text: string): { ok: true; address: string } | { ok: false; failure: RequestFailure } {
+  const out = unwrapEnvelope<unknown>(text);
+  if (out.ok) return typeof out.data === 'string' && out.data !== '' ? { ok: true, address: out.data } : { ok: false, failure: { msg: UPLOAD_FAILED } };
+  return { ok: false, failure: out.failure.msg ? out.failure : { msg: UPLOAD_FAILED } };
+}
+
 /**
  * Uploads one picked image to /common/addImg and resolves with the stored image's address (the reply's data).
- * No reply, or a reply that is not JSON, never resolves nor rejects: the caller does nothing further.
+ * Every other outcome fails with a request failure the caller can show: the server's refusal, an unreadable
+ * reply, or no reply within the time-out.
  */
-export function uploadImage(filePath: string): Promise<string | undefined> {
+export function uploadImage(filePath: string): Promise<string> {
   const url = apiRoot() + '/common/addImg';
   const session = readSession();
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     const settle = (text: string) => {
-      try {
-        const envelope = JSON.parse(text);
-        resolve(envelope?.data);
-      } catch {
-        /* not JSON: nothing is reported */
-      }
+      const out = uploadOutcome(text);
+      if (out.ok) resolve(out.address);
+      else reject(out.failure);
     };
+    const transport = (err: unknown) => reject({ msg: NETWORK_FAILURE_PREFIX + transportText(err), data: err } satisfies RequestFailure);
     // #ifdef H5
     // the browser's own multipart post, as the runtime's upload sends it: the session field, then the file part
     const kept = pickedFile(filePath);
@@ -180,9 +189,7 @@ export function uploadImage(filePath: string): Promise<string | undefined> {
           .then((res) => res.text())
           .finally(() => clearTimeout(timer));
       })
-      .then(settle, () => {
-        /* no file, no reply or timed out: nothing is reported */
-      });
+      .then(settle, (err: unknown) => transport(err instanceof Error ? { errMsg: `${err.name}: ${err.message}` } : err));
     return;
     // #endif
     // #ifndef H5
@@ -194,8 +201,9 @@ export function uploadImage(filePath: string): Promise<string | undefined> {
       formData: { session },
       timeout: REQUEST_TIMEOUT_MS,
       success(res) {
-        settle(res.data as string);
+        settle(typeof res.data === 'string' ? res.data : '');
       },
+      fail: transport,
     });
     // #endif
   });

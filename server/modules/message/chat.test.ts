@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { testApp, type TestApp } from '../../core/testApp.js';
 import { DEMO_REPLY_MS } from '../chat/index.js';
+import { emojiTag, MARKUP_CLOSE, MARKUP_OPEN, MESSAGE_MAX_CHARS } from '../../../domain/chat.js';
 
 let t: TestApp;
 let demo = '';
@@ -84,6 +85,18 @@ describe('sending', () => {
     ['markup with nothing to show', { id: 1, content_type: 0, data: '<div></div>' }, '请输入消息内容'],
   ])('refuses %s', async (_case, body, msg) => {
     expect(await t.call('/message/add', { session: demo, ...body })).toEqual({ code: 1, msg });
+  });
+
+  // the phone's text box stops at the same limit, so that only a phone without it meets the refusal
+  it.each([
+    ['all emoji codes up to the limit', MESSAGE_MAX_CHARS, 0, ''],
+    ['one character past the limit', MESSAGE_MAX_CHARS + 1, 1, `消息内容不能超过${MESSAGE_MAX_CHARS}个字`],
+  ])('a text of %s (%i characters) is answered with code %i', async (_case, length, code, msg) => {
+    const codes = Math.floor(length / 3);
+    const typed = '[赞]'.repeat(codes) + '好'.repeat(length - codes * 3);
+    const data = MARKUP_OPEN + emojiTag('/static/emoji/noto/1f44d.png').repeat(codes) + '好'.repeat(length - codes * 3) + MARKUP_CLOSE;
+    const r = await t.call('/message/add', { session: demo, id: 2, content_type: 0, data, content_html: typed });
+    expect([r.code, r.code === 0 ? '' : r.msg]).toEqual([code, msg]);
   });
 
   it('the demo adviser answers a few seconds later, once, and the poll brings it', async () => {

@@ -8,7 +8,7 @@ import { id, int, list, oneOf, optional, paging, phone, text } from '../../core/
 import { listPage } from '../../core/paging.js';
 import { limitWrite } from '../../core/writeLimits.js';
 import { ownFilePath } from '../../core/uploads.js';
-import { escapeText, SYSTEM_CONVERSATION, SYSTEM_CONVERSATION_ID, type ConversationEntry, type MessageRecord } from '../../../domain/chat.js';
+import { escapeText, MESSAGE_MARKUP_MAX, MESSAGE_MAX_CHARS, SYSTEM_CONVERSATION, SYSTEM_CONVERSATION_ID, type ConversationEntry, type MessageRecord } from '../../../domain/chat.js';
 import {
   addChatMessage,
   chatHistory,
@@ -153,8 +153,8 @@ export const messageModule: BackendModule = {
       {
         id: id('顾问'),
         content_type: oneOf('消息类型', [TEXT, PICTURE] as const),
-        data: text('消息内容', { max: 20000, allowEmpty: false, multiline: true }),
-        content_html: optional(text('消息内容', { max: 2000, multiline: true }), ''),
+        data: text('消息内容', { max: MESSAGE_MARKUP_MAX, allowEmpty: false, multiline: true }),
+        content_html: optional(text('消息内容', { max: MESSAGE_MAX_CHARS, multiline: true }), ''),
       },
       async (input, ctx) => {
         const uid = await ctx.userId();

@@ -21,3 +21,11 @@ export const reachesStart = (before: number, now: number, threshold: number, msS
 
 /** The offset that brings a child's start to the box's start: `scrolled` now, the child and the box's edges on screen. */
 export const intoViewOffset = (scrolled: number, childStart: number, boxStart: number): number => scrolled + childStart - boxStart;
+
+/** What a scroll event tells, as the runtime's scroll view reports it. */
+export interface ScrollDetail {
+  scrollTop: number;
+  scrollLeft: number;
+  scrollHeight: number;
+  scrollWidth: number;
+}

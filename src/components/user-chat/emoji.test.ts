@@ -31,7 +31,23 @@ describe('the sent markup', () => {
     ['typed markup shows as text', '<b>[微笑]', `${open}&lt;b&gt;${smile}</div>`],
     ['the same code twice', '[微笑][微笑]', `${open}${smile}${smile}</div>`],
   ])('%s', (_c, text, markup) => {
-    expect(buildMarkup(text, group)).toBe(markup);
+    expect(buildMarkup(text, [group])).toBe(markup);
+  });
+
+  const thumbs = '<img style="width:24px;height:24px;" src="/static/emoji/other/up.png">';
+  const other = { emojiPath: '/static/emoji/other/', emojiList: [[{ alt: '[赞]', url: 'up.png' }, { alt: '[好]', url: 'ok.png' }]] };
+  it.each([
+    ['codes of both groups become pictures, whichever is current', '[好][微笑]', 0, `${open}<img style="width:24px;height:24px;" src="/static/emoji/other/ok.png">${smile}</div>`],
+    ['a code both groups have takes the current group\'s picture', '[赞]', 1, `${open}${thumbs}</div>`],
+    ['the other way round', '[赞]', 0, `${open}<img style="width:24px;height:24px;" src="/static/emoji/noto/1f44d.png"></div>`],
+  ])('several groups: %s', (_c, text, current, markup) => {
+    expect(buildMarkup(text, [group, other], current)).toBe(markup);
+  });
+
+  it('with the shipped groups, a code of each page becomes its picture', () => {
+    const markup = buildMarkup('[赞][微笑]', EMOJI_GROUPS, DEFAULT_GROUP);
+    expect(markup.match(/<img /g)).toHaveLength(2);
+    expect(markup).not.toContain('[');
   });
 
   it('the shipped groups: at least two, codes of 1 to 3 characters, each with the delete key', () => {

@@ -24,19 +24,26 @@ export const DEFAULT_GROUP = 1;
 // "[", a run of anything but brackets, parentheses and "|", then "]"
 const CODE = /\[[^()|[\]]+\]/g;
 
+type Lookup = Pick<EmojiGroup, 'emojiList' | 'emojiPath'>;
+
 /**
- * The markup sent for a typed text: each code of the group becomes its picture, any other text (codes that
- * match nothing included) stays as typed, escaped so that it shows as text.
+ * The markup sent for a typed text: each code of any of the groups becomes its picture (the group at `current`
+ * first, should two groups share a code), so that codes picked from several pages of the panel all show as
+ * pictures; any other text (codes that match nothing included) stays as typed, escaped so that it shows as text.
  */
-export function buildMarkup(text: string, group: Pick<EmojiGroup, 'emojiList' | 'emojiPath'>): string {
-  const byCode = new Map<string, Emoji>();
-  for (const row of group.emojiList) for (const e of row) if (e.alt !== DELETE_KEY) byCode.set(e.alt, e);
+export function buildMarkup(text: string, groups: Lookup[], current = 0): string {
+  const byCode = new Map<string, string>();
+  const order = [groups[current], ...groups.filter((_, i) => i !== current)];
+  for (const g of order) {
+    if (!g) continue;
+    for (const row of g.emojiList) for (const e of row) if (e.alt !== DELETE_KEY && !byCode.has(e.alt)) byCode.set(e.alt, g.emojiPath + e.url);
+  }
   let out = '';
   let last = 0;
   for (const m of text.matchAll(CODE)) {
-    const e = byCode.get(m[0]);
-    if (!e) continue;
-    out += escapeText(text.slice(last, m.index)) + emojiTag(group.emojiPath + e.url);
+    const src = byCode.get(m[0]);
+    if (!src) continue;
+    out += escapeText(text.slice(last, m.index)) + emojiTag(src);
     last = m.index! + m[0].length;
   }
   return MARKUP_OPEN + out + escapeText(text.slice(last)) + MARKUP_CLOSE;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MessageRecord } from '@/api/message';
-import { appendMessages, bottomScroll, getChatTime, prependMessages, previewStart, withSeparators } from './chatRules';
+import { appendMessages, appendTimed, bottomScroll, followsNewest, getChatTime, prependMessages, previewStart, withSeparators } from './chatRules';
 
 const at = (y: number, mo: number, d: number, h = 10, mi = 0) => new Date(y, mo - 1, d, h, mi).getTime();
 const NOW = at(2024, 6, 15, 18);
@@ -22,6 +22,21 @@ describe('getChatTime', () => {
     const reply = [msg(1, 'text', at(2024, 6, 15, 9)), msg(2, 'text', at(2024, 6, 15, 9, 1)), msg(3, 'text', at(2024, 6, 15, 11))];
     expect(withSeparators(reply, 0, NOW).map((m) => m.gstime)).toEqual(['09:00', '', '11:00']);
     expect(withSeparators(reply, at(2024, 6, 15, 8, 58), NOW).map((m) => m.gstime)).toEqual(['', '', '11:00']);
+  });
+});
+
+describe('separators of messages added after the list', () => {
+  const mine = { ...msg(0, 'text', at(2024, 6, 15, 14, 5)), isme: true, gstime: '14:05' };
+  it.each([
+    ['a reply polled seconds after the user\'s message: none', [mine], [msg(30, 'text', at(2024, 6, 15, 14, 5) + 3000)], ['']],
+    ['a reply polled an hour later: its own', [mine], [msg(30, 'text', at(2024, 6, 15, 15, 5))], ['15:05']],
+    ['a poll reply of two close together after a long pause: only the first', [mine], [msg(30, 'text', at(2024, 6, 15, 16)), msg(31, 'text', at(2024, 6, 15, 16, 1))], ['16:00', '']],
+    ['the first message of an empty chat: always one', [], [msg(30, 'text', at(2024, 6, 15, 16))], ['16:00']],
+  ])('%s', (_c, list, incoming, separators) => {
+    const view = appendTimed({ list, imageList: [] }, incoming, NOW);
+    expect(view.list.slice(list.length).map((m) => m.gstime)).toEqual(separators);
+    // what was shown keeps its separator
+    expect(view.list.slice(0, list.length)).toEqual(list);
   });
 });
 
@@ -54,5 +69,19 @@ describe('the message list and the preview', () => {
     [400, 600, 0],
   ])('rows of %ipx in an area of %ipx scroll to %i at the bottom', (rows, area, top) => {
     expect(bottomScroll(rows, area)).toBe(top);
+  });
+});
+
+describe('following the newest message', () => {
+  // a view of 600 over 2000 of rows: the end is at 1400
+  it.each([
+    ['the user scrolls up from the end: no longer', true, 1400, 900, false],
+    ['an animated scroll on its way down: still', true, 300, 800, true],
+    ['the user back at the end: again', false, 900, 1400, true],
+    ['within a finger\'s slack of the end: again', false, 900, 1370, true],
+    ['the user scrolls down but not to the end: still not', false, 300, 900, false],
+    ['the place kept after older messages came: still not', false, 0, 700, false],
+  ])('%s', (_c, following, before, now, after) => {
+    expect(followsNewest(following, before, now, 2000, 600)).toBe(after);
   });
 });

@@ -54,6 +54,16 @@ export function appendMessages(view: ChatView, incoming: MessageRecord[]): ChatV
   return { list: [...view.list, ...incoming], imageList: [...view.imageList, ...added] };
 }
 
+/** The time of the list's last message, 0 when it is empty. */
+export const lastTimeOf = (list: MessageRecord[]) => Number(list[list.length - 1]?.time) || 0;
+
+/**
+ * Messages that come after the list (a poll reply, a sent message) with their separators, the first one timed
+ * against the list's last message: a reply moments after the user's own message shows no second separator.
+ */
+export const appendTimed = (view: ChatView, incoming: MessageRecord[], now?: number): ChatView =>
+  appendMessages(view, withSeparators(incoming, lastTimeOf(view.list), now));
+
 /** Older messages before the list: every position moves, so the preview's list is built anew. */
 export function prependMessages(view: ChatView, older: MessageRecord[]): ChatView {
   const list = [...older, ...view.list];
@@ -63,6 +73,18 @@ export function prependMessages(view: ChatView, older: MessageRecord[]): ChatVie
 /** The id of a reply's first and last message, 0 where one has none. */
 export function replyCursors(messages: MessageRecord[]): { first: number; last: number } {
   return { first: Number(messages[0]?.id) || 0, last: Number(messages[messages.length - 1]?.id) || 0 };
+}
+
+/** A view this close to its end counts as showing the newest message. */
+export const NEAR_END_PX = 40;
+
+/**
+ * Whether the view still follows the newest message after a scroll from `before` to `now`: at the end it does; a
+ * move up (the user turning to older messages) ends it; any other move leaves it as it was.
+ */
+export function followsNewest(following: boolean, before: number, now: number, scrollHeight: number, viewHeight: number): boolean {
+  if (now + viewHeight >= scrollHeight - NEAR_END_PX) return true;
+  return now < before ? false : following;
 }
 
 /** Where "scroll to the bottom" goes: the rows' total height when they overflow the area, else the top. */
