@@ -1,28 +1,23 @@
 // The reference backend: every operation as a JSON POST under /api, answered with the envelope. This file only
 // assembles it: the front door and kept answers (core/front.ts), the log (core/logging.ts), error answers
 // (core/errors.ts), the request context (core/context.ts), the router and the modules (core/router.ts,
-// modules/index.ts), uploads (core/uploads.ts) and the static apps (core/static.ts).
+// modules/index.ts), uploads (core/uploads.ts), the static apps (core/static.ts) and the database at start
+// (core/startup.ts).
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { ServerEnv } from './core/module.js';
-import { openDb, whenReachable, type OpenedDb } from './core/db.js';
-import { syncIdSequences, tableExists } from './core/dialect.js';
+import { openDb, type OpenedDb } from './core/db.js';
 import { paySandboxSecret } from './core/settings.js';
-import { markDemoWanted, seedDemoOnce } from './core/demoSeed.js';
-import { migrateToLatest } from './migrations/index.js';
 import type { Shape } from './core/fields.js';
-import { purgeExpiredSessions } from './core/session.js';
 import { limitsFromEnv, trustProxyFromEnv, type Limits, type TrustProxy } from './core/limits.js';
-import { purgeThrottles } from './core/throttle.js';
-import { scaleFromEnv, seedScale } from './core/scale.js';
 import { servePictures } from './core/pictures.js';
 import { localUploads, UPLOAD_PATH, uploadRoutes, type UploadStore } from './core/uploads.js';
 import { MODULES } from './modules/index.js';
 import { answers } from './core/answers.js';
 import { Changes } from './core/changes.js';
 import { CountCache } from './core/paging.js';
-import { healthRoutes, whileMigrating } from './core/health.js';
+import { healthRoutes } from './core/health.js';
 import { appMetrics, countAnswers, type Metrics } from './core/metrics.js';
 import { securityHeaders } from './core/securityHeaders.js';
 import { logging } from './core/logging.js';
@@ -30,6 +25,7 @@ import { answerClientError, frontServer, keptFront } from './core/front.js';
 import { answerErrors, frameworkErrors } from './core/errors.js';
 import { contexts, fileAddress } from './core/context.js';
 import { apiRouter, notOpenYet, Operations, routeModules } from './core/router.js';
+import { prepareDatabase, purgeStale, writeDemoData } from './core/startup.js';
 
 export { BUSY } from './core/errors.js';
 export { SECRET_FIELDS } from './core/logging.js';
@@ -103,32 +99,11 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   const store = openDb(opts.databaseUrl || opts.dbFile!);
   const metrics = opts.metrics ? appMetrics(store.pool) : undefined;
 
-  // a database server that is still starting (or restarting) is waited for rather than given up on
-  if (store.kind === 'postgres') {
-    await whenReachable(store.db, {
-      waitMs: opts.databaseWaitMs ?? 60_000,
-      onRetry: (err) => app.log.warn({ database: store.where, err: err.message }, 'database not reachable yet: trying again'),
-    });
-  }
-  // A database without the first tables is new (an older version's database has them, and is migrated as it is).
-  const fresh = !(await tableExists(store.db, 'sessions'));
-  await whileMigrating(store.db, store.kind, (db) => migrateToLatest(db));
+  const fresh = await prepareDatabase(store, { waitMs: opts.databaseWaitMs ?? 60_000, log: app.log });
   const uploads = opts.uploads ?? localUploads(opts.uploadDir);
   const env: ServerEnv = { demo: opts.demo, uploadDir: opts.uploadDir, uploads, log: app.log, paySecret: await paySandboxSecret(store.db), limits, counts: new CountCache(opts.countCacheMs ?? 0) };
-  await purgeExpiredSessions(store.db);
-  await purgeThrottles(store.db);
-  // Instances that start together on one new database: one of them writes the demo data, whole or not at all.
-  if (opts.seed ?? opts.demo) {
-    if (fresh) await markDemoWanted(store.db);
-    await seedDemoOnce(store.db, async (trx) => {
-      // a seeding that was undone used up ids of PostgreSQL's sequences; the demo rows name each other by the first ids
-      await syncIdSequences(trx);
-      for (const m of MODULES) if (m.seed) await m.seed(trx, env);
-      const scale = opts.scale ?? scaleFromEnv();
-      if (scale) await seedScale(trx, scale);
-      await syncIdSequences(trx);
-    });
-  }
+  await purgeStale(store);
+  if (opts.seed ?? opts.demo) await writeDemoData(store, MODULES, env, { fresh, scale: opts.scale });
 
   securityHeaders(app);
   answerErrors(app);
