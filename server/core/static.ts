@@ -135,17 +135,23 @@ export function buildFileFor(files: Map<string, StaticFile>, rel: string): Stati
   return files.get(rel) ?? (rel === 'favicon.ico' ? files.get(APP_ICON) : undefined);
 }
 
-export async function serveH5(app: FastifyInstance, root: string): Promise<void> {
+/**
+ * Serves the build in `root` at `prefix` ("/", or a folder such as "/admin/"): the build's index.html at the
+ * prefix itself, its files under it. A folder prefix asked without its last slash is sent to it, so that the
+ * page's relative addresses resolve inside the folder.
+ */
+export async function serveH5(app: FastifyInstance, root: string, prefix = '/'): Promise<void> {
+  if (!prefix.startsWith('/') || !prefix.endsWith('/')) throw new Error(`a static prefix starts and ends with "/", not "${prefix}"`);
   let files = loadBuild(root);
   let builtAt = indexTime(root);
   const handler = async (req: FastifyRequest, reply: FastifyReply) => {
     let rel: string;
     try {
-      rel = decodeURIComponent(req.url.split(/[?#]/)[0]).replace(/^\/+/, '');
+      rel = decodeURIComponent(req.url.split(/[?#]/)[0]!.slice(prefix.length - 1)).replace(/^\/+/, '');
     } catch {
       return reply.status(400).type('text/plain; charset=utf-8').send('Bad request');
     }
-    if (rel.startsWith('api/')) return reply.status(404).send(fail('接口不存在'));
+    if (prefix === '/' && rel.startsWith('api/')) return reply.status(404).send(fail('接口不存在'));
     // A new build (index.html rewritten) is read again when its page is next asked for.
     if ((rel === '' || rel === 'index.html') && indexTime(root) !== builtAt) {
       builtAt = indexTime(root);
@@ -156,6 +162,7 @@ export async function serveH5(app: FastifyInstance, root: string): Promise<void>
     if (!file) return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
     return send(req, reply, file);
   };
-  app.get('/', handler);
-  app.get('/*', handler);
+  app.get(prefix, handler);
+  app.get(prefix + '*', handler);
+  if (prefix !== '/') app.get(prefix.slice(0, -1), async (_req, reply) => reply.redirect(prefix));
 }
