@@ -2,7 +2,7 @@
 // the refund with its progress moved on by staff, the evaluation, the store visit, appointments and contracts.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { api, expectToast, LIST_SCROLLER, open, pageAt, phone, poll, quiet, sessionFor, shot, topPage, uniquePhone, useBrowser, waitForPage, toastLayer, modalLayer, modalConfirm } from './support';
+import { api, staffApi, staffPayBack, expectToast, LIST_SCROLLER, open, pageAt, phone, poll, quiet, sessionFor, shot, topPage, uniquePhone, useBrowser, waitForPage, toastLayer, modalLayer, modalConfirm } from './support';
 import { restingOptions, restsOn, sheetColumns, sheetConfirm } from './pickerSheet';
 
 const browser = useBrowser();
@@ -185,7 +185,7 @@ describe('the order list', () => {
     const session = await sessionFor(uniquePhone());
     const no = await newOrder(session);
     await payDue(session, no);
-    await api('/dev/contract/open', { order_number: no });
+    await staffApi('/staff/order/openContract', { order_number: no });
     const { page, context } = await phone(browser(), { session });
     await open(page, LIST);
     const c = card(page, LIST, no);
@@ -276,7 +276,7 @@ describe('the refund', () => {
     await shot(page, 'refund-review');
 
     // staff approve: step 3 with its time
-    await api('/dev/order/approveRefund', { order_number: no });
+    await staffApi('/staff/refund/approve', { order_number: no });
     await page.reload();
     await poll(reached).toEqual(['1', '1', '1', '0']);
     const approved = await detail(session, no);
@@ -284,7 +284,7 @@ describe('the refund', () => {
     await shot(page, 'refund-approved');
 
     // the money is paid back: step 4 with its time
-    await api('/dev/order/refundPaid', { order_number: no });
+    await staffPayBack(no);
     await page.reload();
     await poll(reached).toEqual(['1', '1', '1', '1']);
     expect(await refund.locator('.step').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.picture))).toEqual(['refund_submit', 'refund_audit', 'refund2', 'refund_success2']);
@@ -305,12 +305,35 @@ describe('the refund', () => {
   });
 });
 
+describe('a refund refused by staff', () => {
+  it('puts the order back as before the request and shows the refusal with its reason on the refund page', async () => {
+    const session = await sessionFor(uniquePhone());
+    const no = await newOrder(session);
+    await payDue(session, no);
+    expect((await api('/order/refund', { session, order_number: no, cause: '不想买', type: '稍后再买', word: '' })).code).toBe(0);
+    expect((await staffApi('/staff/refund/refuse', { order_number: no, reason: '服务已开始办理，请联系顾问' })).code).toBe(0);
+    const { page, context } = await phone(browser(), { session });
+    await open(page, REFUND, `orderNumber=${no}`);
+    const refund = pageAt(page, REFUND);
+    const notice = refund.locator('[data-refusal]');
+    await notice.waitFor();
+    expect(await notice.innerText()).toContain('服务已开始办理，请联系顾问');
+    // the form is offered again, for the same amount
+    await poll(() => refund.locator('[data-field="amount"]').innerText()).toBe('￥500');
+    await shot(page, 'refund-refused');
+    await open(page, LIST);
+    await poll(() => card(page, LIST, no).getByText('退款', { exact: true }).count()).toBe(1);
+    await context.close();
+  });
+});
+
 /** An order paid in full, its service completed and its contract signed: one its customer can evaluate. */
 async function evaluableOrder(session: string): Promise<string> {
   const no = await newOrder(session);
   for (let i = 0; i < 3; i++) await payDue(session, no);
-  await api('/dev/order/complete', { order_number: no });
-  await api('/dev/contract/sign', { order_number: no });
+  await staffApi('/staff/order/complete', { order_number: no });
+  await staffApi('/staff/order/openContract', { order_number: no });
+  await staffApi('/staff/order/signContract', { order_number: no });
   return no;
 }
 

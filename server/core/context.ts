@@ -1,6 +1,6 @@
 // The context a handler gets for one request (`Ctx`): the database, the settings, the fields, the user and the
 // address the phone reaches this backend by.
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Making } from './answers.js';
 import type { Changes } from './changes.js';
 import type { Db } from './db.js';
@@ -34,7 +34,7 @@ export function contexts(db: Db, env: ServerEnv, changes: Changes) {
   return {
     /** the database as requests write to it */
     db: watchedDb,
-    of(req: FastifyRequest, fields: Record<string, unknown>, making?: Making): Ctx {
+    of(req: FastifyRequest, fields: Record<string, unknown>, making?: Making, reply?: FastifyReply): Ctx {
       let ctxDb: Db | undefined;
       let body = fields;
       if (making && 'session' in fields) {
@@ -56,6 +56,11 @@ export function contexts(db: Db, env: ServerEnv, changes: Changes) {
         userId: async () => (req.uid = await requireUser(db, session())),
         maybeUserId: async () => (req.uid = await sessionUser(db, session())),
         url: (p) => fileAddress(req, p),
+        header: (name) => {
+          const v = req.headers[name];
+          return Array.isArray(v) ? v[0] : v;
+        },
+        answerHeader: (name, value) => void reply?.header(name, value),
       };
     },
   };

@@ -34,7 +34,7 @@ export interface RouterDeps {
   /** sends the envelope `run` makes (kept, compressed) */
   answer: Answer;
   /** the handler's context for a request */
-  ctxOf: (req: FastifyRequest, fields: Record<string, unknown>, making?: Making) => Ctx;
+  ctxOf: (req: FastifyRequest, fields: Record<string, unknown>, making?: Making, reply?: FastifyReply) => Ctx;
   env: ServerEnv;
 }
 
@@ -57,7 +57,7 @@ export function apiRouter(app: FastifyInstance, { operations, answer, ctxOf, env
       const fields = body as Record<string, unknown>;
       // public reads from memory for a moment (a kept answer was checked when it was made); large answers
       // compressed (core/answers.ts)
-      return answer(full, req, reply, fields, async (making) => ok(await handler(parseShape(shape, fields), ctxOf(req, fields, making))));
+      return answer(full, req, reply, fields, async (making) => ok(await handler(parseShape(shape, fields), ctxOf(req, fields, making, reply))));
     });
   };
   return {
