@@ -1,5 +1,5 @@
 import type { ReleaseRecord } from '@domain/chat';
-import { bpost } from './request';
+import { post } from './request';
 import type { Id, NamedItem, Paged, PagedList } from './types';
 import type { EvaluationEntry } from './product';
 
@@ -46,9 +46,9 @@ export interface AdviserListFields extends Paged {
   idList?: Id[];
 }
 
-export const cityList = (data?: object) => bpost<NamedItem[]>('/adviser/cityList', data);
-export const estateList = (data: { id: Id }) => bpost<NamedItem[]>('/adviser/estateList', data);
-export const getList = (data?: AdviserListFields) => bpost<PagedList<AdviserRecord>>('/adviser/getList', data);
-export const getDetail = (data: { id: Id }) => bpost<AdviserDetail>('/adviser/getDetail', data);
-export const getDynamicList = (data: Paged & { id: Id }) => bpost<PagedList<ReleaseRecord>>('/adviser/getDynamicList', data);
-export const getEvaluateList = (data: Paged & { id: Id }) => bpost<PagedList<EvaluationEntry>>('/adviser/getEvaluateList', data);
+export const cityList = (data?: object) => post<NamedItem[]>('/adviser/cityList', data);
+export const estateList = (data: { id: Id }) => post<NamedItem[]>('/adviser/estateList', data);
+export const getList = (data?: AdviserListFields) => post<PagedList<AdviserRecord>>('/adviser/getList', data);
+export const getDetail = (data: { id: Id }) => post<AdviserDetail>('/adviser/getDetail', data);
+export const getDynamicList = (data: Paged & { id: Id }) => post<PagedList<ReleaseRecord>>('/adviser/getDynamicList', data);
+export const getEvaluateList = (data: Paged & { id: Id }) => post<PagedList<EvaluationEntry>>('/adviser/getEvaluateList', data);

@@ -1,4 +1,4 @@
-import { bpost } from './request';
+import { post } from './request';
 import type { Id } from './types';
 
 /** A coupon of the user; amounts in fen. Also the payload of the "coupon" event. */
@@ -21,4 +21,4 @@ export interface CouponRecord {
 }
 
 /** status: 0 from the personal centre, the order's id from order confirmation. */
-export const getList = (data: { status: Id }) => bpost<{ list: CouponRecord[] }>('/coupon/getList', data);
+export const getList = (data: { status: Id }) => post<{ list: CouponRecord[] }>('/coupon/getList', data);

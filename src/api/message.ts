@@ -1,4 +1,4 @@
-import { bpost } from './request';
+import { post } from './request';
 import type { Id } from './types';
 import type { ConversationEntry, MessageRecord } from '../../domain/chat';
 
@@ -23,7 +23,7 @@ export interface MessageListFields {
 }
 /** Chat messages (with `img`, the user's picture), or system messages when asked with `type` 1. */
 export const getList = <T = MessageRecord>(data: MessageListFields) =>
-  bpost<{ list: T[]; img?: string; count?: number }>('/message/getList', data);
-export const add = (data: { content_html?: string; data: string; content_type: 0 | 2; id: Id }) => bpost<unknown>('/message/add', data);
-export const getAcceptList = (data: { id: Id; message_id: Id }) => bpost<MessageRecord[]>('/message/getAcceptList', data);
-export const getInformationList = (data?: { notIdList?: Id[] }) => bpost<{ list: ConversationEntry[] }>('/message/getInformationList', data);
+  post<{ list: T[]; img?: string; count?: number }>('/message/getList', data);
+export const add = (data: { content_html?: string; data: string; content_type: 0 | 2; id: Id }) => post<unknown>('/message/add', data);
+export const getAcceptList = (data: { id: Id; message_id: Id }) => post<MessageRecord[]>('/message/getAcceptList', data);
+export const getInformationList = (data?: { notIdList?: Id[] }) => post<{ list: ConversationEntry[] }>('/message/getInformationList', data);

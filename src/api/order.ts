@@ -1,4 +1,4 @@
-import { bpost } from './request';
+import { post } from './request';
 import type { Id, Paged, PagedList } from './types';
 import type { ContractEntry, OrderDetail, OrderRecord } from '@domain/order';
 
@@ -28,14 +28,14 @@ export interface AddOrderFields {
   submission?: string;
 }
 
-export const add = (data: AddOrderFields) => bpost<string>('/order/add', data);
-export const getList = (data: Paged & { subscribe?: boolean }) => bpost<PagedList<OrderRecord>>('/order/getList', data);
-export const getDetail = (data: { order_number: string } | { id: Id }) => bpost<OrderDetail>('/order/getDetail', data);
-export const cancel = (data: { order_number: string }) => bpost<string>('/order/cancel', data);
+export const add = (data: AddOrderFields) => post<string>('/order/add', data);
+export const getList = (data: Paged & { subscribe?: boolean }) => post<PagedList<OrderRecord>>('/order/getList', data);
+export const getDetail = (data: { order_number: string } | { id: Id }) => post<OrderDetail>('/order/getDetail', data);
+export const cancel = (data: { order_number: string }) => post<string>('/order/cancel', data);
 /** a refund request: the reason and type as their texts, the explanation may be empty */
-export const refund = (data: { order_number: string; cause: string; type: Id; word: string }) => bpost<null>('/order/refund', data);
+export const refund = (data: { order_number: string; cause: string; type: Id; word: string }) => post<null>('/order/refund', data);
 /** a store visit at `date` ("yyyy-mm-dd hh:mm"); answers the booked time */
-export const subscribe = (data: { date: string; id: Id }) => bpost<string>('/order/subscribe', data);
-export const contractList = (data: { page: number; limit: number; id: Id }) => bpost<PagedList<ContractEntry>>('/order/contractList', data);
+export const subscribe = (data: { date: string; id: Id }) => post<string>('/order/subscribe', data);
+export const contractList = (data: { page: number; limit: number; id: Id }) => post<PagedList<ContractEntry>>('/order/contractList', data);
 export const evaluate = (data: { id: Id; totality: number; manner: number; describe: number; replenish: string }) =>
-  bpost<null>('/order/evaluate', data);
+  post<null>('/order/evaluate', data);

@@ -1,4 +1,4 @@
-import { bpost } from './request';
+import { post } from './request';
 import type { Id } from './types';
 import type { PaymentQuote } from '@domain/order';
 
@@ -15,6 +15,6 @@ export interface PayFields {
   couponId: Id;
 }
 
-export const payment = (data: { order_number: string; couponId: Id }) => bpost<PaymentInfo>('/order/payment', data);
-export const aliPay = (data: PayFields) => bpost<ProviderOrderInfo>('/ali_pay/buildOrderInfo', data);
-export const wxPay = (data: PayFields) => bpost<ProviderOrderInfo>('/wx_pay/buildOrderInfo', data);
+export const payment = (data: { order_number: string; couponId: Id }) => post<PaymentInfo>('/order/payment', data);
+export const aliPay = (data: PayFields) => post<ProviderOrderInfo>('/ali_pay/buildOrderInfo', data);
+export const wxPay = (data: PayFields) => post<ProviderOrderInfo>('/wx_pay/buildOrderInfo', data);

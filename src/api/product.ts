@@ -1,4 +1,4 @@
-import { bpost } from './request';
+import { post } from './request';
 import type { EvaluationEntry } from '@domain/questions';
 import type { Id, Paged, PagedList } from './types';
 
@@ -67,9 +67,9 @@ export interface RecommendDetail {
 /** One evaluation of a product or an adviser: the record the backend answers with. */
 export type { EvaluationEntry } from '@domain/questions';
 
-export const categoryList = (data?: object) => bpost<ServiceCategory[]>('/product/categoryList', data);
-export const getList = (data: (Paged & { categoryId?: Id }) | { idList: Id[] }) => bpost<PagedList<ProductRecord>>('/product/getList', data);
-export const getDetail = (data: { id: Id }) => bpost<ProductDetail>('/product/getDetail', data);
-export const recommendList = (data?: { id?: Id }) => bpost<RecommendTopic[]>('/product/recommendList', data);
-export const recommendDetail = (data: { id: Id }) => bpost<RecommendDetail>('/product/recommendDetail', data);
-export const getEvaluateList = (data: Paged & { id: Id }) => bpost<PagedList<EvaluationEntry>>('/product/getEvaluateList', data);
+export const categoryList = (data?: object) => post<ServiceCategory[]>('/product/categoryList', data);
+export const getList = (data: (Paged & { categoryId?: Id }) | { idList: Id[] }) => post<PagedList<ProductRecord>>('/product/getList', data);
+export const getDetail = (data: { id: Id }) => post<ProductDetail>('/product/getDetail', data);
+export const recommendList = (data?: { id?: Id }) => post<RecommendTopic[]>('/product/recommendList', data);
+export const recommendDetail = (data: { id: Id }) => post<RecommendDetail>('/product/recommendDetail', data);
+export const getEvaluateList = (data: Paged & { id: Id }) => post<PagedList<EvaluationEntry>>('/product/getEvaluateList', data);

@@ -1,4 +1,4 @@
-import { bpost } from './request';
+import { post } from './request';
 import type { Id, NamedItem, Paged, PagedList } from './types';
 
 /** A service case as the case lists show it. */
@@ -21,7 +21,7 @@ export interface ServiceCaseDetail {
   content: string;
 }
 
-export const categoryList = (data?: object) => bpost<NamedItem[]>('/product_case/categoryList', data);
+export const categoryList = (data?: object) => post<NamedItem[]>('/product_case/categoryList', data);
 export const getList = (data: Paged & { categoryId?: Id; search?: string; adviserId?: Id }) =>
-  bpost<PagedList<ServiceCase>>('/product_case/getList', data);
-export const getDetail = (data: { id: Id }) => bpost<ServiceCaseDetail>('/product_case/getDetail', data);
+  post<PagedList<ServiceCase>>('/product_case/getList', data);
+export const getDetail = (data: { id: Id }) => post<ServiceCaseDetail>('/product_case/getDetail', data);

@@ -1,4 +1,4 @@
-import { bpost } from './request';
+import { post } from './request';
 
 /**
  * A node of the purchase-test tree: questions hold their answers in `child`; an answer's first child is the
@@ -11,4 +11,4 @@ export interface PurchaseNode {
   child?: PurchaseNode[];
 }
 
-export const getList = (data?: object) => bpost<PurchaseNode[]>('/purchase_qualification/getList', data);
+export const getList = (data?: object) => post<PurchaseNode[]>('/purchase_qualification/getList', data);

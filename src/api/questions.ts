@@ -1,4 +1,4 @@
-import { bpost } from './request';
+import { post } from './request';
 import type { AnswerRecord, QuestionRecord } from '../../domain/questions';
 import type { Id, NamedItem, Paged, PagedList } from './types';
 
@@ -12,7 +12,7 @@ export interface QuestionListFields extends Paged {
   me?: boolean;
 }
 
-export const categoryList = (data?: object) => bpost<NamedItem[]>('/questions/categoryList', data);
-export const add = (data: { word: string; replenish: string; categoryId: Id; serviceId: Id }) => bpost<unknown>('/questions/add', data);
-export const getList = (data?: QuestionListFields) => bpost<PagedList<QuestionRecord>>('/questions/getList', data);
-export const getDetail = (data: { id: Id }) => bpost<QuestionRecord>('/questions/getDetail', data);
+export const categoryList = (data?: object) => post<NamedItem[]>('/questions/categoryList', data);
+export const add = (data: { word: string; replenish: string; categoryId: Id; serviceId: Id }) => post<unknown>('/questions/add', data);
+export const getList = (data?: QuestionListFields) => post<PagedList<QuestionRecord>>('/questions/getList', data);
+export const getDetail = (data: { id: Id }) => post<QuestionRecord>('/questions/getDetail', data);

@@ -77,11 +77,11 @@ function sessionRefused(sent: string): void {
 }
 
 /** The reply the boot script already asked for this very request (H5 first load), taken once. */
-function earlyReply(request: PostRequest, sent: string): EarlyEntry | undefined {
+function earlyReply(call: PostRequest, sent: string): EarlyEntry | undefined {
   // #ifdef H5
   const entries = (globalThis as { __earlyReads?: EarlyEntry[] }).__earlyReads;
   const now = typeof performance !== 'undefined' ? performance.now() : 0;
-  return takeEarly(entries, request.url, request.data, sent, now);
+  return takeEarly(entries, call.url, call.data, sent, now);
   // #endif
   // #ifndef H5
   return undefined;
@@ -107,9 +107,9 @@ function afterNextFrame(fn: () => void): void {
 }
 
 /** Sends one request and completes with the envelope's data, or fails with a request failure. */
-export function req<T = unknown>(request: PostRequest): Promise<T> {
+export function request<T = unknown>(call: PostRequest): Promise<T> {
   const sent = readSession();
-  request.data.session = sent;
+  call.data.session = sent;
   return new Promise<T>((resolve, reject) => {
     const settle = (body: unknown) => {
       const out = unwrapEnvelope<T>(body);
@@ -122,10 +122,10 @@ export function req<T = unknown>(request: PostRequest): Promise<T> {
     };
     const send = () =>
       uni.request({
-        url: request.url,
-        method: request.method,
-        data: request.data,
-        dataType: request.dataType,
+        url: call.url,
+        method: call.method,
+        data: call.data,
+        dataType: call.dataType,
         timeout: REQUEST_TIMEOUT_MS,
         success(res) {
           settle(res.data);
@@ -134,7 +134,7 @@ export function req<T = unknown>(request: PostRequest): Promise<T> {
           reject({ msg: NETWORK_FAILURE_PREFIX + transportText(err), data: err } satisfies RequestFailure);
         },
       });
-    const early = earlyReply(request, sent);
+    const early = earlyReply(call, sent);
     if (!early) {
       send();
       return;
@@ -146,8 +146,8 @@ export function req<T = unknown>(request: PostRequest): Promise<T> {
 }
 
 /** Posts the caller's record (or a new one) to an operation path. `session` is written into that very record. */
-export function bpost<T = unknown>(url: string, data?: object): Promise<T> {
-  return req<T>({ url: apiRoot() + url, method: 'POST', data: (data ?? {}) as Record<string, any>, dataType: 'json' });
+export function post<T = unknown>(url: string, data?: object): Promise<T> {
+  return request<T>({ url: apiRoot() + url, method: 'POST', data: (data ?? {}) as Record<string, any>, dataType: 'json' });
 }
 
 /** The failure of an upload whose reply says nothing readable (an error page, an empty reply). */
