@@ -138,13 +138,3 @@ export function stateButton(d: { is_refund: number; refund_status: number; info:
   return Number(d.info.cancelStatus) === 0 ? { label: '取消', action: 'cancelDialog' } : { label: '已取消', action: 'none' };
 }
 
-// The replies of the after-sale operations, tied to the backend's handlers.
-declare module './records' {
-  interface Replies {
-    '/order/refund': null;
-    /** the booked time as stored */
-    '/order/subscribe': string;
-    '/order/contractList': PagedList<ContractEntry>;
-    '/order/evaluate': null;
-  }
-}

@@ -78,7 +78,7 @@ describe('session token', () => {
 
   it("writes `session` into the caller's own record, over a session the caller put there", async () => {
     writeSession('tok-abc');
-    const fields: Record<string, unknown> = { id: 7, session: 'forged' };
+    const fields: { id: number; session?: string } = { id: 7, session: 'forged' };
     await post('/product/getDetail', fields);
     expect(fields).toEqual({ id: 7, session: 'tok-abc' });
     expect(seen[0].body).toEqual({ id: 7, session: 'tok-abc' });
@@ -210,7 +210,7 @@ describe('endpoint catalogue', () => {
     ['order.getList', () => order.getList({ page: 1, limit: 10 }), '/order/getList'],
     ['order.getDetail', () => order.getDetail({ order_number: 'A1' }), '/order/getDetail'],
     ['order.cancel', () => order.cancel({ order_number: 'A1' }), '/order/cancel'],
-    ['order.refund', () => order.refund({ order_number: 'A1', cause: 'c', type: 1, word: 'w' }), '/order/refund'],
+    ['order.refund', () => order.refund({ order_number: 'A1', cause: 'c', type: '其他原因', word: 'w' }), '/order/refund'],
     ['order.subscribe', () => order.subscribe({ date: '2026-01-01 10:00', id: 1 }), '/order/subscribe'],
     ['order.contractList', () => order.contractList({ page: -1, limit: -1, id: 1 }), '/order/contractList'],
     ['order.evaluate', () => order.evaluate({ id: 1, totality: 5, manner: 5, describe: 5, replenish: '' }), '/order/evaluate'],
@@ -218,7 +218,8 @@ describe('endpoint catalogue', () => {
     ['payment.aliPay', () => payment.aliPay({ order_number: 'A1', type: 0, couponId: 0 }), '/ali_pay/buildOrderInfo'],
     ['payment.wxPay', () => payment.wxPay({ order_number: 'A1', type: 0, couponId: 0 }), '/wx_pay/buildOrderInfo'],
     ['coupon.getList', () => coupon.getList({ status: 0 }), '/coupon/getList'],
-    ['message.getList', () => message.getList({ type: 1, page: -1, limit: -1 }), '/message/getList'],
+    ['message.getSystemList', () => message.getSystemList({ page: -1, limit: -1 }), '/message/getList'],
+    ['message.getChat', () => message.getChat({ page: 1, limit: 10, id: 3 }), '/message/getList'],
     ['message.add', () => message.add({ data: '/files/x.png', content_type: 2, id: 1 }), '/message/add'],
     ['message.getAcceptList', () => message.getAcceptList({ id: 1, message_id: 5 }), '/message/getAcceptList'],
     ['message.getInformationList', () => message.getInformationList(), '/message/getInformationList'],

@@ -1,4 +1,5 @@
 // The request client: every operation is a JSON POST to the backend root + its path, carrying the session token.
+import type { BodyOf, OperationPath, ReplyOf } from '@domain/records';
 import { SESSION_REFUSED_CODE } from '@domain/session';
 import { clearSession, readSession } from '@/platform/credentials';
 import { afterFrame } from '@/platform/frames';
@@ -145,10 +146,22 @@ export function request<T = unknown>(call: PostRequest): Promise<T> {
   });
 }
 
-/** Posts the caller's record (or a new one) to an operation path. `session` is written into that very record. */
-export function post<T = unknown>(url: string, data?: object): Promise<T> {
-  return request<T>({ url: apiRoot() + url, method: 'POST', data: (data ?? {}) as Record<string, any>, dataType: 'json' });
+/** The fields of an operation as arguments: none needed where the operation takes none, or only optional ones. */
+export type BodyArgs<P extends OperationPath> = Record<never, never> extends BodyOf<P> ? [body?: BodyOf<P>] : [body: BodyOf<P>];
+
+/**
+ * Posts the caller's record (or a new one) to an operation path and completes with what that operation answers.
+ * `session` is written into that very record.
+ */
+export function post<P extends OperationPath>(path: P, ...[body]: BodyArgs<P>): Promise<ReplyOf<P>> {
+  return request<ReplyOf<P>>({ url: apiRoot() + path, method: 'POST', data: (body ?? {}) as Record<string, any>, dataType: 'json' });
 }
+
+/** The call of one operation: its fields in, its reply out, both taken from the contract by path. */
+export const operation =
+  <P extends OperationPath>(path: P) =>
+  (...body: BodyArgs<P>): Promise<ReplyOf<P>> =>
+    post(path, ...body);
 
 /** The failure of an upload whose reply says nothing readable (an error page, an empty reply). */
 export const UPLOAD_FAILED = '图片上传失败，请重试';
