@@ -64,8 +64,6 @@ export const MARKUP_OPEN = '<div style="align-items: center;word-wrap:break-word
 export const MARKUP_CLOSE = '</div>';
 /** An emoji inside a text message: its picture at text size. */
 export const EMOJI_STYLE = 'width:24px;height:24px;';
-/** Where the app's emoji pictures live; the only pictures a text message may hold. */
-export const EMOJI_ROOT = '/static/emoji/';
 /** An emoji picture's address: a group folder and a file name, nothing that could leave the folder. */
 export const EMOJI_SRC = /^\/static\/emoji\/[a-z0-9-]{1,30}\/[a-z0-9-]{1,40}\.png$/;
 

@@ -1,6 +1,6 @@
 import { operation } from './request';
 
-export type { AdviserDetail, AdviserListFields, AdviserRecord, AdviserServicesInfo } from '../../domain/records';
+export type { AdviserRecord, AdviserServicesInfo } from '../../domain/records';
 export type { ReleaseRecord } from '@domain/chat';
 
 export const cityList = operation('/adviser/cityList');

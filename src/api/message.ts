@@ -3,7 +3,6 @@ import type { Id, MessageListFields, MessagePage } from '../../domain/records';
 import { SYSTEM_MESSAGE_TYPE, type MessageRecord, type SystemMessage } from '../../domain/chat';
 
 export type { ConversationEntry, MessageRecord, SystemMessage } from '../../domain/chat';
-export type { MessageListFields };
 
 // The message list answers in one of two forms, chosen by the request's `type`: each call below asks for one.
 type ChatPage = Extract<MessagePage, { list: MessageRecord[] }>;

@@ -1,17 +1,6 @@
 import { operation } from './request';
 
-export type {
-  ContractEntry,
-  ListedOrder,
-  OrderAdviser,
-  OrderContract,
-  OrderDetail,
-  OrderEvaluation,
-  OrderInfo,
-  OrderInfoAdviser,
-  OrderRecord,
-  OrderStatusCode,
-} from '@domain/order';
+export type { ContractEntry, ListedOrder, OrderContract, OrderDetail, OrderInfo, OrderInfoAdviser, OrderRecord } from '@domain/order';
 export type { AddOrderFields } from '../../domain/records';
 
 export const add = operation('/order/add');

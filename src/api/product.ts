@@ -1,6 +1,6 @@
 import { operation } from './request';
 
-export type { PriceCategory, ProductDetail, ProductRecord, ServiceCategory } from '../../domain/records';
+export type { ProductDetail, ProductRecord, ServiceCategory } from '../../domain/records';
 export type { EvaluationEntry, RecommendDetail, RecommendTopic } from '@domain/questions';
 
 export const categoryList = operation('/product/categoryList');

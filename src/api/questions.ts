@@ -1,7 +1,6 @@
 import { operation } from './request';
 
 export type { AnswerRecord, QuestionRecord } from '../../domain/questions';
-export type { QuestionListFields } from '../../domain/records';
 
 export const categoryList = operation('/questions/categoryList');
 export const add = operation('/questions/add');

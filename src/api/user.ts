@@ -1,7 +1,7 @@
 import type { VerifyCodeType } from '../../domain/records';
 import { operation, post } from './request';
 
-export type { ChangeUserFields, LoginFields, UserRecord, VerifyCodeType } from '../../domain/records';
+export type { UserRecord, VerifyCodeType } from '../../domain/records';
 
 /** type: 0 registration, 1 password reset, 2 SMS login, 3 phone change. Resolves with the code's handle. */
 export const getRegisterPhoneVerifyCode = (phone: string, type: VerifyCodeType) => post('/user/getRegisterPhoneVerifyCode', { phone, type });

@@ -27,16 +27,6 @@ export function writeText(key: string, value: string): void {
   // #endif
 }
 
-export function removeText(key: string): void {
-  // #ifdef H5
-  localStorage.removeItem(key);
-  return;
-  // #endif
-  // #ifdef APP-PLUS
-  plus.storage.removeItem(key);
-  // #endif
-}
-
 /** The stored district id as text; the empty text when none was chosen yet. */
 export function readAreaId(): string {
   return readText(AREA_KEY);
