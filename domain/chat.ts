@@ -63,7 +63,7 @@ export const MESSAGE_MAX_CHARS = 2000;
 export const MARKUP_OPEN = '<div style="align-items: center;word-wrap:break-word;">';
 export const MARKUP_CLOSE = '</div>';
 /** An emoji inside a text message: its picture at text size. */
-export const EMOJI_STYLE = 'width:24px;height:24px;';
+const EMOJI_STYLE = 'width:24px;height:24px;';
 /** An emoji picture's address: a group folder and a file name, nothing that could leave the folder. */
 export const EMOJI_SRC = /^\/static\/emoji\/[a-z0-9-]{1,30}\/[a-z0-9-]{1,40}\.png$/;
 

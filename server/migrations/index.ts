@@ -28,7 +28,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '011_account_closings': accountClosings,
 };
 
-export class MigrationError extends Error {}
+class MigrationError extends Error {}
 
 /**
  * The migrator for this database. On PostgreSQL its bookkeeping tables go into the schema the connection works

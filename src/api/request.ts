@@ -26,7 +26,7 @@ export interface PostRequest {
 }
 
 export const NETWORK_FAILURE_PREFIX = '网络请求失败，错误信息：';
-export const REQUEST_TIMEOUT_MS = 60000;
+const REQUEST_TIMEOUT_MS = 60000;
 
 /** Code 0 as a number or as the text "0" means success. */
 export function isSuccessCode(code: unknown): boolean {
@@ -43,7 +43,7 @@ function envelopeOf(body: unknown): any {
 }
 
 /** Turns a reply body into the operation's result or a request failure; the status code is not looked at. */
-export function unwrapEnvelope<T>(body: unknown): { ok: true; data: T } | { ok: false; failure: RequestFailure } {
+function unwrapEnvelope<T>(body: unknown): { ok: true; data: T } | { ok: false; failure: RequestFailure } {
   const envelope = envelopeOf(body);
   if (envelope && typeof envelope === 'object' && isSuccessCode(envelope.code)) return { ok: true, data: envelope.data as T };
   const msg = envelope && typeof envelope === 'object' && envelope.msg !== undefined && envelope.msg !== null ? String(envelope.msg) : undefined;
@@ -60,7 +60,7 @@ function transportText(err: unknown): string {
 }
 
 /** True for the one reply code that says the sent session token is no longer accepted. */
-export function refusesSession(body: unknown): boolean {
+function refusesSession(body: unknown): boolean {
   const envelope = envelopeOf(body);
   return !!envelope && typeof envelope === 'object' && Number(envelope.code) === SESSION_REFUSED_CODE;
 }
@@ -167,7 +167,7 @@ export const operation =
 export const UPLOAD_FAILED = '图片上传失败，请重试';
 
 /** An upload's reply text as the stored image's address, or the failure to say. */
-export function uploadOutcome(text: string): { ok: true; address: string } | { ok: false; failure: RequestFailure } {
+function uploadOutcome(text: string): { ok: true; address: string } | { ok: false; failure: RequestFailure } {
   const out = unwrapEnvelope<unknown>(text);
   if (out.ok) return typeof out.data === 'string' && out.data !== '' ? { ok: true, address: out.data } : { ok: false, failure: { msg: UPLOAD_FAILED } };
   return { ok: false, failure: out.failure.msg ? out.failure : { msg: UPLOAD_FAILED } };

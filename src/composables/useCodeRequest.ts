@@ -7,7 +7,7 @@ import type { PhoneRule } from '@/common/phoneRules';
 import { showFailure, toast } from '@/common/toast';
 import { codeRequestProblem } from '@/common/accountRules';
 
-export const CODE_WAIT_SECONDS = 60;
+const CODE_WAIT_SECONDS = 60;
 
 export interface CodeExchange {
   phone: string;

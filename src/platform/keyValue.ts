@@ -17,7 +17,7 @@ export function readText(key: string): string {
   }
 }
 
-export function writeText(key: string, value: string): void {
+function writeText(key: string, value: string): void {
   // #ifdef H5
   localStorage.setItem(key, value);
   return;

@@ -100,7 +100,7 @@ export async function openContract(db: Db, orderNumber: string): Promise<void> {
 }
 
 /** Marks an order's contract signed (drawing it up first when missing); signing twice keeps the first time. */
-export async function signContract(db: Db, orderNumber: string): Promise<void> {
+async function signContract(db: Db, orderNumber: string): Promise<void> {
   await openContract(db, orderNumber);
   await db.updateTable('contracts').set({ status: 1, sign_time: nowSeconds() }).where('order_number', '=', orderNumber).where('status', '=', 0).execute();
 }

@@ -61,7 +61,7 @@ const stage = (fen: number, payment: StagePayment | undefined) => ({ price: fenT
  * The order's coupon: the one fixed on it while still to be taken off; else the one its paid stages took, with what
  * they took off (so that the stages' paid amounts and the coupon add up to their prices), marked spent.
  */
-export function orderCoupon(o: Pick<OrderRow, 'coupon_id' | 'coupon_fen' | 'coupon_spent'>, paid: PaidStages): OrderCoupon {
+function orderCoupon(o: Pick<OrderRow, 'coupon_id' | 'coupon_fen' | 'coupon_spent'>, paid: PaidStages): OrderCoupon {
   if (o.coupon_id > 0 && !o.coupon_spent) return { id: o.coupon_id, price: o.coupon_fen, spent: 0 };
   const taken = [paid.intentionPrice, paid.handsel, paid.retainage].filter((p): p is StagePayment => p !== undefined && p.couponId > 0);
   if (taken.length === 0) return { id: 0, price: 0, spent: 0 };
