@@ -233,6 +233,15 @@ describe('endpoint catalogue', () => {
     expect(seen.map((s) => s.path)).toEqual(['/api' + path]);
   });
 
+  // the message list answers the chat or the system messages by `type`: each call must ask for the form it reads
+  it.each([
+    ['the system messages', () => message.getSystemList({ page: -1, limit: -1 }), { type: 1, page: -1, limit: -1 }],
+    ['a chat', () => message.getChat({ page: 1, limit: 20, id: 3, message_id: 9 }), { page: 1, limit: 20, id: 3, message_id: 9 }],
+  ])('the message list of %s asks with the fields of its form', async (_name, call, fields) => {
+    await call();
+    expect(seen.map((s) => s.body)).toEqual([{ ...fields, session: '' }]);
+  });
+
   it('an operation called with nothing sends only `session`', async () => {
     writeSession('tok');
     await Promise.all([user.getDetail(), common.bannerList(), adviser.getList(), purchase.getList(), message.getInformationList()]);
