@@ -232,7 +232,7 @@ export interface StaffQuestionDetail extends StaffQuestionListed {
 /** The longest answer an adviser may give. */
 export const ANSWER_MAX_CHARS = 1000;
 
-/** 满减: `amountFen` off from `thresholdFen`; 立减: `amountFen` off; 折扣: pay `rebate` percent (from `thresholdFen`). */
+/** 满减: `amountFen` off a deposit of at least `thresholdFen`; 立减: `amountFen` off; 折扣: pay `rebate` percent (no threshold). */
 export type CouponKind = '满减' | '立减' | '折扣';
 export const COUPON_KINDS: readonly CouponKind[] = ['满减', '立减', '折扣'];
 
@@ -305,11 +305,11 @@ export interface StaffDashboard {
 
 /** The list behind each figure of the dashboard: the menu entry and the filter it opens with. */
 export const DASHBOARD_LINKS: Record<Exclude<keyof StaffDashboard, 'day'>, { menu: string; filter: Record<string, string> }> = {
-  ordersToday: { menu: 'orders', filter: { day: 'today' } },
-  takenFen: { menu: 'orders', filter: { day: 'today' } },
+  ordersToday: { menu: 'orders', filter: {} },
+  takenFen: { menu: 'orders', filter: {} },
   paidBackFen: { menu: 'refunds', filter: { state: 'paid' } },
   openRefunds: { menu: 'refunds', filter: { state: 'review' } },
-  unansweredChats: { menu: 'chats', filter: { unanswered: '1' } },
+  unansweredChats: { menu: 'chats', filter: { unanswered: 'true' } },
   unansweredQuestions: { menu: 'questions', filter: { state: 'unanswered' } },
 };
 
@@ -433,6 +433,9 @@ export const STAFF_ACCESS: Record<StaffPath, readonly StaffRole[]> = {
 };
 
 export const STAFF_PATHS = Object.keys(STAFF_ACCESS) as StaffPath[];
+
+/** The operations that are no JSON POST, by their method: the picture upload (multipart) and the events feed. */
+export const STAFF_NOT_JSON: Partial<Record<StaffPath, 'GET' | 'POST'>> = { '/staff/chat/upload': 'POST', '/staff/chat/events': 'GET' };
 
 /** Operations that need no session (and so no CSRF token). */
 export const STAFF_OPEN: readonly StaffPath[] = ['/staff/login'];

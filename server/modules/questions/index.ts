@@ -30,6 +30,7 @@ declare module '../../core/db.js' {
 }
 
 export const UNSOLVED = '未解决';
+export const SOLVED = '已解决';
 
 async function seed(db: Db): Promise<void> {
   await db.insertInto('question_categories').values(QUESTION_CATEGORIES.map((name, i) => ({ name, sort: i }))).execute();
