@@ -57,7 +57,8 @@ export function pollingNews(db: Db, log: Log, everyMs = 1000) {
       running = true;
       newestCustomerMessage(db)
         .then((n) => {
-          if (seen >= 0 && n !== seen) wake();
+          // the first reading wakes too: a message may have come before it
+          if (n !== seen) wake();
           seen = n;
         })
         .catch((err: Error) => log.warn({ err: err.message }, 'chat news not read'))
