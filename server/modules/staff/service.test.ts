@@ -246,7 +246,7 @@ describe('customers and the dashboard', () => {
 
   it('lists account closings with their date', async () => {
     const ops = await staff.as('ops');
-    await t.store.db.insertInto('account_closings').values({ user_id: 999, masked_phone: '139****0000', closed_at: Math.floor(Date.now() / 1000) }).execute();
+    await t.store.db.insertInto('account_closings').values({ id: 990001, user_id: 999, masked_phone: '139****0000', closed_at: Math.floor(Date.now() / 1000) }).execute();
     const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
     const r = (await ops.call('/staff/customer/closings', { page: 1, limit: 10, from: today, to: today })).data;
     expect(r.list[0]).toMatchObject({ phone: '139****0000', closedAt: expect.stringMatching(new RegExp('^' + today)) });
