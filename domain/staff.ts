@@ -1,6 +1,8 @@
 // The staff console's operations: the roles, who may do what, and the records each operation takes and answers.
 // The backend checks every staff operation against `STAFF_ACCESS`; the console builds its menu from the same table.
 
+import type { MarkupPiece } from './emoji';
+
 export type StaffRole = 'admin' | 'ops' | 'adviser';
 
 /** A trade's state as the order module keeps it. */
@@ -61,7 +63,7 @@ export interface AuditEntry {
   staffName: string;
   /** the operation's path, e.g. "/staff/refund/approve" */
   action: string;
-  /** 'order' | 'refund' | 'staff' | 'payReturn' | 'contract' */
+  /** 'order' | 'refund' | 'staff' | 'payReturn' | 'contract' | 'chat' | 'question' | 'coupon' | 'customer' */
   entity: string;
   entityId: string;
   before: unknown;
@@ -158,6 +160,159 @@ export interface PayReturnListed {
   returnedAt: string;
 }
 
+/**
+ * A text as the console shows it: runs of plain text and emoji (by their code, e.g. "[微笑]", with the picture's
+ * path under the app's origin). Whatever a customer typed arrives as `text` and is shown as text, never as HTML.
+ */
+export type ChatPiece = MarkupPiece;
+
+export interface StaffChatMessage {
+  id: number;
+  /** true when the customer wrote it */
+  fromCustomer: boolean;
+  kind: 'text' | 'img';
+  /** a text message's runs; [] for a picture */
+  pieces: ChatPiece[];
+  /** a picture's complete address; '' for a text */
+  picture: string;
+  /** "yyyy-mm-dd hh:mm:ss" */
+  at: string;
+}
+
+/** One conversation between a customer and an adviser. */
+export interface StaffConversation {
+  userId: number;
+  adviserId: number;
+  adviserName: string;
+  customerName: string;
+  /** masked for advisers */
+  customerPhone: string;
+  customerPicture: string;
+  last: StaffChatMessage;
+  /** the customer's messages after the last one the adviser opened */
+  unread: number;
+}
+
+/** Told by the chat events feed for each new customer message (`event: message`, the message id as `id:`). */
+export interface StaffChatEvent {
+  userId: number;
+  adviserId: number;
+  message: StaffChatMessage;
+}
+
+export interface StaffAnswer {
+  adviserId: number;
+  adviserName: string;
+  adviserPicture: string;
+  content: string;
+  at: string;
+}
+
+/** Questions: 'unanswered' has no answer yet; 'solved' was marked solved by its asker or staff. */
+export type StaffQuestionState = 'unanswered' | 'answered' | 'solved';
+
+export interface StaffQuestionListed {
+  id: number;
+  title: string;
+  asker: string;
+  category: string;
+  /** the product it is about; '' for a general question */
+  product: string;
+  state: StaffQuestionState;
+  answerCount: number;
+  askedAt: string;
+}
+
+export interface StaffQuestionDetail extends StaffQuestionListed {
+  /** the asker's explanation */
+  replenish: string;
+  answers: StaffAnswer[];
+}
+
+/** The longest answer an adviser may give. */
+export const ANSWER_MAX_CHARS = 1000;
+
+/** 满减: `amountFen` off a deposit of at least `thresholdFen`; 立减: `amountFen` off; 折扣: pay `rebate` percent (no threshold). */
+export type CouponKind = '满减' | '立减' | '折扣';
+export const COUPON_KINDS: readonly CouponKind[] = ['满减', '立减', '折扣'];
+
+/** unused, used on an order, or revoked by staff (gone from the customer's list). */
+export type StaffCouponState = 'unused' | 'used' | 'revoked';
+
+export interface StaffCoupon {
+  id: number;
+  kind: string;
+  amountFen: number;
+  /** percent paid for a 折扣 coupon (85: 15% off); 100 for the others */
+  rebate: number;
+  thresholdFen: number;
+  reason: string;
+  state: StaffCouponState;
+  expired: boolean;
+  expiresAt: string;
+  grantedAt: string;
+  usedAt: string;
+}
+
+export interface CouponGrant {
+  /** the customer's phone */
+  phone: string;
+  /** made once by the console per grant form: the same key again (a double click, a retry) grants nothing more */
+  key: string;
+  kind: CouponKind;
+  amountFen?: number;
+  rebate?: number;
+  thresholdFen?: number;
+  /** days it stays valid, from now */
+  days: number;
+  reason?: string;
+}
+
+export interface StaffCustomerListed {
+  id: number;
+  phone: string;
+  name: string;
+  picture: string;
+  registeredAt: string;
+}
+
+export interface StaffCustomerDetail extends StaffCustomerListed {
+  /** the latest 50 */
+  orders: StaffOrderListed[];
+  coupons: StaffCoupon[];
+  conversations: StaffConversation[];
+  /** sessions of the app still open */
+  sessions: number;
+}
+
+export interface AccountClosing {
+  id: number;
+  /** the number, masked */
+  phone: string;
+  closedAt: string;
+}
+
+/** Today's figures (Shanghai day); each opens its list in the console (`DASHBOARD_LINKS`). */
+export interface StaffDashboard {
+  day: string;
+  ordersToday: number;
+  takenFen: number;
+  paidBackFen: number;
+  openRefunds: number;
+  unansweredChats: number;
+  unansweredQuestions: number;
+}
+
+/** The list behind each figure of the dashboard: the menu entry and the filter it opens with. */
+export const DASHBOARD_LINKS: Record<Exclude<keyof StaffDashboard, 'day'>, { menu: string; filter: Record<string, string> }> = {
+  ordersToday: { menu: 'orders', filter: {} },
+  takenFen: { menu: 'orders', filter: {} },
+  paidBackFen: { menu: 'refunds', filter: { state: 'paid' } },
+  openRefunds: { menu: 'refunds', filter: { state: 'review' } },
+  unansweredChats: { menu: 'chats', filter: { unanswered: 'true' } },
+  unansweredQuestions: { menu: 'questions', filter: { state: 'unanswered' } },
+};
+
 type Ok = null;
 type NoFields = Record<never, never>;
 
@@ -190,6 +345,35 @@ export interface StaffOperations {
   '/staff/payReturn/list': { body: PageAsk; reply: Paged<PayReturnListed> };
   /** `id`: the trade number of the payment to mark returned */
   '/staff/payReturn/mark': { body: { id: string }; reply: PayReturnListed };
+  /** an adviser's own conversations; 管理员 every one (or one adviser's with `adviserId`); `unanswered`: the customer spoke last */
+  '/staff/chat/list': { body: PageAsk & { adviserId?: number; unanswered?: boolean }; reply: Paged<StaffConversation> };
+  /**
+   * Up to `limit` messages, oldest first: the latest, or those before `beforeId`. The conversation's adviser opening
+   * the latest marks it read. 管理员 names the adviser; an adviser reads their own.
+   */
+  '/staff/chat/messages': { body: { userId: number; adviserId?: number; beforeId?: number; limit?: number }; reply: { list: StaffChatMessage[] } };
+  /** the adviser answers: a text with emoji codes ("[微笑]"), or a picture address of `/staff/chat/upload` */
+  '/staff/chat/send': { body: { userId: number; kind: 'text'; text: string } | { userId: number; kind: 'img'; picture: string }; reply: StaffChatMessage };
+  /** multipart POST with one part "file" (PNG, JPEG, GIF or WebP, at most 5 MB); answers the picture's address */
+  '/staff/chat/upload': { body: NoFields; reply: string };
+  /** GET, server-sent events of `StaffChatEvent`; `Last-Event-ID` resumes after that message */
+  '/staff/chat/events': { body: NoFields; reply: never };
+  /** unanswered first, then the newest */
+  '/staff/question/list': { body: PageAsk & { state?: StaffQuestionState; q?: string }; reply: Paged<StaffQuestionListed> };
+  '/staff/question/detail': { body: { id: number }; reply: StaffQuestionDetail };
+  '/staff/question/answer': { body: { id: number; content: string }; reply: StaffQuestionDetail };
+  '/staff/question/solve': { body: { id: number }; reply: StaffQuestionDetail };
+  '/staff/coupon/grant': { body: CouponGrant; reply: StaffCoupon };
+  /** only an unused coupon */
+  '/staff/coupon/revoke': { body: { id: number }; reply: StaffCoupon };
+  /** by phone, the start of one or all of it */
+  '/staff/customer/list': { body: PageAsk & { q?: string }; reply: Paged<StaffCustomerListed> };
+  '/staff/customer/detail': { body: { id: number }; reply: StaffCustomerDetail };
+  /** signs the customer out of every phone */
+  '/staff/customer/endSessions': { body: { id: number }; reply: { ended: number } };
+  /** closed accounts, the newest first, by the day closed */
+  '/staff/customer/closings': { body: PageAsk & { from?: string; to?: string }; reply: Paged<AccountClosing> };
+  '/staff/dashboard': { body: NoFields; reply: StaffDashboard };
 }
 
 export type StaffPath = keyof StaffOperations;
@@ -198,10 +382,14 @@ const ALL: readonly StaffRole[] = STAFF_ROLES;
 const ADMIN: readonly StaffRole[] = ['admin'];
 const ORDERS: readonly StaffRole[] = ['admin', 'ops', 'adviser'];
 const MONEY: readonly StaffRole[] = ['admin', 'ops'];
+const CHATS: readonly StaffRole[] = ['admin', 'adviser'];
+const ADVISER: readonly StaffRole[] = ['adviser'];
 
 /**
  * Who may call each operation. Advisers reach the order operations for the orders of their own products and
- * district only (the backend narrows the rows); money and contracts stay with 管理员 and 运营.
+ * district only (the backend narrows the rows); money and contracts stay with 管理员 and 运营. Advisers read and
+ * answer their own conversations; 管理员 reads every one but answers none (an answer is an adviser's). Questions:
+ * advisers see those of their products and the general ones; only an adviser answers (with their portrait).
  */
 export const STAFF_ACCESS: Record<StaffPath, readonly StaffRole[]> = {
   '/staff/login': ALL,
@@ -227,9 +415,28 @@ export const STAFF_ACCESS: Record<StaffPath, readonly StaffRole[]> = {
   '/staff/refund/paid': MONEY,
   '/staff/payReturn/list': MONEY,
   '/staff/payReturn/mark': MONEY,
+  '/staff/chat/list': CHATS,
+  '/staff/chat/messages': CHATS,
+  '/staff/chat/send': ADVISER,
+  '/staff/chat/upload': ADVISER,
+  '/staff/chat/events': CHATS,
+  '/staff/question/list': ALL,
+  '/staff/question/detail': ALL,
+  '/staff/question/answer': ADVISER,
+  '/staff/question/solve': ALL,
+  '/staff/coupon/grant': MONEY,
+  '/staff/coupon/revoke': MONEY,
+  '/staff/customer/list': MONEY,
+  '/staff/customer/detail': MONEY,
+  '/staff/customer/endSessions': MONEY,
+  '/staff/customer/closings': MONEY,
+  '/staff/dashboard': MONEY,
 };
 
 export const STAFF_PATHS = Object.keys(STAFF_ACCESS) as StaffPath[];
+
+/** The operations that are no JSON POST, by their method: the picture upload (multipart) and the events feed. */
+export const STAFF_NOT_JSON: Partial<Record<StaffPath, 'GET' | 'POST'>> = { '/staff/chat/upload': 'POST', '/staff/chat/events': 'GET' };
 
 /** Operations that need no session (and so no CSRF token). */
 export const STAFF_OPEN: readonly StaffPath[] = ['/staff/login'];
@@ -244,14 +451,28 @@ export const STAFF_READS: readonly StaffPath[] = [
   '/staff/adviser/options',
   '/staff/refund/list',
   '/staff/payReturn/list',
+  '/staff/chat/list',
+  // reading marks the conversation read for its adviser: nothing another site could use
+  '/staff/chat/messages',
+  '/staff/chat/events',
+  '/staff/question/list',
+  '/staff/question/detail',
+  '/staff/customer/list',
+  '/staff/customer/detail',
+  '/staff/customer/closings',
+  '/staff/dashboard',
 ];
 
 export const mayCall = (role: StaffRole, path: StaffPath) => STAFF_ACCESS[path].includes(role);
 
 /** The console's menu: the entries a role may open, each by the list operation behind it. */
 export const STAFF_MENU: { key: string; title: string; path: StaffPath }[] = [
+  { key: 'dashboard', title: '概览', path: '/staff/dashboard' },
+  { key: 'chats', title: '咨询', path: '/staff/chat/list' },
+  { key: 'questions', title: '问答', path: '/staff/question/list' },
   { key: 'orders', title: '订单', path: '/staff/order/list' },
   { key: 'refunds', title: '退款', path: '/staff/refund/list' },
+  { key: 'customers', title: '客户', path: '/staff/customer/list' },
   { key: 'staff', title: '员工', path: '/staff/staff/list' },
   { key: 'audit', title: '操作记录', path: '/staff/audit/list' },
 ];

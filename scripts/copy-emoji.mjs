@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Copies the chat's emoji pictures (Noto Emoji, Apache-2.0, from the emoji-datasource-google package) into
-// src/static/emoji/noto with their licence, and writes the panel's groups to src/components/user-chat/emojiData.ts.
+// src/static/emoji/noto with their licence, and writes the panel's groups to domain/emojiData.ts.
 // The pictures are committed: the app never loads the package at run time. Run again after changing the table:
 //   node scripts/copy-emoji.mjs
 import fs from 'node:fs';
@@ -56,8 +56,8 @@ const groups = GROUPS.map((g) => {
   return { name: g.name, emojiPath: EMOJI_PATH, emojiList: rows };
 });
 fs.writeFileSync(
-  path.join(root, 'src', 'components', 'user-chat', 'emojiData.ts'),
-  `// Written by scripts/copy-emoji.mjs: the emoji panel's groups. Pictures: Noto Emoji (Apache-2.0), static/emoji/noto.\n` +
+  path.join(root, 'domain', 'emojiData.ts'),
+  `// Written by scripts/copy-emoji.mjs: the emoji panel's groups. Pictures: Noto Emoji (Apache-2.0), src/static/emoji/noto.\n` +
     `import type { EmojiGroup } from './emoji';\n\n` +
     `export const EMOJI_GROUPS: EmojiGroup[] = ${JSON.stringify(groups, null, 2)};\n`,
 );

@@ -25,6 +25,7 @@ import { answerClientError, frontServer, keptFront } from './core/front.js';
 import { answerErrors, frameworkErrors } from './core/errors.js';
 import { contexts, fileAddress } from './core/context.js';
 import { apiRouter, notOpenYet, Operations, routeModules } from './core/router.js';
+import { staffChatRoutes } from './modules/staff/chatFeed.js';
 import { prepareDatabase, purgeStale, writeDemoData } from './core/startup.js';
 
 export { BUSY } from './core/errors.js';
@@ -124,6 +125,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   operations.built.add(UPLOAD_PATH.slice('/api'.length));
   servePictures(app);
   routeModules(router, MODULES, env);
+  staffChatRoutes(app, { store, uploads, limits, url: fileAddress, log: app.log });
   notOpenYet(app, operations);
 
   let serving = true;

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { moduleOf, CATALOGUE_PATHS, checkHome, REGISTERED_ELSEWHERE } from './catalogue.js';
 import { NOT_OPEN } from './core/envelope.js';
 import { testApp, type TestApp } from './core/testApp.js';
-import { STAFF_PATHS } from '../domain/staff.js';
+import { STAFF_NOT_JSON, STAFF_PATHS, type StaffPath } from '../domain/staff.js';
 
 const API_DIR = path.resolve(__dirname, '../src/api');
 
@@ -36,7 +36,9 @@ describe('operation catalogue', () => {
     const registered = [...t.ops.keys()].map((p) => p.replace(/^\/api/, ''));
     expect(registered.filter((p) => !(CATALOGUE_PATHS as readonly string[]).includes(p) && !p.startsWith('/staff/'))).toEqual([]);
     // the staff console's operations: exactly those of its access table
-    expect(registered.filter((p) => p.startsWith('/staff/')).sort()).toEqual([...STAFF_PATHS].sort());
+    const notJson = Object.keys(STAFF_NOT_JSON);
+    expect([...registered.filter((p) => p.startsWith('/staff/')), ...notJson].sort()).toEqual([...STAFF_PATHS].sort());
+    for (const p of notJson) expect(t.app.hasRoute({ method: STAFF_NOT_JSON[p as StaffPath]!, url: '/api' + p }), p).toBe(true);
     for (const p of CATALOGUE_PATHS) expect(t.app.hasRoute({ method: 'POST', url: '/api' + p }), p).toBe(true);
     // what no module has built yet says so
     for (const p of CATALOGUE_PATHS.filter((p) => !registered.includes(p) && p !== '/common/addImg')) expect((await t.call(p, {})).msg, p).toBe(NOT_OPEN);

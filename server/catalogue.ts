@@ -50,6 +50,11 @@ export const STAFF_MODULE_OF_SEGMENT: Record<string, string> = {
   adviser: 'staffOrders',
   refund: 'staffRefunds',
   payReturn: 'staffRefunds',
+  chat: 'staffChats',
+  question: 'staffQuestions',
+  coupon: 'staffCoupons',
+  customer: 'staffCustomers',
+  dashboard: 'staffCustomers',
 };
 
 /** Operations that another module registers for now; moving one to the module its path names removes its line. */

@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok, Refusal } from './envelope.js';
 import { sessionUser } from './session.js';
 import { nowSeconds, type Db } from './db.js';
@@ -92,6 +92,43 @@ async function readUpload(req: FastifyRequest): Promise<{ file?: Buffer; session
   return { file, session };
 }
 
+/** A multipart upload read: its file and `session` field, or the answer that refuses it. */
+export async function takeUpload(req: FastifyRequest, reply: FastifyReply): Promise<{ file?: Buffer; session?: string } | { answer: unknown }> {
+  if (!req.isMultipart()) return { answer: fail('请选择要上传的图片') };
+  try {
+    return await readUpload(req);
+  } catch (err) {
+    if (err instanceof Refusal) return { answer: fail(err.message) };
+    const e = err as { statusCode?: number; code?: string };
+    if (e.code === 'FST_REQ_FILE_TOO_LARGE') return { answer: fail('图片不能超过5MB') };
+    if (e.code === 'FST_FILES_LIMIT' || e.code === 'FST_PARTS_LIMIT' || e.code === 'FST_FIELDS_LIMIT') return { answer: fail('一次只能上传一张图片') };
+    req.log.warn({ err: (err as Error).message }, 'upload not readable');
+    return { answer: reply.status(400).send(fail('上传内容不正确')) };
+  }
+}
+
+/**
+ * Checks an uploaded image by its content and the daily quota of `owner` (a customer's id, or a staff member's
+ * key), stores it under a new name and answers its stored path; refuses what may not be kept.
+ */
+export async function keepImage(db: Db, store: UploadStore, limits: Pick<Limits, 'uploadBytesPerDay'>, owner: string, file: Buffer | undefined): Promise<string> {
+  if (!file || file.length === 0) throw new Refusal('请选择要上传的图片');
+  const kind = imageKind(file);
+  if (!kind) throw new Refusal('只能上传PNG、JPEG、GIF或WebP图片');
+  // the bytes are counted before they are stored, so that uploads arriving together cannot pass the quota
+  const day = uploadDay(nowSeconds());
+  const budget = throttleKey('upload', owner);
+  if (!(await takeBudget(db, budget, day, file.length, limits.uploadBytesPerDay))) throw new Refusal(quotaReached(limits.uploadBytesPerDay));
+  const name = `${randomBytes(16).toString('hex')}.${kind}`;
+  try {
+    await store.put(name, file);
+  } catch (err) {
+    await returnBudget(db, budget, day, file.length);
+    throw err;
+  }
+  return `/files/uploads/${name}`;
+}
+
 /** The Shanghai calendar day that `now` (seconds) falls in: the window of the daily upload quota. */
 export const uploadDay = (now: number) => windowOf(now, 86400, 8 * 3600);
 
@@ -116,36 +153,17 @@ function serveUploads(
 ): void {
   const store = typeof uploads === 'string' ? localUploads(uploads) : uploads;
   app.post(UPLOAD_PATH, async (req, reply) => {
-    if (!req.isMultipart()) return fail('请选择要上传的图片');
-    let upload: { file?: Buffer; session?: string };
-    try {
-      upload = await readUpload(req);
-    } catch (err) {
-      if (err instanceof Refusal) return fail(err.message);
-      const e = err as { statusCode?: number; code?: string };
-      if (e.code === 'FST_REQ_FILE_TOO_LARGE') return fail('图片不能超过5MB');
-      if (e.code === 'FST_FILES_LIMIT' || e.code === 'FST_PARTS_LIMIT' || e.code === 'FST_FIELDS_LIMIT') return fail('一次只能上传一张图片');
-      req.log.warn({ err: (err as Error).message }, 'upload not readable');
-      return reply.status(400).send(fail('上传内容不正确'));
-    }
+    const upload = await takeUpload(req, reply);
+    if ('answer' in upload) return upload.answer;
     const userId = await sessionUser(db, upload.session);
     if (userId === undefined) return fail('请先登录');
     req.uid = userId;
-    if (!upload.file || upload.file.length === 0) return fail('请选择要上传的图片');
-    const kind = imageKind(upload.file);
-    if (!kind) return fail('只能上传PNG、JPEG、GIF或WebP图片');
-    // the bytes are counted before they are stored, so that uploads arriving together cannot pass the quota
-    const day = uploadDay(nowSeconds());
-    const budget = throttleKey('upload', String(userId));
-    if (!(await takeBudget(db, budget, day, upload.file.length, limits.uploadBytesPerDay))) return fail(quotaReached(limits.uploadBytesPerDay));
-    const name = `${randomBytes(16).toString('hex')}.${kind}`;
     try {
-      await store.put(name, upload.file);
+      return ok(url(req, await keepImage(db, store, limits, String(userId), upload.file)));
     } catch (err) {
-      await returnBudget(db, budget, day, upload.file.length);
+      if (err instanceof Refusal) return fail(err.message);
       throw err;
     }
-    return ok(url(req, `/files/uploads/${name}`));
   });
 
   app.get<{ Params: { name: string } }>('/files/uploads/:name', async (req, reply) => {

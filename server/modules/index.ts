@@ -19,6 +19,10 @@ import { staffAccountsModule } from './staff/accounts.js';
 import { staffAuditModule } from './staff/audit.js';
 import { staffOrdersModule } from './staff/orders.js';
 import { staffRefundsModule } from './staff/refunds.js';
+import { staffChatsModule } from './staff/chats.js';
+import { staffQuestionsModule } from './staff/questions.js';
+import { staffCouponsModule } from './staff/coupons.js';
+import { staffCustomersModule } from './staff/customers.js';
 
 export const MODULES: BackendModule[] = [
   sandboxModule,
@@ -40,4 +44,8 @@ export const MODULES: BackendModule[] = [
   staffAuditModule,
   staffOrdersModule,
   staffRefundsModule,
+  staffChatsModule,
+  staffQuestionsModule,
+  staffCouponsModule,
+  staffCustomersModule,
 ];

@@ -1,6 +1,7 @@
 // One-to-one chats between a user and an adviser: the stored messages, the conversation list built from them,
 // and the queries the chat page's operations need. Times are milliseconds, the scale the phone uses.
-import type { Generated } from 'kysely';
+import { sql, type Generated } from 'kysely';
+import { dbKind } from '../../core/dialect.js';
 import type { BackendModule, Ctx } from '../../core/module.js';
 import { formatTime, type Db } from '../../core/db.js';
 import { escapeText, MARKUP_CLOSE, MARKUP_OPEN, type ConversationEntry, type MessageRecord } from '../../../domain/chat.js';
@@ -99,8 +100,13 @@ export async function addChatMessage(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  // the staff console's feed on every instance hears of a customer's message (on SQLite it polls instead)
+  if (m.fromUser && dbKind(db) === 'postgres') await sql`SELECT pg_notify(${CHAT_NEWS_CHANNEL}, '')`.execute(db);
   return row.id;
 }
+
+/** The PostgreSQL channel that tells of a new customer message. */
+export const CHAT_NEWS_CHANNEL = 'staff_chat';
 
 /** The user's conversations, the most recent first, each with its latest message; advisers in `notIds` left out. */
 export async function conversationsOf(ctx: Pick<Ctx, 'db' | 'url'>, userId: number, notIds: number[] = []): Promise<ConversationEntry[]> {

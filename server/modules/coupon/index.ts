@@ -27,6 +27,9 @@ declare module '../../core/db.js' {
 
 const DAY = 86400;
 
+/** A coupon staff took back before it was used: kept for the record, shown and offered nowhere. */
+export const REVOKED = 'revoked';
+
 export interface CouponTerms {
   use_type: string;
   deduct_price_limit?: number;
@@ -106,7 +109,7 @@ function couponRecord(c: CouponRow, now = nowSeconds()) {
 
 async function listCoupons(input: { status: number }, ctx: Ctx) {
   const userId = await ctx.userId();
-  let q = ctx.db.selectFrom('coupons').selectAll().where('user_id', '=', userId);
+  let q = ctx.db.selectFrom('coupons').selectAll().where('user_id', '=', userId).where('status', '!=', REVOKED);
   if (input.status > 0) {
     // Choosing for an order: the order must be the user's, and only coupons that can still be used are offered.
     const order = await ctx.db.selectFrom('orders').select('id').where('id', '=', input.status).where('user_id', '=', userId).executeTakeFirst();

@@ -21,6 +21,7 @@ import {
   TEXT,
   textMarkup,
 } from '../chat/index.js';
+import { adviserOnDuty } from '../staff/access.js';
 
 declare module '../../core/db.js' {
   interface Database {
@@ -180,7 +181,8 @@ export const messageModule: BackendModule = {
           // (a staff console) shows what was typed, never an element of the sender's
           contentHtml: input.content_type === TEXT ? escapeText(input.content_html) : '',
         });
-        if (ctx.env.demo) scheduleDemoReply(ctx.db, uid, input.id, ctx.env.log);
+        // the demo adviser answers by itself only for an adviser nobody is signed in as
+        if (ctx.env.demo && !(await adviserOnDuty(ctx.db, input.id))) scheduleDemoReply(ctx.db, uid, input.id, ctx.env.log);
         return null;
       },
     );

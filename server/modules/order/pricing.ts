@@ -6,6 +6,7 @@ import type { OrderRow } from './schema.js';
 import type { Db } from '../../core/db.js';
 import { nowSeconds } from '../../core/db.js';
 import { Refusal } from '../../core/envelope.js';
+import { REVOKED } from '../coupon/index.js';
 
 /** The stored stages of an order: fen and paid flags. */
 export type StageColumns = Pick<OrderRow, 'intention_fen' | 'intention_paid' | 'handsel_fen' | 'handsel_paid' | 'retainage_fen' | 'retainage_paid'>;
@@ -43,7 +44,7 @@ export type QuotedOrder = StageColumns & Pick<OrderRow, 'id' | 'user_id' | 'stat
 /** A coupon of this user that can still be used now. */
 async function usableCoupon(db: Db, userId: number, couponId: number) {
   const c = await db.selectFrom('coupons').selectAll().where('id', '=', couponId).where('user_id', '=', userId).executeTakeFirst();
-  if (!c) throw new Refusal('优惠券不存在');
+  if (!c || c.status === REVOKED) throw new Refusal('优惠券不存在');
   if (c.status === 'used') throw new Refusal('优惠券已使用');
   if (c.expire_at <= nowSeconds()) throw new Refusal('优惠券已过期');
   return c;

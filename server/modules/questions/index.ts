@@ -29,7 +29,8 @@ declare module '../../core/db.js' {
   }
 }
 
-const UNSOLVED = '未解决';
+export const UNSOLVED = '未解决';
+export const SOLVED = '已解决';
 
 async function seed(db: Db): Promise<void> {
   await db.insertInto('question_categories').values(QUESTION_CATEGORIES.map((name, i) => ({ name, sort: i }))).execute();

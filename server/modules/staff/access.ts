@@ -116,24 +116,39 @@ export interface StaffCtx extends Ctx {
   csrf: string;
 }
 
-/** The signed-in staff member of a request; a missing, idle-expired or disabled one is refused. */
-async function signedIn(ctx: Ctx): Promise<{ staff: StaffRow; token: string }> {
-  const token = sessionCookie(ctx.header('cookie'));
+/**
+ * The signed-in staff member of a request; a missing, idle-expired or disabled one is refused. `touch` restarts
+ * the idle clock (a request of the person's own; a feed's checks do not).
+ */
+async function signedIn(db: Db, cookie: string | undefined, touch = true): Promise<{ staff: StaffRow; token: string }> {
+  const token = sessionCookie(cookie);
   const refuse = () => new Refusal(STAFF_NOT_SIGNED_IN, STAFF_CODE.notSignedIn);
   if (!token) throw refuse();
   const now = nowSeconds();
   const hash = hashToken(token);
-  const session = await ctx.db.selectFrom('staff_sessions').selectAll().where('token_hash', '=', hash).executeTakeFirst();
+  const session = await db.selectFrom('staff_sessions').selectAll().where('token_hash', '=', hash).executeTakeFirst();
   if (!session) throw refuse();
   if (session.seen_at <= now - STAFF_IDLE_SECONDS) {
-    await ctx.db.deleteFrom('staff_sessions').where('token_hash', '=', hash).execute();
+    await db.deleteFrom('staff_sessions').where('token_hash', '=', hash).execute();
     throw refuse();
   }
-  const staff = await ctx.db.selectFrom('staff').selectAll().where('id', '=', session.staff_id).executeTakeFirst();
+  const staff = await db.selectFrom('staff').selectAll().where('id', '=', session.staff_id).executeTakeFirst();
   if (!staff || staff.disabled) throw refuse();
   // the idle clock restarts; at most one write a minute per session
-  if (session.seen_at < now - 60) await ctx.db.updateTable('staff_sessions').set({ seen_at: now }).where('token_hash', '=', hash).execute();
+  if (touch && session.seen_at < now - 60) await db.updateTable('staff_sessions').set({ seen_at: now }).where('token_hash', '=', hash).execute();
   return { staff, token };
+}
+
+/**
+ * What every staff operation passes before its fields are read: the session, the CSRF token on a change, and the
+ * role's right to the operation. Also for the routes that are no JSON operation (the upload, the events feed).
+ */
+export async function staffGate(db: Db, path: StaffPath, header: (name: string) => string | undefined, opts: { touch?: boolean } = {}): Promise<{ staff: StaffRow; token: string; csrf: string }> {
+  const { staff, token } = await signedIn(db, header('cookie'), opts.touch ?? true);
+  const csrf = csrfOf(token);
+  if (!(STAFF_READS as readonly string[]).includes(path) && !sameText(header('x-csrf-token') ?? '', csrf)) throw new Refusal(STAFF_CSRF_REFUSED, STAFF_CODE.forbidden);
+  if (!mayCall(staff.role, path)) throw new Refusal(STAFF_FORBIDDEN, STAFF_CODE.forbidden);
+  return { staff, token, csrf };
 }
 
 type StaffHandler<S extends Shape, P extends StaffPath> = (input: Parameters<Handler<S>>[0], ctx: StaffCtx) => Promise<StaffOperations[P]['reply']>;
@@ -147,17 +162,29 @@ export function staffOp<P extends StaffPath, S extends Shape>(router: Router, pa
   // the fields are read once access is decided: a caller without it learns nothing of them
   // registered with no fields of its own: they are parsed here, after the access check
   router.op(path, {} as never, async (_none, ctx) => {
-    const { staff, token } = await signedIn(ctx);
-    const csrf = csrfOf(token);
-    if (!(STAFF_READS as readonly string[]).includes(path) && !sameText(ctx.header('x-csrf-token') ?? '', csrf)) throw new Refusal(STAFF_CSRF_REFUSED, STAFF_CODE.forbidden);
-    if (!mayCall(staff.role, path)) throw new Refusal(STAFF_FORBIDDEN, STAFF_CODE.forbidden);
+    const { staff, token, csrf } = await staffGate(ctx.db, path, (n) => ctx.header(n));
     return handler(parseShape(shape, ctx.body), Object.assign(Object.create(ctx) as Ctx, { staff, token, csrf })) as never;
   });
 }
 
+/** Whether someone is signed in as this adviser: a staff session of theirs seen in the last idle window. */
+export async function adviserOnDuty(db: Db, adviserId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('staff_sessions')
+    .innerJoin('staff', 'staff.id', 'staff_sessions.staff_id')
+    .select('staff.id')
+    .where('staff.adviser_id', '=', adviserId)
+    .where('staff.role', '=', 'adviser')
+    .where('staff.disabled', '=', 0)
+    .where('staff_sessions.seen_at', '>', nowSeconds() - STAFF_IDLE_SECONDS)
+    .limit(1)
+    .executeTakeFirst();
+  return !!row;
+}
+
 export interface AuditFact {
   action: StaffPath;
-  entity: 'order' | 'refund' | 'contract' | 'staff' | 'payReturn';
+  entity: 'order' | 'refund' | 'contract' | 'staff' | 'payReturn' | 'chat' | 'question' | 'coupon' | 'customer';
   entityId: string | number;
   before: unknown;
   after: unknown;

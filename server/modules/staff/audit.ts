@@ -5,7 +5,7 @@ import { listPage } from '../../core/paging.js';
 import { staffOp, staffTime } from './access.js';
 
 /** A day's start, Shanghai time, in seconds. */
-const dayStart = (d: string) => Date.parse(d + 'T00:00:00+08:00') / 1000;
+export const dayStart = (d: string) => Date.parse(d + 'T00:00:00+08:00') / 1000;
 
 export const staffAuditModule: BackendModule = {
   name: 'staffAudit',

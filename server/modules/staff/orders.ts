@@ -64,6 +64,12 @@ async function listedOf(db: Reader, o: OrderRow, staff: StaffRow): Promise<Staff
   };
 }
 
+/** An order as the lists show it. */
+export async function staffListed(db: Reader, o: OrderRow, staff: StaffRow): Promise<StaffOrderListed> {
+  const { refund: _r, ...l } = await listedOf(db, o, staff);
+  return l;
+}
+
 const refundOf = (db: Reader, orderId: number) => db.selectFrom('order_refunds').selectAll().where('order_id', '=', orderId).executeTakeFirst();
 
 /** The whole order as the console's detail shows it. */
@@ -161,10 +167,7 @@ export const staffOrdersModule: BackendModule = {
       }
       const { count, list } = await listPage(from, (q) => q.selectAll('orders').orderBy('orders.id', 'desc'), input);
       const out: StaffOrderListed[] = [];
-      for (const o of list) {
-        const { refund: _r, ...l } = await listedOf(ctx.db, o as OrderRow, ctx.staff);
-        out.push(l);
-      }
+      for (const o of list) out.push(await staffListed(ctx.db, o as OrderRow, ctx.staff));
       return { count, list: out };
     });
 

@@ -3,9 +3,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testApp, type TestApp } from '../../core/testApp.js';
 import { nowSeconds } from '../../core/db.js';
-import { STAFF_ACCESS, STAFF_PATHS, STAFF_ROLES, type StaffPath, type StaffRole } from '../../../domain/staff.js';
+import { STAFF_ACCESS, STAFF_PATHS, STAFF_READS, STAFF_ROLES, type StaffPath, type StaffRole } from '../../../domain/staff.js';
 import { orderKit } from '../order/orderTestKit.js';
-import { cookieOfAnswer, sessionOf, signInStaff, staffKit, staffPost, type StaffSession } from './staffTestKit.js';
+import { cookieOfAnswer, openFeed, sessionOf, signInStaff, staffKit, staffPost, staffUpload, type StaffSession } from './staffTestKit.js';
 import { codeAt } from './totp.js';
 import { addStaff } from './accounts.js';
 
@@ -14,6 +14,10 @@ beforeAll(async () => {
   t = await testApp({ seed: true });
 });
 afterAll(() => t.close());
+
+let address: string | undefined;
+/** The test app listening on a port of its own (for the events feed, which streams). */
+const listening = async () => (address ??= await t.app.listen({ port: 0, host: '127.0.0.1' }));
 
 const kit = orderKit(() => t);
 const staff = staffKit(() => t);
@@ -43,26 +47,67 @@ describe('access', () => {
   const table: [StaffPath, StaffRole, boolean][] = guarded.flatMap((p) => STAFF_ROLES.map((r) => [p, r, STAFF_ACCESS[p].includes(r)] as [StaffPath, StaffRole, boolean]));
 
   it('the table: admin everything, ops orders and money, advisers their orders only', () => {
-    expect(guarded.filter((p) => !STAFF_ACCESS[p].includes('ops'))).toEqual(['/staff/staff/list', '/staff/staff/add', '/staff/staff/update', '/staff/staff/resetPassword', '/staff/audit/list']);
-    expect(guarded.filter((p) => STAFF_ACCESS[p].includes('adviser'))).toEqual(['/staff/me', '/staff/order/list', '/staff/order/detail']);
+    expect(guarded.filter((p) => !STAFF_ACCESS[p].includes('ops'))).toEqual([
+      '/staff/staff/list',
+      '/staff/staff/add',
+      '/staff/staff/update',
+      '/staff/staff/resetPassword',
+      '/staff/audit/list',
+      '/staff/chat/list',
+      '/staff/chat/messages',
+      '/staff/chat/send',
+      '/staff/chat/upload',
+      '/staff/chat/events',
+      '/staff/question/answer',
+    ]);
+    expect(guarded.filter((p) => STAFF_ACCESS[p].includes('adviser'))).toEqual([
+      '/staff/me',
+      '/staff/order/list',
+      '/staff/order/detail',
+      '/staff/chat/list',
+      '/staff/chat/messages',
+      '/staff/chat/send',
+      '/staff/chat/upload',
+      '/staff/chat/events',
+      '/staff/question/list',
+      '/staff/question/detail',
+      '/staff/question/answer',
+      '/staff/question/solve',
+    ]);
+    // 管理员 reads every conversation but answers none: an answer is an adviser's
+    expect(guarded.filter((p) => !STAFF_ACCESS[p].includes('admin'))).toEqual(['/staff/chat/send', '/staff/chat/upload', '/staff/question/answer']);
   });
 
+  /** The envelope of an operation as a role; the upload and the feed by their own method. */
+  async function callAs(session: StaffSession, path: StaffPath, body: Record<string, unknown>) {
+    if (path === '/staff/chat/upload') return staffUpload(t, session);
+    if (path === '/staff/chat/events') {
+      const feed = await openFeed(await listening(), session.cookie);
+      feed.close();
+      return feed.refusal ?? { code: feed.contentType.startsWith('text/event-stream') ? 0 : -1, msg: '' };
+    }
+    return session.call(path, body);
+  }
+
   it.each(table)('%s as %s: allowed %s', async (path, role, allowed) => {
-    const r = await (await staff.as(role)).call(path, bodies[path] ?? {});
+    const r = await callAs(await staff.as(role), path, bodies[path] ?? {});
     if (allowed) expect(r.code === 403 ? r.msg : 'not refused for the role').not.toBe('无权进行此操作');
     else expect(r).toMatchObject({ code: 403, msg: '无权进行此操作' });
   });
 
   it.each(STAFF_PATHS.filter((p) => p !== '/staff/login'))('%s signed out, with an unknown cookie: 401', async (path) => {
-    expect(await staffPost(t, path, bodies[path] ?? {})).toMatchObject({ code: 401, msg: '请先登录' });
-    expect(await staffPost(t, path, bodies[path] ?? {}, { cookie: `staff_session=${'a'.repeat(64)}` })).toMatchObject({ code: 401, msg: '请先登录' });
+    const nobody = { cookie: '', csrf: '', call: (p: string, b?: Record<string, unknown>) => staffPost(t, p, b ?? {}) } as unknown as StaffSession;
+    const stranger = { cookie: `staff_session=${'a'.repeat(64)}`, csrf: '', call: (p: string, b?: Record<string, unknown>) => staffPost(t, p, b ?? {}, { cookie: `staff_session=${'a'.repeat(64)}` }) } as unknown as StaffSession;
+    expect(await callAs(nobody, path, bodies[path] ?? {})).toMatchObject({ code: 401, msg: '请先登录' });
+    expect(await callAs(stranger, path, bodies[path] ?? {})).toMatchObject({ code: 401, msg: '请先登录' });
   });
 
-  const changes = STAFF_PATHS.filter((p) => !['/staff/login', '/staff/me'].includes(p) && !p.endsWith('/list') && p !== '/staff/order/detail' && p !== '/staff/adviser/options');
+  const changes = STAFF_PATHS.filter((p) => p !== '/staff/login' && !STAFF_READS.includes(p));
   it.each(changes.flatMap((p) => [[p, null], [p, 'wrong']] as [StaffPath, string | null][]))('%s without the CSRF token (%s) is refused and changes nothing', async (path, token) => {
     const admin = await staff.as('admin');
     const audits = (await t.store.db.selectFrom('staff_audit').select('id').execute()).length;
-    const r = await admin.call(path, bodies[path] ?? {}, { csrf: token === 'wrong' ? 'f'.repeat(64) : null });
+    const csrf = token === 'wrong' ? 'f'.repeat(64) : null;
+    const r = path === '/staff/chat/upload' ? await staffUpload(t, admin, undefined, { csrf }) : await admin.call(path, bodies[path] ?? {}, { csrf });
     expect(r.code).toBe(403);
     expect((await t.store.db.selectFrom('staff_audit').select('id').execute()).length).toBe(audits);
     // the session is still on

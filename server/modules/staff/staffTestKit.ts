@@ -59,3 +59,84 @@ export function staffKit(app: () => TestApp) {
   }
   return { as, secrets, forget: () => signedIn.clear() };
 }
+
+/** A 1×1 PNG. */
+export const TINY_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+/** Uploads a picture as staff (multipart, part "file"): the envelope. */
+export async function staffUpload(t: TestApp, s: Pick<StaffSession, 'cookie' | 'csrf'>, file: Buffer = TINY_PNG, opts: { csrf?: string | null } = {}) {
+  const boundary = '----staff' + Math.random().toString(16).slice(2);
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    file,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const token = opts.csrf === undefined ? s.csrf : opts.csrf;
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/api/staff/chat/upload',
+    payload,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, cookie: s.cookie, ...(token === null ? {} : { 'x-csrf-token': token }) },
+  });
+  return res.json() as { code: number; msg: string; data: string };
+}
+
+export interface Feed {
+  status: number;
+  contentType: string;
+  /** the envelope, when the feed was refused */
+  refusal?: { code: number; msg: string };
+  /** the next event within `ms`, or undefined */
+  next(ms?: number): Promise<{ id: string; event: string; data: any } | undefined>;
+  /** resolves when the server ended the stream */
+  ended: Promise<void>;
+  close(): void;
+}
+
+/** Opens the chat events feed of a listening app (`address`: its http://host:port) with a staff cookie. */
+export async function openFeed(address: string, cookie: string, headers: Record<string, string> = {}): Promise<Feed> {
+  const http = await import('node:http');
+  return new Promise((resolve, reject) => {
+    const req = http.get(address + '/api/staff/chat/events', { headers: { cookie, ...headers } }, (res) => {
+      res.setEncoding('utf8');
+      let buffer = '';
+      const events: { id: string; event: string; data: any }[] = [];
+      const waiting: (() => void)[] = [];
+      let endedResolve!: () => void;
+      const ended = new Promise<void>((r) => (endedResolve = r));
+      res.on('data', (chunk: string) => {
+        buffer += chunk;
+        let at: number;
+        while ((at = buffer.indexOf('\n\n')) >= 0) {
+          const block = buffer.slice(0, at);
+          buffer = buffer.slice(at + 2);
+          const fields: Record<string, string> = {};
+          for (const line of block.split('\n')) {
+            const m = /^([a-z]+): ?(.*)$/.exec(line);
+            if (m) fields[m[1]!] = m[2]!;
+          }
+          if (fields.data !== undefined) events.push({ id: fields.id ?? '', event: fields.event ?? 'message', data: JSON.parse(fields.data) });
+          waiting.splice(0).forEach((w) => w());
+        }
+      });
+      res.on('end', endedResolve);
+      res.on('close', endedResolve);
+      const contentType = String(res.headers['content-type'] ?? '');
+      const feed: Feed = {
+        status: res.statusCode ?? 0,
+        contentType,
+        ended,
+        close: () => req.destroy(),
+        next: async (ms = 5000) => {
+          const until = Date.now() + ms;
+          while (!events.length && Date.now() < until) await new Promise<void>((r) => (waiting.push(r), setTimeout(r, Math.max(1, until - Date.now()))));
+          return events.shift();
+        },
+      };
+      if (contentType.startsWith('application/json')) {
+        res.on('end', () => resolve({ ...feed, refusal: JSON.parse(buffer) }));
+      } else resolve(feed);
+    });
+    req.on('error', reject);
+  });
+}
