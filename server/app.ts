@@ -41,6 +41,8 @@ export interface AppOptions {
   uploads?: UploadStore;
   /** the built H5 app to serve on the same origin, if any */
   staticDir?: string;
+  /** the built staff console to serve under /admin/, if any */
+  consoleDir?: string;
   logger?: boolean;
   /** where log lines go (default standard output); tests read them */
   logStream?: NodeJS.WritableStream;
@@ -379,6 +381,10 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   if (opts.staticDir && fs.existsSync(opts.staticDir)) {
     const { serveH5 } = await import('./core/static.js');
     await serveH5(app, opts.staticDir);
+  }
+  if (opts.consoleDir && fs.existsSync(path.join(opts.consoleDir, 'index.html'))) {
+    const { serveConsole } = await import('./core/static.js');
+    await serveConsole(app, opts.consoleDir);
   }
   // with the log off, no per-request work for it
   if (logInfo)

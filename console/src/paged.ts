@@ -1,11 +1,12 @@
 // One paged list of a console screen: its page, the rows of that page, the total, and whether it is loading.
 // A reply that arrives after a newer ask is dropped, so fast filter changes never show an older page.
-import { reactive } from 'vue';
+import { reactive, shallowRef } from 'vue';
 import type { Paged } from '@domain/staff';
 import { showError } from './confirm';
 
 export function usePagedList<T>(load: (page: number, limit: number) => Promise<Paged<T>>, limit = 20) {
-  const state = reactive({ page: 1, limit, count: 0, list: [] as T[], loading: false });
+  // rows are replaced whole, never changed in place
+  const state = reactive({ page: 1, limit, count: 0, list: shallowRef<T[]>([]), loading: false });
   let asked = 0;
   async function fetchPage(page = state.page) {
     const mine = ++asked;
