@@ -299,6 +299,8 @@ export interface ContractEntry {
 export interface OrderDetail {
   /** the refund amount in yuan as the backend recorded it: what the paid trades took (after coupons) */
   refund_price?: number;
+  /** the last refund request, when staff refused it (the order then stands as before the request) */
+  refund_refusal?: { reason: string; time: string } | null;
 }
 
 /** An order's service part before the order arrives: empty texts, zero amounts, unpaid stages, no adviser. */

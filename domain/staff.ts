@@ -1,49 +1,43 @@
-// Staff of the firm: their roles, what each role may do, and the operations of the staff console with what each
-// takes and answers. The console and the backend both build on these; the backend decides access on every call.
+// The staff console's operations: the roles, who may do what, and the records each operation takes and answers.
+// The backend checks every staff operation against `STAFF_ACCESS`; the console builds its menu from the same table.
 
 export type StaffRole = 'admin' | 'ops' | 'adviser';
 
+/** A trade's state as the order module keeps it. */
+export type TradeState = 'open' | 'superseded' | 'failed' | 'paid' | 'refused';
+
 export const STAFF_ROLES: readonly StaffRole[] = ['admin', 'ops', 'adviser'];
 
-export const ROLE_NAMES: Readonly<Record<StaffRole, string>> = { admin: '管理员', ops: '运营', adviser: '顾问' };
+export const STAFF_ROLE_NAME: Record<StaffRole, string> = { admin: '管理员', ops: '运营', adviser: '顾问' };
 
-export const roleName = (role: string): string => ROLE_NAMES[role as StaffRole] ?? role;
+/** Roles that sign in with a second factor: the administrators and whoever may approve refunds. */
+export const SECOND_FACTOR_ROLES: readonly StaffRole[] = ['admin', 'ops'];
 
-/** The parts of the firm's work a role may be given. */
-export type StaffArea = 'orders' | 'orderActions' | 'refunds' | 'staff' | 'audit';
+export const STAFF_NOT_SIGNED_IN = '请先登录';
+export const STAFF_FORBIDDEN = '无权进行此操作';
+/** A change sent without the session's CSRF token (or with another). */
+export const STAFF_CSRF_REFUSED = '请求校验失败，请刷新页面后重试';
+/** The envelope codes of the two refusals above. */
+export const STAFF_CODE = { notSignedIn: 401, forbidden: 403 } as const;
 
-const AREA_ROLES: Readonly<Record<StaffArea, readonly StaffRole[]>> = {
-  // advisers see the orders of their products and district; the backend narrows the list
-  orders: ['admin', 'ops', 'adviser'],
-  orderActions: ['admin', 'ops'],
-  refunds: ['admin', 'ops'],
-  staff: ['admin'],
-  audit: ['admin'],
-};
-
-export const mayUse = (role: StaffRole | undefined, area: StaffArea): boolean => !!role && AREA_ROLES[area].includes(role);
-
-/** Whoever may approve refunds, and every 管理员, signs in with a second factor. */
-export const needsSecondFactor = (role: StaffRole): boolean => role === 'admin' || mayUse(role, 'refunds');
+/** How long a staff session lasts without a request. */
+export const STAFF_IDLE_SECONDS = 30 * 60;
 
 export interface StaffRecord {
   id: number;
   name: string;
   phone: string;
   role: StaffRole;
+  /** the adviser record a 顾问 is; null for the other roles */
   adviserId: number | null;
 }
 
 export interface StaffListed extends StaffRecord {
   disabled: boolean;
   totpEnrolled: boolean;
+  /** "yyyy-mm-dd hh:mm:ss" */
   createdAt: string;
 }
-
-export type LoginReply =
-  | { step: 'code' }
-  | { step: 'enrol'; secret: string; otpauth: string; qr: string }
-  | { step: 'done'; staff: StaffRecord; csrf: string };
 
 export interface Paged<T> {
   count: number;
@@ -55,19 +49,32 @@ export interface PageAsk {
   limit: number;
 }
 
-export type RefundState = 'none' | 'requested' | 'approved' | 'refused' | 'paid';
+export type LoginReply =
+  | { step: 'code' }
+  | { step: 'enrol'; secret: string; otpauth: string; qr: string }
+  | { step: 'done'; staff: StaffRecord; csrf: string };
 
-export const REFUND_STATE_NAMES: Readonly<Record<RefundState, string>> = {
-  none: '无',
-  requested: '待审核',
-  approved: '待退款',
-  refused: '已拒绝',
-  paid: '已退款',
-};
+export interface AuditEntry {
+  id: number;
+  at: string;
+  staffId: number;
+  staffName: string;
+  /** the operation's path, e.g. "/staff/refund/approve" */
+  action: string;
+  /** 'order' | 'refund' | 'staff' | 'payReturn' | 'contract' */
+  entity: string;
+  entityId: string;
+  before: unknown;
+  after: unknown;
+}
 
-export interface StaffOrderRow {
+/** review: waiting for staff; approved: to be paid back; paid: paid back; refused: refused, the order as it was */
+export type StaffRefundState = 'review' | 'approved' | 'paid' | 'refused';
+
+export interface StaffOrderListed {
   order_number: string;
   product: string;
+  /** masked for advisers */
   customerPhone: string;
   status: number;
   statusName: string;
@@ -75,113 +82,184 @@ export interface StaffOrderRow {
   paidFen: number;
   adviser: { id: number; name: string } | null;
   createdAt: string;
-  refundState: RefundState;
+  /** null when no refund was asked for */
+  refundState: StaffRefundState | null;
 }
 
-export type StageState = 'unpaid' | 'paid' | 'refunded';
-export type TradeState = 'open' | 'superseded' | 'failed' | 'paid' | 'refused';
-
-export interface StaffOrderStage {
-  type: number;
+export interface StaffStage {
+  key: 'intentionPrice' | 'handsel' | 'retainage';
   name: string;
   priceFen: number;
+  /** what its paid trade took, 0 while unpaid */
   paidFen: number;
-  state: StageState;
+  state: 'paid' | 'unpaid';
 }
 
 export interface StaffTrade {
-  id: number;
+  tradeNo: string;
   stage: number;
   provider: string;
   amountFen: number;
+  couponFen: number;
   state: TradeState;
-  at: string;
+  createdAt: string;
+  paidAt: string;
 }
 
 export interface StaffRefund {
-  state: RefundState;
+  state: StaffRefundState;
   amountFen: number;
-  /** what may still be paid back: what was paid, less what was paid back */
-  payableFen: number;
-  reason: string;
-  refuseReason: string | null;
-  requestedAt: string | null;
-  decidedAt: string | null;
-  paidAt: string | null;
+  cause: string;
+  type: string;
+  word: string;
+  /** the reason given when it was refused, else '' */
+  refuseReason: string;
+  appliedAt: string;
+  approvedAt: string;
+  paidAt: string;
+  refusedAt: string;
+  /** what was recorded as paid back, 0 until then */
+  paidBackFen: number;
 }
 
-export interface StaffOrderDetail extends StaffOrderRow {
-  place: string;
-  stages: StaffOrderStage[];
+export interface StaffOrderDetail extends StaffOrderListed {
+  applicant: string;
+  district: string;
+  village: string;
+  property: string;
+  cancelled: boolean;
+  cancelTime: string;
+  stages: StaffStage[];
   trades: StaffTrade[];
-  coupon: { id: number; name: string; amountFen: number } | null;
-  contract: { state: 'none' | 'open' | 'signed'; url: string | null };
+  coupon: { id: number; fen: number; spent: boolean } | null;
+  contract: { state: 'none' | 'open' | 'signed'; documentUrl: string; signedAt: string };
   refund: StaffRefund | null;
-  visit: { at: string; place: string } | null;
+  visit: { booked: boolean; time: string };
 }
 
-export interface StaffRefundRow {
+export interface StaffRefundListed {
   order_number: string;
   product: string;
   customerPhone: string;
-  state: RefundState;
+  state: StaffRefundState;
   amountFen: number;
-  payableFen: number;
-  reason: string;
-  requestedAt: string;
+  cause: string;
+  appliedAt: string;
 }
 
-export interface PayReturnRow {
-  id: number;
-  order_number: string;
+export interface PayReturnListed {
+  /** the trade number */
+  id: string;
   provider: string;
   amountFen: number;
   reason: string;
-  at: string;
-  returned: boolean;
+  createdAt: string;
+  /** '' while not yet returned */
+  returnedAt: string;
 }
 
-export interface AuditRow {
-  id: number;
-  at: string;
-  staffId: number;
-  staffName: string;
-  action: string;
-  entity: string;
-  entityId: string;
-  before: unknown;
-  after: unknown;
-}
+type Ok = null;
 
-type Ok = Record<string, never> | null;
-
+/** Every staff operation by its path (under /api), with what it takes and answers. */
 export interface StaffOperations {
   '/staff/login': { body: { name: string; password: string; code?: string }; reply: LoginReply };
   '/staff/me': { body: Record<string, never>; reply: { staff: StaffRecord; csrf: string } };
   '/staff/logout': { body: Record<string, never>; reply: Ok };
   '/staff/password': { body: { old: string; password: string }; reply: Ok };
   '/staff/staff/list': { body: PageAsk & { q?: string }; reply: Paged<StaffListed> };
-  '/staff/staff/add': { body: { name: string; phone: string; role: StaffRole; password: string; adviserId?: number }; reply: StaffRecord };
-  '/staff/staff/update': { body: { id: number; phone?: string; role?: StaffRole; adviserId?: number | null; disabled?: boolean }; reply: Ok };
+  '/staff/staff/add': { body: { name: string; phone: string; role: StaffRole; password: string; adviserId?: number | null }; reply: StaffRecord };
+  '/staff/staff/update': { body: { id: number; phone?: string; role?: StaffRole; adviserId?: number | null; disabled?: boolean }; reply: StaffRecord };
   '/staff/staff/resetPassword': { body: { id: number; password: string }; reply: Ok };
   '/staff/audit/list': {
     body: PageAsk & { staffId?: number; entity?: string; entityId?: string; from?: string; to?: string };
-    reply: Paged<AuditRow>;
+    reply: Paged<AuditEntry>;
   };
-  '/staff/order/list': { body: PageAsk & { status?: number; q?: string }; reply: Paged<StaffOrderRow> };
+  '/staff/order/list': { body: PageAsk & { status?: number; q?: string }; reply: Paged<StaffOrderListed> };
   '/staff/order/detail': { body: { order_number: string }; reply: StaffOrderDetail };
   '/staff/adviser/options': { body: Record<string, never>; reply: { id: number; name: string }[] };
-  '/staff/order/assignAdviser': { body: { order_number: string; adviserId: number }; reply: Ok };
-  '/staff/order/openContract': { body: { order_number: string }; reply: Ok };
-  '/staff/order/signContract': { body: { order_number: string }; reply: Ok };
-  '/staff/order/complete': { body: { order_number: string }; reply: Ok };
-  '/staff/order/cancel': { body: { order_number: string }; reply: Ok };
-  '/staff/refund/list': { body: PageAsk & { state?: RefundState }; reply: Paged<StaffRefundRow> };
-  '/staff/refund/approve': { body: { order_number: string }; reply: Ok };
-  '/staff/refund/refuse': { body: { order_number: string; reason: string }; reply: Ok };
-  '/staff/refund/paid': { body: { order_number: string; amountFen: number }; reply: Ok };
-  '/staff/payReturn/list': { body: PageAsk; reply: Paged<PayReturnRow> };
-  '/staff/payReturn/mark': { body: { id: number }; reply: Ok };
+  '/staff/order/assignAdviser': { body: { order_number: string; adviserId: number }; reply: StaffOrderDetail };
+  '/staff/order/openContract': { body: { order_number: string }; reply: StaffOrderDetail };
+  '/staff/order/signContract': { body: { order_number: string }; reply: StaffOrderDetail };
+  '/staff/order/complete': { body: { order_number: string }; reply: StaffOrderDetail };
+  '/staff/order/cancel': { body: { order_number: string }; reply: StaffOrderDetail };
+  '/staff/refund/list': { body: PageAsk & { state?: StaffRefundState }; reply: Paged<StaffRefundListed> };
+  '/staff/refund/approve': { body: { order_number: string }; reply: StaffOrderDetail };
+  '/staff/refund/refuse': { body: { order_number: string; reason: string }; reply: StaffOrderDetail };
+  '/staff/refund/paid': { body: { order_number: string; amountFen: number }; reply: StaffOrderDetail };
+  '/staff/payReturn/list': { body: PageAsk; reply: Paged<PayReturnListed> };
+  /** `id`: the trade number of the payment to mark returned */
+  '/staff/payReturn/mark': { body: { id: string }; reply: PayReturnListed };
 }
 
 export type StaffPath = keyof StaffOperations;
+
+const ALL: readonly StaffRole[] = STAFF_ROLES;
+const ADMIN: readonly StaffRole[] = ['admin'];
+const ORDERS: readonly StaffRole[] = ['admin', 'ops', 'adviser'];
+const MONEY: readonly StaffRole[] = ['admin', 'ops'];
+
+/**
+ * Who may call each operation. Advisers reach the order operations for the orders of their own products and
+ * district only (the backend narrows the rows); money and contracts stay with 管理员 and 运营.
+ */
+export const STAFF_ACCESS: Record<StaffPath, readonly StaffRole[]> = {
+  '/staff/login': ALL,
+  '/staff/me': ALL,
+  '/staff/logout': ALL,
+  '/staff/password': ALL,
+  '/staff/staff/list': ADMIN,
+  '/staff/staff/add': ADMIN,
+  '/staff/staff/update': ADMIN,
+  '/staff/staff/resetPassword': ADMIN,
+  '/staff/audit/list': ADMIN,
+  '/staff/order/list': ORDERS,
+  '/staff/order/detail': ORDERS,
+  '/staff/adviser/options': MONEY,
+  '/staff/order/assignAdviser': MONEY,
+  '/staff/order/openContract': MONEY,
+  '/staff/order/signContract': MONEY,
+  '/staff/order/complete': MONEY,
+  '/staff/order/cancel': MONEY,
+  '/staff/refund/list': MONEY,
+  '/staff/refund/approve': MONEY,
+  '/staff/refund/refuse': MONEY,
+  '/staff/refund/paid': MONEY,
+  '/staff/payReturn/list': MONEY,
+  '/staff/payReturn/mark': MONEY,
+};
+
+export const STAFF_PATHS = Object.keys(STAFF_ACCESS) as StaffPath[];
+
+/** Operations that need no session (and so no CSRF token). */
+export const STAFF_OPEN: readonly StaffPath[] = ['/staff/login'];
+
+/** Operations that change nothing: every other signed-in operation carries the CSRF token. */
+export const STAFF_READS: readonly StaffPath[] = [
+  '/staff/me',
+  '/staff/staff/list',
+  '/staff/audit/list',
+  '/staff/order/list',
+  '/staff/order/detail',
+  '/staff/adviser/options',
+  '/staff/refund/list',
+  '/staff/payReturn/list',
+];
+
+export const mayCall = (role: StaffRole, path: StaffPath) => STAFF_ACCESS[path].includes(role);
+
+/** The console's menu: the entries a role may open, each by the list operation behind it. */
+export const STAFF_MENU: { key: string; title: string; path: StaffPath }[] = [
+  { key: 'orders', title: '订单', path: '/staff/order/list' },
+  { key: 'refunds', title: '退款', path: '/staff/refund/list' },
+  { key: 'staff', title: '员工', path: '/staff/staff/list' },
+  { key: 'audit', title: '操作记录', path: '/staff/audit/list' },
+];
+
+export const menuOf = (role: StaffRole) => STAFF_MENU.filter((m) => mayCall(role, m.path));
+
+/** A staff password: 10 to 64 characters, no spaces (these accounts reach every customer's orders and money). */
+export const STAFF_PASSWORD_HINT = '10-64位字符,不含空格';
+export const staffPasswordError = (password: string) => (/^\S{10,64}$/u.test(password) ? '' : `密码需为${STAFF_PASSWORD_HINT}`);
+
+/** A staff member's sign-in name: 2 to 32 letters, digits, '_', '.', '-' or Chinese characters. */
+export const staffNameError = (name: string) => (/^[\p{L}\p{N}_.-]{2,32}$/u.test(name) ? '' : '账号需为2-32位字母、数字或汉字');

@@ -289,7 +289,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     });
   }
   const watchedDb = store.db.withPlugin(changes.plugin());
-  const makeCtx = (req: FastifyRequest, fields: Record<string, unknown>, making?: Making): Ctx => {
+  const makeCtx = (req: FastifyRequest, fields: Record<string, unknown>, making?: Making, reply?: FastifyReply): Ctx => {
     let db: typeof store.db | undefined;
     let body = fields;
     if (making && 'session' in fields) {
@@ -311,6 +311,11 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
       userId: async () => (req.uid = await requireUser(store.db, session())),
       maybeUserId: async () => (req.uid = await sessionUser(store.db, session())),
       url: (p) => (!p ? '' : /^https?:\/\//.test(p) ? p : `${origin(req)}${p.startsWith('/') ? '' : '/'}${p}`),
+      header: (name) => {
+        const v = req.headers[name];
+        return Array.isArray(v) ? v[0] : v;
+      },
+      answerHeader: (name, value) => void reply?.header(name, value),
     };
   };
   const register = (full: string, shape: Shape, handler: (input: any, ctx: Ctx) => unknown) => {
@@ -321,7 +326,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
       const fields = body as Record<string, unknown>;
       // public reads from memory for a moment (a kept answer was checked when it was made); large answers
       // compressed (core/answers.ts)
-      return answer(full, req, reply, fields, async (making) => ok(await handler(parseShape(shape, fields), makeCtx(req, fields, making))));
+      return answer(full, req, reply, fields, async (making) => ok(await handler(parseShape(shape, fields), makeCtx(req, fields, making, reply))));
     });
   };
   const router: Router = {

@@ -38,12 +38,28 @@ export const MODULE_OF_SEGMENT: Record<string, string> = {
   purchase_qualification: 'purchase',
 };
 
+/** The staff console's operations (`/staff/...`): the module of each by its second segment. */
+export const STAFF_MODULE_OF_SEGMENT: Record<string, string> = {
+  login: 'staffAuth',
+  me: 'staffAuth',
+  logout: 'staffAuth',
+  password: 'staffAuth',
+  staff: 'staffAccounts',
+  audit: 'staffAudit',
+  order: 'staffOrders',
+  adviser: 'staffOrders',
+  refund: 'staffRefunds',
+  payReturn: 'staffRefunds',
+};
+
 /** Operations that another module registers for now; moving one to the module its path names removes its line. */
 export const REGISTERED_ELSEWHERE: Record<string, string> = {};
 
 /** The module that is to register an operation. */
 export function moduleOf(path: string): string | undefined {
-  return REGISTERED_ELSEWHERE[path] ?? MODULE_OF_SEGMENT[path.split('/')[1] ?? ''];
+  const [, first = '', second = ''] = path.split('/');
+  if (first === 'staff') return STAFF_MODULE_OF_SEGMENT[second];
+  return REGISTERED_ELSEWHERE[path] ?? MODULE_OF_SEGMENT[first];
 }
 
 /** Refuses, at start, an module registering an operation that lives in another one. */

@@ -14,6 +14,7 @@ import cluster from 'node:cluster';
 import { superviseWorkers } from './core/cluster.js';
 import { DB_FILE_NAME, markRunning } from './core/backup.js';
 import { metricsAddressFromEnv, serveMetrics, shareWithSupervisor } from './core/metrics.js';
+import { demoStaff } from './modules/staff/accounts.js';
 
 // settings are read first, so that a value the backend cannot use stops the start before any worker is made
 let settings: { limits: Limits; trustProxy: TrustProxy; demo: boolean; logger: boolean; databaseWaitMs: number };
@@ -88,6 +89,13 @@ console.log(`  database: ${store.where}`);
 if (!fs.existsSync(path.join(staticDir, 'index.html'))) console.log(`  no H5 build at ${staticDir}: only the API is served`);
 if (fs.existsSync(path.join(consoleDir, 'index.html'))) console.log(`  staff console: http://${shown}:${port}/admin/`);
 else console.log(`  no staff console build at ${consoleDir}`);
+if (demo) {
+  const staff = await demoStaff(store.db);
+  if (staff) {
+    console.log('  demo staff (sign in at /admin/): name / password / TOTP secret for the authenticator app');
+    for (const s of Object.values(staff)) console.log(`    ${s.name} / ${s.password} / ${s.totpSecret}`);
+  }
+}
 if (demo) console.log('  demo mode: SMS codes are delivered to the dev outbox, POST /api/dev/smsOutbox {"phone": "…"}');
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {

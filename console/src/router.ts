@@ -1,13 +1,14 @@
-// Routes of the console; each screen names the area its role must be allowed.
+// Routes of the console; each screen names the operation its role must be allowed to call.
 import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router';
-import { mayUse, type StaffArea } from '@domain/staff';
+import type { StaffPath } from '@domain/staff';
 import { whenSignedOut } from './api';
-import { homeFor } from './menu';
+import { homeFor, mayOpen } from './menu';
 import { checkSession, session, signedOut } from './session';
 
 declare module 'vue-router' {
   interface RouteMeta {
-    area?: StaffArea | null;
+    /** the operation the screen needs the right to call */
+    op?: StaffPath | null;
     title?: string;
   }
 }
@@ -19,12 +20,12 @@ const routes: RouteRecordRaw[] = [
     component: () => import('./views/Frame.vue'),
     children: [
       { path: '', component: { render: () => null } },
-      { path: 'orders', component: () => import('./views/Orders.vue'), meta: { area: 'orders', title: '订单' } },
-      { path: 'orders/:orderNumber', component: () => import('./views/OrderDetail.vue'), meta: { area: 'orders', title: '订单详情' } },
-      { path: 'refunds', component: () => import('./views/Refunds.vue'), meta: { area: 'refunds', title: '退款' } },
-      { path: 'staff', component: () => import('./views/Staff.vue'), meta: { area: 'staff', title: '员工' } },
-      { path: 'audit', component: () => import('./views/Audit.vue'), meta: { area: 'audit', title: '操作记录' } },
-      { path: 'password', component: () => import('./views/Password.vue'), meta: { area: null, title: '修改密码' } },
+      { path: 'orders', component: () => import('./views/Orders.vue'), meta: { op: '/staff/order/list', title: '订单' } },
+      { path: 'orders/:orderNumber', component: () => import('./views/OrderDetail.vue'), meta: { op: '/staff/order/detail', title: '订单详情' } },
+      { path: 'refunds', component: () => import('./views/Refunds.vue'), meta: { op: '/staff/refund/list', title: '退款' } },
+      { path: 'staff', component: () => import('./views/Staff.vue'), meta: { op: '/staff/staff/list', title: '员工' } },
+      { path: 'audit', component: () => import('./views/Audit.vue'), meta: { op: '/staff/audit/list', title: '操作记录' } },
+      { path: 'password', component: () => import('./views/Password.vue'), meta: { op: null, title: '修改密码' } },
     ],
   },
   { path: '/:rest(.*)*', redirect: '/' },
@@ -37,8 +38,7 @@ router.beforeEach(async (to) => {
   if (to.path === '/login') return staff ? homeFor(staff.role) : true;
   if (!staff) return { path: '/login', query: to.fullPath !== '/' ? { next: to.fullPath } : {} };
   if (to.path === '/') return homeFor(staff.role);
-  const area = to.meta.area;
-  if (area && !mayUse(staff.role, area)) return homeFor(staff.role);
+  if (!mayOpen(staff.role, to.meta.op)) return homeFor(staff.role);
   return true;
 });
 

@@ -1,27 +1,30 @@
 import { describe, expect, it } from 'vitest';
-import type { StaffOrderDetail, StaffOrderStage, StaffRole } from '@domain/staff';
+import type { StaffOrderDetail, StaffRefund, StaffRole, StaffStage } from '@domain/staff';
 import { unwrap } from './api';
 import { homeFor, menuFor } from './menu';
 import { auditText, changedFields, filterBody, money, orderActions, refundAmount } from './rules';
 
-const stage = (state: StaffOrderStage['state'], priceFen = 100_000): StaffOrderStage => ({ type: 1, name: '意向金', priceFen, paidFen: state === 'paid' ? priceFen : 0, state });
-type Shape = Pick<StaffOrderDetail, 'status' | 'stages' | 'contract' | 'refund'>;
-const order = (over: Partial<Shape>): Shape => ({ status: 0, stages: [stage('unpaid'), stage('unpaid'), stage('unpaid')], contract: { state: 'none', url: null }, refund: null, ...over });
-const refund = (state: 'requested' | 'approved' | 'refused' | 'paid') => ({ state, amountFen: 1, payableFen: 1, reason: '', refuseReason: null, requestedAt: null, decidedAt: null, paidAt: null });
+const stage = (state: StaffStage['state'], priceFen = 100_000): StaffStage => ({ key: 'handsel', name: '定金', priceFen, paidFen: state === 'paid' ? priceFen : 0, state });
+type Shape = Pick<StaffOrderDetail, 'status' | 'cancelled' | 'stages' | 'contract' | 'refund'>;
+const contract = (state: StaffOrderDetail['contract']['state']) => ({ state, documentUrl: state === 'none' ? '' : '/files/demo/contract-1.pdf', signedAt: '' });
+const order = (over: Partial<Shape>): Shape => ({ status: 0, cancelled: false, stages: [stage('unpaid'), stage('unpaid'), stage('unpaid')], contract: contract('none'), refund: null, ...over });
+const refund = (state: StaffRefund['state']): StaffRefund => ({ state, amountFen: 1, cause: '', type: '', word: '', refuseReason: '', appliedAt: '', approvedAt: '', paidAt: '', refusedAt: '', paidBackFen: 0 });
 
 describe('the actions an order offers', () => {
   it.each<[string, Shape, StaffRole, string[]]>([
     ['unpaid: adviser or cancel', order({}), 'ops', ['assignAdviser', 'cancel']],
     ['a stage paid: contract can be opened, no cancel', order({ status: 1, stages: [stage('paid'), stage('unpaid'), stage('unpaid')] }), 'admin', ['assignAdviser', 'openContract']],
-    ['contract open: it can be marked signed', order({ status: 2, stages: [stage('paid'), stage('paid'), stage('unpaid')], contract: { state: 'open', url: '/c.pdf' } }), 'ops', ['assignAdviser', 'signContract']],
-    ['all paid and signed: complete', order({ status: 2, stages: [stage('paid'), stage('paid'), stage('paid')], contract: { state: 'signed', url: '/c.pdf' } }), 'ops', ['assignAdviser', 'complete']],
-    ['a free stage counts as paid', order({ status: 2, stages: [stage('unpaid', 0), stage('paid'), stage('paid')], contract: { state: 'signed', url: '/c.pdf' } }), 'ops', ['assignAdviser', 'complete']],
+    ['contract open: it can be marked signed', order({ status: 2, stages: [stage('paid'), stage('paid'), stage('unpaid')], contract: contract('open') }), 'ops', ['assignAdviser', 'signContract']],
+    ['all paid and signed: complete', order({ status: 2, stages: [stage('paid'), stage('paid'), stage('paid')], contract: contract('signed') }), 'ops', ['assignAdviser', 'complete']],
+    ['a free stage counts as paid', order({ status: 2, stages: [stage('unpaid', 0), stage('paid'), stage('paid')], contract: contract('signed') }), 'ops', ['assignAdviser', 'complete']],
     ['completed: nothing', order({ status: 3, stages: [stage('paid')] }), 'admin', []],
     ['cancelled: nothing', order({ status: 4 }), 'admin', []],
-    ['refund under review: nothing', order({ status: 1, stages: [stage('paid')], refund: refund('requested') }), 'ops', []],
+    ['marked cancelled: nothing', order({ status: 0, cancelled: true }), 'admin', []],
+    ['refund under review: nothing', order({ status: 1, stages: [stage('paid')], refund: refund('review') }), 'ops', []],
     ['refund approved: nothing', order({ status: 1, stages: [stage('paid')], refund: refund('approved') }), 'ops', []],
     ['refund refused: the order is back as it was', order({ status: 1, stages: [stage('paid'), stage('unpaid')], refund: refund('refused') }), 'ops', ['assignAdviser', 'openContract']],
     ['an adviser only looks', order({}), 'adviser', []],
+    ['an adviser only looks, whatever the order offers', order({ status: 2, stages: [stage('paid')], contract: contract('open') }), 'adviser', []],
   ])('%s', (_, o, role, actions) => {
     expect(orderActions(o, role)).toEqual(actions);
   });

@@ -1,7 +1,7 @@
 // The console's own rules: which actions an order offers, the amount typed for a refund, how audit values read,
 // and the filters sent with a list.
 import { centsText, fenToYuan, toFen } from '@domain/money';
-import { mayUse, type StaffOrderDetail, type StaffRole } from '@domain/staff';
+import { mayCall, STAFF_ROLE_NAME, staffPasswordError, type StaffOrderDetail, type StaffRefundState, type StaffRole } from '@domain/staff';
 
 /** Fen as the console shows money: "¥1,500.00". */
 export function money(fen: number): string {
@@ -9,26 +9,28 @@ export function money(fen: number): string {
   return `¥${whole!.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${cents}`;
 }
 
+export const roleName = (role: StaffRole): string => STAFF_ROLE_NAME[role] ?? role;
+
+export const REFUND_STATE_NAMES: Readonly<Record<StaffRefundState, string>> = { review: '待审核', approved: '待退款', paid: '已退款', refused: '已拒绝' };
+
 export type OrderAction = 'assignAdviser' | 'openContract' | 'signContract' | 'complete' | 'cancel';
 
 const COMPLETED = 3;
 const CANCELLED = 4;
 
 /** The actions an order offers this role now; the backend checks each again. */
-export function orderActions(o: Pick<StaffOrderDetail, 'status' | 'stages' | 'contract' | 'refund'>, role: StaffRole): OrderAction[] {
-  if (!mayUse(role, 'orderActions')) return [];
+export function orderActions(o: Pick<StaffOrderDetail, 'status' | 'cancelled' | 'stages' | 'contract' | 'refund'>, role: StaffRole): OrderAction[] {
   const status = Number(o.status);
-  if (status === COMPLETED || status === CANCELLED) return [];
-  const refundOpen = !!o.refund && (o.refund.state === 'requested' || o.refund.state === 'approved');
-  if (refundOpen) return [];
-  const paidAny = o.stages.some((s) => s.paidFen > 0 || s.state === 'paid');
+  if (o.cancelled || status === COMPLETED || status === CANCELLED) return [];
+  if (o.refund && (o.refund.state === 'review' || o.refund.state === 'approved')) return [];
+  const paidAny = o.stages.some((s) => s.state === 'paid');
   const paidAll = o.stages.length > 0 && o.stages.every((s) => s.state === 'paid' || s.priceFen === 0);
-  const out: OrderAction[] = ['assignAdviser'];
-  if (paidAny && o.contract.state === 'none') out.push('openContract');
-  if (o.contract.state === 'open') out.push('signContract');
-  if (paidAll) out.push('complete');
-  if (!paidAny) out.push('cancel');
-  return out;
+  const offered: OrderAction[] = ['assignAdviser'];
+  if (paidAny && o.contract.state === 'none') offered.push('openContract');
+  if (o.contract.state === 'open') offered.push('signContract');
+  if (paidAll) offered.push('complete');
+  if (!paidAny) offered.push('cancel');
+  return offered.filter((a) => mayCall(role, `/staff/order/${a}`));
 }
 
 export type AmountCheck = { ok: true; fen: number } | { ok: false; msg: string };
@@ -71,9 +73,10 @@ export function filterBody<T extends Record<string, unknown>>(filters: T): Parti
   return out as Partial<T>;
 }
 
-/** A new password's check before sending; the backend applies the password rule itself. */
+/** A new password's check before sending: the staff password rule, then the repeat. */
 export function passwordProblem(password: string, repeat: string): string | null {
-  if (!password) return '请输入新密码';
+  const problem = staffPasswordError(password);
+  if (problem) return problem;
   if (password !== repeat) return '两次输入的密码不一致';
   return null;
 }

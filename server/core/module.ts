@@ -36,6 +36,10 @@ export interface Ctx {
   maybeUserId(): Promise<number | undefined>;
   /** turns a stored file path ("/files/…") into a complete address for the phone */
   url(path: string | null | undefined): string;
+  /** a request header by its lower-case name (the staff console's cookie and CSRF token) */
+  header(name: string): string | undefined;
+  /** adds a header to the answer (the staff session's Set-Cookie) */
+  answerHeader(name: string, value: string): void;
 }
 
 /** A handler answers the record of its operation (`R`), which the app reads as the same type. */

@@ -13,6 +13,7 @@ import { systemChatIndex } from './008_system_chat_index.js';
 import { requestLimits } from './009_request_limits.js';
 import { listIndexes } from './010_list_indexes.js';
 import { accountClosings } from './011_account_closings.js';
+import { staff } from './012_staff.js';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '001_initial_schema': initialSchema,
@@ -26,6 +27,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '009_request_limits': requestLimits,
   '010_list_indexes': listIndexes,
   '011_account_closings': accountClosings,
+  '012_staff': staff,
 };
 
 export class MigrationError extends Error {}

@@ -14,6 +14,11 @@ import { releaseModule } from './release/index.js';
 import { chatModule } from './chat/index.js';
 import { contractModule } from './contract/index.js';
 import { sandboxModule } from './sandbox/index.js';
+import { staffAuthModule } from './staff/auth.js';
+import { staffAccountsModule } from './staff/accounts.js';
+import { staffAuditModule } from './staff/audit.js';
+import { staffOrdersModule } from './staff/orders.js';
+import { staffRefundsModule } from './staff/refunds.js';
 
 export const MODULES: BackendModule[] = [
   sandboxModule,
@@ -30,4 +35,9 @@ export const MODULES: BackendModule[] = [
   releaseModule,
   chatModule,
   contractModule,
+  staffAuthModule,
+  staffAccountsModule,
+  staffAuditModule,
+  staffOrdersModule,
+  staffRefundsModule,
 ];

@@ -5,7 +5,6 @@ import type { Generated, Selectable } from 'kysely';
 import type { BackendModule, Ctx } from '../../core/module.js';
 import { formatTime, nowSeconds, type Database, type Db } from '../../core/db.js';
 import { Refusal } from '../../core/envelope.js';
-import { text } from '../../core/fields.js';
 import { listPage, type PageAsk } from '../../core/paging.js';
 import type { PagedList } from '../../../domain/records.js';
 
@@ -124,15 +123,4 @@ async function seed(db: Db): Promise<void> {
 export const contractModule: BackendModule = {
   name: 'contract',
   seed,
-  routes(router) {
-    // What staff do once the customer signed: demo and tests reach the signed state with it.
-    router.dev('/contract/sign', { order_number: text('订单号', { min: 1, max: 64, allowEmpty: false }) }, async (input, ctx) => {
-      await signContract(ctx.db, input.order_number);
-      return contractOfOrder(ctx, input.order_number);
-    });
-    router.dev('/contract/open', { order_number: text('订单号', { min: 1, max: 64, allowEmpty: false }) }, async (input, ctx) => {
-      await openContract(ctx.db, input.order_number);
-      return contractOfOrder(ctx, input.order_number);
-    });
-  },
 };

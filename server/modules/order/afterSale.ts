@@ -1,24 +1,24 @@
 // What a customer does with an order once it is made: a refund request (the amount is what the paid trades took),
-// a store visit, the evaluation of a completed order and the list of contracts; and what staff do to a refund
-// (approve it, record the money paid back), as dev-only endpoints, so that every state can be reached.
-import type { Selectable } from 'kysely';
-import type { Ctx, Router } from '../../core/module.js';
+// a store visit, the evaluation of a completed order and the list of contracts. Staff review the refund in the
+// staff console's refund operations.
+import type { Generated, Selectable } from 'kysely';
+import type { StaffRefundState } from '../../../domain/staff.js';
+import type { Router } from '../../core/module.js';
 import type { Database, Db } from '../../core/db.js';
 import { formatTime, nowSeconds } from '../../core/db.js';
 import { forUpdate, inTransaction, wrote } from '../../core/dialect.js';
 import { Refusal } from '../../core/envelope.js';
 import { id, int, optional, paging, text } from '../../core/fields.js';
-import { fenToYuan } from '../../../domain/money.js';
 import { REFUND_CHOICES } from '../../../domain/orderList.js';
 import type { OrderEvaluation } from '../../../domain/order.js';
 import { contractPage } from '../contract/index.js';
 import { recordProductEvaluation } from '../product/index.js';
-import { NO_ORDER, ownOrder } from './records.js';
+import { ownOrder } from './records.js';
 import type { OrderRow } from './schema.js';
 import { paidFen } from './trades.js';
 
-/** review: asked for, staff reviewing; approved: the money is to be paid back; paid: it was paid back */
-export type RefundState = 'review' | 'approved' | 'paid';
+/** review: asked for, staff reviewing; approved: the money is to be paid back; paid: it was paid back; refused: the order is as it was */
+export type RefundState = StaffRefundState;
 
 declare module '../../core/db.js' {
   interface Database {
@@ -33,6 +33,11 @@ declare module '../../core/db.js' {
       applied_at: number;
       approved_at: number;
       paid_at: number;
+      refuse_reason: Generated<string>;
+      refused_at: Generated<number>;
+      /** the order's status before the request (0: not known) */
+      prior_status: Generated<number>;
+      paid_back_fen: Generated<number>;
     };
     order_evaluations: {
       order_id: number;
@@ -53,8 +58,9 @@ type EvaluationRow = Selectable<Database['order_evaluations']>;
 const time = (s: number) => (s > 0 ? formatTime(s) : '');
 const anyStagePaid = (o: Pick<OrderRow, 'intention_paid' | 'handsel_paid' | 'retainage_paid'>) => Boolean(o.intention_paid || o.handsel_paid || o.retainage_paid);
 
-/** The refund fields of the order records; none requested: zeros and empty times. */
+/** The refund fields of the order records; none requested (or refused, the order as it was): zeros and empty times. */
 export function refundFields(r: RefundRow | undefined) {
+  if (r?.state === 'refused') r = undefined;
   return {
     is_refund: r ? 1 : 0,
     refund_status: r && r.state !== 'review' ? 1 : 0,
@@ -63,6 +69,9 @@ export function refundFields(r: RefundRow | undefined) {
     refund_price_time: r ? time(r.paid_at) : '',
   };
 }
+
+/** A refused request as the refund progress shows it: the reason and when; null when the last one was not refused. */
+export const refundRefusal = (r: RefundRow | undefined) => (r?.state === 'refused' ? { reason: r.refuse_reason, time: time(r.refused_at) } : null);
 
 export const evaluationRecord = (e: EvaluationRow): OrderEvaluation => ({ level: e.level, manner: e.manner, describes: e.describes, content: e.content });
 
@@ -103,20 +112,14 @@ const isRefundChoice = (v: string) => (REFUND_CHOICES as readonly string[]).incl
 
 const orderNumberField = () => text('订单号', { max: 64, allowEmpty: false });
 
-async function refundOfOrder(db: Db, orderNumber: string): Promise<RefundRow> {
-  const o = await db.selectFrom('orders').select('id').where('order_number', '=', orderNumber).executeTakeFirst();
-  if (!o) throw new Refusal(NO_ORDER);
-  const r = await db.selectFrom('order_refunds').selectAll().where('order_id', '=', o.id).executeTakeFirst();
-  if (!r) throw new Refusal('该订单未申请退款');
-  return r;
-}
-
 /** Writes a refund request for an order the caller has locked and checked. */
 export async function insertRefund(db: Db, o: OrderRow, ask: { cause: string; type: string; word: string }, at = nowSeconds()) {
   const amount = await paidFen(db, o);
+  // a request refused earlier makes way for the new one (the refusal stays in the staff's audit record)
+  await db.deleteFrom('order_refunds').where('order_id', '=', o.id).where('state', '=', 'refused').execute();
   await db
     .insertInto('order_refunds')
-    .values({ order_id: o.id, user_id: o.user_id, cause: ask.cause, type: ask.type, word: ask.word, amount_fen: amount, state: 'review', applied_at: at, approved_at: 0, paid_at: 0 })
+    .values({ order_id: o.id, user_id: o.user_id, cause: ask.cause, type: ask.type, word: ask.word, amount_fen: amount, state: 'review', applied_at: at, approved_at: 0, paid_at: 0, prior_status: o.status })
     .execute();
   const moved = await db
     .updateTable('orders')
@@ -145,7 +148,7 @@ export function afterSaleRoutes(router: Router) {
       await inTransaction(ctx.db, async (trx) => {
         // the order's row first, as payments take it: a payment and the request take turns
         const o = await forUpdate(trx, trx.selectFrom('orders').selectAll().where('id', '=', mine.id)).executeTakeFirstOrThrow();
-        const asked = await trx.selectFrom('order_refunds').select('order_id').where('order_id', '=', o.id).executeTakeFirst();
+        const asked = await trx.selectFrom('order_refunds').select('order_id').where('order_id', '=', o.id).where('state', '!=', 'refused').executeTakeFirst();
         if (asked) throw new Refusal('已申请退款，请勿重复提交');
         if (o.cancel_status || o.status === 4) throw new Refusal('订单已取消');
         if (!anyStagePaid(o)) throw new Refusal('订单尚未支付，可直接取消订单');
@@ -220,25 +223,4 @@ export function afterSaleRoutes(router: Router) {
     const orderNumber = input.id > 0 ? (await ownOrder(ctx, { id: input.id })).order_number : undefined;
     return contractPage(ctx, userId, input, orderNumber);
   });
-
-  // What staff do once they reviewed a refund request: approved, the money is to be paid back.
-  router.dev('/order/approveRefund', { order_number: orderNumberField() }, async (input, ctx) => {
-    const r = await refundOfOrder(ctx.db, input.order_number);
-    await ctx.db.updateTable('order_refunds').set({ state: 'approved', approved_at: nowSeconds() }).where('order_id', '=', r.order_id).where('state', '=', 'review').execute();
-    return refundView(ctx, r.order_id);
-  });
-
-  // What staff do once the money went back to the customer: the refund is done.
-  router.dev('/order/refundPaid', { order_number: orderNumberField() }, async (input, ctx) => {
-    const r = await refundOfOrder(ctx.db, input.order_number);
-    if (r.state === 'review') throw new Refusal('退款尚未审核通过');
-    await ctx.db.updateTable('order_refunds').set({ state: 'paid', paid_at: nowSeconds() }).where('order_id', '=', r.order_id).where('state', '=', 'approved').execute();
-    return refundView(ctx, r.order_id);
-  });
-}
-
-/** A refund as staff see it: the state, the amount (yuan) and the step times. */
-async function refundView(ctx: Pick<Ctx, 'db'>, orderId: number) {
-  const r = await ctx.db.selectFrom('order_refunds').selectAll().where('order_id', '=', orderId).executeTakeFirstOrThrow();
-  return { state: r.state, amount: fenToYuan(r.amount_fen), cause: r.cause, type: r.type, word: r.word, ...refundFields(r) };
 }

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { Ctx, Router } from '../../core/module.js';
 import { Refusal } from '../../core/envelope.js';
 import { int, optional, text } from '../../core/fields.js';
-import { buildOrderInfo, onPaymentFailed, onPaymentNotify, onPaymentRefused, paymentsToReturn, type PayProvider } from '../../core/payment.js';
+import { buildOrderInfo, onPaymentFailed, onPaymentNotify, onPaymentRefused, type PayProvider } from '../../core/payment.js';
 import { fenToYuan } from '../../../domain/money.js';
 import { STAGE_NAME, type PaymentQuote } from '../../../domain/order.js';
 import { quote } from './pricing.js';
@@ -39,7 +39,4 @@ export function checkoutRoutes(router: Router) {
   const payShape = { order_number: text('订单号', { max: 64 }), type: int('支付类型', { min: 1, max: 3 }), couponId: optional(int('优惠券', { min: 0 }), 0) };
   router.op('/ali_pay/buildOrderInfo', payShape, (input, ctx) => buildInfo('alipay', input, ctx));
   router.op('/wx_pay/buildOrderInfo', payShape, (input, ctx) => buildInfo('wxpay', input, ctx));
-
-  // What staff see: payments a provider took that no stage accepted, to be given back.
-  router.dev('/pay/returns', {}, async (_input, ctx) => paymentsToReturn(ctx.db));
 }

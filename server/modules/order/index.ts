@@ -3,7 +3,7 @@
 // contracts (afterSale.ts).
 import { sql } from 'kysely';
 import type { BackendModule } from '../../core/module.js';
-import { formatTime, nowSeconds } from '../../core/db.js';
+import { formatTime, nowSeconds, type Db } from '../../core/db.js';
 import { isUniqueViolation, wrote } from '../../core/dialect.js';
 import { Refusal } from '../../core/envelope.js';
 import { bool, id, int, optional, paging, text } from '../../core/fields.js';
@@ -19,6 +19,34 @@ import { statusFromStages, stagesOf } from './pricing.js';
 import { detailOf, listedOf, newOrderNumber, NO_ORDER, ownOrder } from './records.js';
 
 export type { OrderRow } from './schema.js';
+import type { OrderRow } from './schema.js';
+
+/**
+ * Cancels an order only while it is still unpaid and open: a payment accepted meanwhile leaves it as it is. Its
+ * store visit ends with it, in the same write. False when nothing was cancelled.
+ */
+export async function cancelUnpaid(db: Db, orderId: number, now = nowSeconds()): Promise<boolean> {
+  const moved = await db
+    .updateTable('orders')
+    .set({ status: 4, cancel_status: 1, cancel_time: now, subscribe_status: 0 })
+    .where('id', '=', orderId)
+    .where('intention_paid', '=', 0)
+    .where('handsel_paid', '=', 0)
+    .where('retainage_paid', '=', 0)
+    .where('cancel_status', '=', 0)
+    .where('status', '!=', 4)
+    .executeTakeFirst();
+  return wrote(moved);
+}
+
+/** Completes an order once every stage is paid and it is not cancelled. */
+export async function completeOrder(db: Db, o: OrderRow): Promise<void> {
+  if (o.cancel_status || o.status === 4) throw new Refusal('订单已取消');
+  if (dueStage(stagesOf(o)) !== undefined) throw new Refusal('订单尚未付清');
+  if (o.status === 3) throw new Refusal('订单已完成');
+  const moved = await db.updateTable('orders').set({ status: 3 }).where('id', '=', o.id).where('cancel_status', '=', 0).where('status', '!=', 3).executeTakeFirst();
+  if (!wrote(moved)) throw new Refusal('订单状态已变化，请刷新后重试');
+}
 export { ownOrder } from './records.js';
 
 const ORDER_NUMBER_ATTEMPTS = 5;
@@ -153,19 +181,7 @@ export const orderModule: BackendModule = {
       if (o.cancel_status || o.status === 4) throw new Refusal('订单已取消');
       if (o.intention_paid || o.handsel_paid || o.retainage_paid) throw new Refusal('订单已支付，请申请退款');
       const now = nowSeconds();
-      // only while still unpaid and open: a payment accepted meanwhile leaves the order as it is; its store visit
-      // ends with it, in the same write
-      const moved = await ctx.db
-        .updateTable('orders')
-        .set({ status: 4, cancel_status: 1, cancel_time: now, subscribe_status: 0 })
-        .where('id', '=', o.id)
-        .where('intention_paid', '=', 0)
-        .where('handsel_paid', '=', 0)
-        .where('retainage_paid', '=', 0)
-        .where('cancel_status', '=', 0)
-        .where('status', '!=', 4)
-        .executeTakeFirst();
-      if (!wrote(moved)) throw new Refusal('订单状态已变化，请刷新后重试');
+      if (!(await cancelUnpaid(ctx.db, o.id, now))) throw new Refusal('订单状态已变化，请刷新后重试');
       return formatTime(now);
     });
 
@@ -177,16 +193,6 @@ export const orderModule: BackendModule = {
       await ctx.db.updateTable('coupons').set({ used_order_id: o.id }).where('id', '=', couponId).execute();
       await ctx.db.updateTable('orders').set({ coupon_id: couponId, coupon_fen: input.deduct_money, coupon_spent: 0 }).where('id', '=', o.id).execute();
       return couponId;
-    });
-
-    // What staff do when the service is done: the order is completed once every stage is paid.
-    router.dev('/order/complete', { order_number: text('订单号', { max: 64 }) }, async (input, ctx) => {
-      const o = await ctx.db.selectFrom('orders').selectAll().where('order_number', '=', input.order_number).executeTakeFirst();
-      if (!o) throw new Refusal(NO_ORDER);
-      if (o.cancel_status) throw new Refusal('订单已取消');
-      if (dueStage(stagesOf(o)) !== undefined) throw new Refusal('订单尚未付清');
-      await ctx.db.updateTable('orders').set({ status: 3 }).where('id', '=', o.id).execute();
-      return 3;
     });
   },
 };

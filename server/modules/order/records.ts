@@ -9,7 +9,7 @@ import { adviserRecord } from '../adviser/index.js';
 import { contractOfOrder } from '../contract/index.js';
 import type { OrderCoupon, OrderDetail, OrderRecord, OrderStatusCode } from '../../../domain/order.js';
 import type { OrderRow } from './schema.js';
-import { afterSaleOf, evaluationRecord, refundFields, type AfterSale } from './afterSale.js';
+import { afterSaleOf, evaluationRecord, refundFields, refundRefusal, type AfterSale } from './afterSale.js';
 import { paidStages, paidTotalFen, type PaidStages, type StagePayment } from './trades.js';
 
 export const NO_ORDER = '订单不存在';
@@ -125,7 +125,8 @@ export async function detailOf(o: OrderRow, ctx: Ctx): Promise<OrderDetail> {
     ctime: time(o.created_at),
     ...refundFields(refund),
     // what is (or was) given back: the amount the paid trades took, never what a screen works out
-    refund_price: fenToYuan(refund ? refund.amount_fen : paidTotalFen(paid)),
+    refund_price: fenToYuan(refund && refund.state !== 'refused' ? refund.amount_fen : paidTotalFen(paid)),
+    refund_refusal: refundRefusal(refund),
     cancel_status: o.cancel_status,
     cancel_time: time(o.cancel_time),
     coupon,

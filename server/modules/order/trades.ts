@@ -12,7 +12,8 @@ import { STAGE_CODE, type StageKey } from '../../../domain/order.js';
 import type { OrderRow } from './schema.js';
 
 /** open: may be paid; superseded: a newer trade of the stage was built; failed: the cashier said so; paid; refused: money to return */
-export type TradeState = 'open' | 'superseded' | 'failed' | 'paid' | 'refused';
+import type { TradeState } from '../../../domain/staff.js';
+export type { TradeState };
 
 const STAGE_COLUMN = { 1: 'intention_paid', 2: 'handsel_paid', 3: 'retainage_paid' } as const;
 

@@ -25,7 +25,7 @@ export const PASSWORD_LOCKS = {
   account: { threshold: 50, baseSeconds: 5 * 60, maxSeconds: 15 * 60, clearOnSuccess: false },
 } satisfies Record<string, LockRule>;
 
-const passwordGuards = (account: string, ip: string): Guarded[] => [
+export const passwordGuards = (account: string, ip: string): Guarded[] => [
   { key: throttleKey('password pair', account, ip), rule: PASSWORD_LOCKS.pair },
   { key: throttleKey('password address', ip), rule: PASSWORD_LOCKS.address },
   { key: throttleKey('password account', account), rule: PASSWORD_LOCKS.account },
