@@ -3,7 +3,7 @@
 // progress; long addresses.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page, Route } from 'playwright-core';
-import { api, expectToast, hold, open, orderFor, pageAt, payStageDue, phone, poll, quiet, sessionFor, shot, TEXT_BOX, topPage, uniquePhone, useBrowser, waitForPage } from './support';
+import { api, staffApi, staffPayBack, expectToast, hold, open, orderFor, pageAt, payStageDue, phone, poll, quiet, sessionFor, shot, TEXT_BOX, topPage, uniquePhone, useBrowser, waitForPage } from './support';
 
 const browser = useBrowser();
 
@@ -67,7 +67,7 @@ describe('the order information of an order paid with a coupon', () => {
     await open(page, INFO, `orderNumber=${no}`);
     await poll(() => pageAt(page, INFO).locator('[data-button="state"]').innerText()).toBe('退款中');
     expect(await pageAt(page, INFO).locator('[data-line="coupon"]').innerText()).toMatch(/优惠券/);
-    expect((await api('/dev/order/approveRefund', { order_number: no })).data.amount).toBe(yuanOf(refund));
+    expect((await staffApi('/staff/refund/approve', { order_number: no })).data.refund.amountFen / 100).toBe(yuanOf(refund));
     await context.close();
   });
 });
@@ -140,8 +140,8 @@ describe('the refund page', () => {
     const no = await orderFor(session, 0, { adviserId: 1 });
     await payStageDue(session, no);
     expect((await askRefund(session, no)).code).toBe(0);
-    await api('/dev/order/approveRefund', { order_number: no });
-    await api('/dev/order/refundPaid', { order_number: no });
+    await staffApi('/staff/refund/approve', { order_number: no });
+    await staffPayBack(no);
     const { page, context } = await phone(browser(), { session });
     await open(page, REFUND, `orderNumber=${no}`);
     const refund = pageAt(page, REFUND);

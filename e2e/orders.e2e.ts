@@ -2,7 +2,7 @@
 // the refund with its progress moved on by staff, the evaluation, the store visit, appointments and contracts.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { api, expectToast, LIST_SCROLLER, open, pageAt, phone, poll, quiet, sessionFor, shot, topPage, uniquePhone, useBrowser, waitForPage, toastLayer, modalLayer, modalConfirm } from './support';
+import { api, staffApi, staffPayBack, expectToast, LIST_SCROLLER, open, pageAt, phone, poll, quiet, sessionFor, shot, topPage, uniquePhone, useBrowser, waitForPage, toastLayer, modalLayer, modalConfirm } from './support';
 import { restingOptions, restsOn, sheetColumns, sheetConfirm } from './pickerSheet';
 
 const browser = useBrowser();
@@ -185,7 +185,7 @@ describe('the order list', () => {
     const session = await sessionFor(uniquePhone());
     const no = await newOrder(session);
     await payDue(session, no);
-    await api('/dev/contract/open', { order_number: no });
+    await staffApi('/staff/order/openContract', { order_number: no });
     const { page, context } = await phone(browser(), { session });
     await open(page, LIST);
     const c = card(page, LIST, no);
@@ -276,7 +276,7 @@ describe('the refund', () => {
     await shot(page, 'refund-review');
 
     // staff approve: step 3 with its time
-    await api('/dev/order/approveRefund', { order_number: no });
+    await staffApi('/staff/refund/approve', { order_number: no });
     await page.reload();
     await poll(reached).toEqual(['1', '1', '1', '0']);
     const approved = await detail(session, no);
@@ -284,7 +284,7 @@ describe('the refund', () => {
     await shot(page, 'refund-approved');
 
     // the money is paid back: step 4 with its time
-    await api('/dev/order/refundPaid', { order_number: no });
+    await staffPayBack(no);
     await page.reload();
     await poll(reached).toEqual(['1', '1', '1', '1']);
     expect(await refund.locator('.step').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.picture))).toEqual(['refund_submit', 'refund_audit', 'refund2', 'refund_success2']);
@@ -309,8 +309,9 @@ describe('the refund', () => {
 async function evaluableOrder(session: string): Promise<string> {
   const no = await newOrder(session);
   for (let i = 0; i < 3; i++) await payDue(session, no);
-  await api('/dev/order/complete', { order_number: no });
-  await api('/dev/contract/sign', { order_number: no });
+  await staffApi('/staff/order/complete', { order_number: no });
+  await staffApi('/staff/order/openContract', { order_number: no });
+  await staffApi('/staff/order/signContract', { order_number: no });
   return no;
 }
 

@@ -2,7 +2,7 @@
 // paid once however many phones reach the cashier.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { api, expectToast, open, orderFor, pageAt, phone, sessionFor, shot, TEXT_BOX, uniquePhone, useBrowser, toastLayer, modalLayer } from './support';
+import { api, staffApi, expectToast, open, orderFor, pageAt, phone, sessionFor, shot, TEXT_BOX, uniquePhone, useBrowser, toastLayer, modalLayer } from './support';
 
 const CONFIRM = 'pages/order-details/order-details';
 const PAY = 'pages/pay/pay';
@@ -66,7 +66,7 @@ describe('the confirmation after a payment', () => {
     }],
     ['completed', '订单已完成', async (s: string, no: string) => {
       for (let i = 0; i < 3; i++) await payThroughBackend(s, no);
-      expect((await api('/dev/order/complete', { order_number: no })).code).toBe(0);
+      expect((await staffApi('/staff/order/complete', { order_number: no })).code).toBe(0);
     }],
     ['cancelled', '已取消', async (s: string, no: string) => {
       expect((await api('/order/cancel', { session: s, order_number: no })).code).toBe(0);
@@ -127,8 +127,8 @@ describe('the checkout', () => {
     await modalLayer(second).getByText('支付成功').waitFor();
     const d = (await api('/order/getDetail', { session, order_number: orderNumber })).data;
     expect([d.info.intentionPrice.status, d.info.handsel.status]).toEqual([1, 0]);
-    const returned = (await api('/dev/pay/returns')).data as { trade_no: string; amount_fen: number }[];
-    expect(returned.filter((r) => r.trade_no.startsWith(orderNumber)).map((r) => r.amount_fen)).toEqual([50000]);
+    const returned = (await staffApi('/staff/payReturn/list', { page: 1, limit: 100 })).data.list as { id: string; amountFen: number }[];
+    expect(returned.filter((r) => r.id.startsWith(orderNumber)).map((r) => r.amountFen)).toEqual([50000]);
     for (const p of phones) await p.context.close();
   }, 60000);
 });

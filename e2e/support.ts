@@ -4,6 +4,7 @@ import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request, type Route } from 'playwright-core';
+import { authenticator } from 'otplib';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 
 export const baseURL = () => inject('baseURL');
@@ -107,6 +108,35 @@ export async function open(page: Page, path: string, query = ''): Promise<void> 
 export async function api<T = any>(path: string, body: Record<string, unknown> = {}): Promise<{ code: number | string; msg: string; data: T }> {
   const r = await fetch(baseURL() + '/api' + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   return r.json() as Promise<{ code: number | string; msg: string; data: T }>;
+}
+
+let opsSession: Promise<{ cookie: string; csrf: string }> | undefined;
+/** Signs in as the demo 运营 once per test file: the password and TOTP secret the demo data made. */
+function signInOps(): Promise<{ cookie: string; csrf: string }> {
+  return (opsSession ??= (async () => {
+    const ops = (await api<Record<string, { name: string; password: string; totpSecret: string }>>('/dev/staffSecrets')).data.ops;
+    // a code taken in this 30 s step (another file signed in a moment ago) is followed by the next step's
+    for (const ahead of [0, 30_000]) {
+      const code = authenticator.clone({ epoch: Date.now() + ahead }).generate(ops.totpSecret);
+      const r = await fetch(baseURL() + '/api/staff/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ name: ops.name, password: ops.password, code }) });
+      const answer = (await r.json()) as { code: number; msg: string; data: { step: string; csrf: string } };
+      if (answer.code === 0 && answer.data.step === 'done') return { cookie: (r.headers.get('set-cookie') ?? '').split(';')[0], csrf: answer.data.csrf };
+    }
+    throw new Error('staff sign-in failed');
+  })());
+}
+
+/** A staff operation (/api/staff/...) as the demo 运营, what the firm's staff do in their console. */
+export async function staffApi<T = any>(path: string, body: Record<string, unknown> = {}): Promise<{ code: number; msg: string; data: T }> {
+  const { cookie, csrf } = await signInOps();
+  const r = await fetch(baseURL() + '/api' + path, { method: 'POST', headers: { 'content-type': 'application/json', cookie, 'x-csrf-token': csrf }, body: JSON.stringify(body) });
+  return r.json() as Promise<{ code: number; msg: string; data: T }>;
+}
+
+/** Records the whole refund of an approved request as paid back, as staff do. */
+export async function staffPayBack(orderNumber: string) {
+  const d = await staffApi('/staff/order/detail', { order_number: orderNumber });
+  return staffApi('/staff/refund/paid', { order_number: orderNumber, amountFen: d.data.refund.amountFen });
 }
 
 /** Waits until a toast with this text shows. */

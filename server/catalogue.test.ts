@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { moduleOf, CATALOGUE_PATHS, checkHome, REGISTERED_ELSEWHERE } from './catalogue.js';
 import { NOT_OPEN } from './core/envelope.js';
 import { testApp, type TestApp } from './core/testApp.js';
+import { STAFF_PATHS } from '../domain/staff.js';
 
 const API_DIR = path.resolve(__dirname, '../src/api');
 
@@ -33,7 +34,9 @@ describe('operation catalogue', () => {
 
   it('has a route for every path, and no operation outside it (dev and sandbox paths aside)', async () => {
     const registered = [...t.ops.keys()].map((p) => p.replace(/^\/api/, ''));
-    expect(registered.filter((p) => !(CATALOGUE_PATHS as readonly string[]).includes(p))).toEqual([]);
+    expect(registered.filter((p) => !(CATALOGUE_PATHS as readonly string[]).includes(p) && !p.startsWith('/staff/'))).toEqual([]);
+    // the staff console's operations: exactly those of its access table
+    expect(registered.filter((p) => p.startsWith('/staff/')).sort()).toEqual([...STAFF_PATHS].sort());
     for (const p of CATALOGUE_PATHS) expect(t.app.hasRoute({ method: 'POST', url: '/api' + p }), p).toBe(true);
     // what no module has built yet says so
     for (const p of CATALOGUE_PATHS.filter((p) => !registered.includes(p) && p !== '/common/addImg')) expect((await t.call(p, {})).msg, p).toBe(NOT_OPEN);
@@ -54,6 +57,12 @@ describe('operation catalogue', () => {
     ['/adviser/estateList', 'order', false],
     ['/adviser/getList', 'order', false],
     ['/nobody/knows', 'user', false],
+    ['/staff/login', 'staffAuth', true],
+    ['/staff/refund/paid', 'staffRefunds', true],
+    ['/staff/refund/paid', 'staffOrders', false],
+    ['/staff/adviser/options', 'staffOrders', true],
+    ['/staff/staff/add', 'staffAccounts', true],
+    ['/staff/nobody', 'staffAuth', false],
   ])('%s registered by the %s module: allowed %s', (p, owner, allowed) => {
     if (allowed) expect(() => checkHome(p, owner)).not.toThrow();
     else expect(() => checkHome(p, owner)).toThrow(/belongs to/);

@@ -2,7 +2,7 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testApp } from '../../core/testApp.js';
-import { contractOfOrder, contractsOf, openContract } from './index.js';
+import { contractOfOrder, contractsOf, openContract, signContract } from './index.js';
 
 let t: Awaited<ReturnType<typeof testApp>>;
 const ctx = () => ({ db: t.store.db, url: (p: string | null | undefined) => (p ? `http://h${p}` : '') });
@@ -31,11 +31,11 @@ describe('contracts', () => {
     expect(list[0].picture).toMatch(/^http:\/\/h\/files\/demo\/contract-\d+\.pdf$/);
   });
 
-  it('the dev-only signing marks it signed once and keeps the first signing time', async () => {
-    const first = await t.post('/dev/contract/sign', { order_number: 'C-2' });
-    expect(first.data).toMatchObject({ status: 1, sign_time: expect.stringMatching(/^\d{4}-/) });
+  it('signing marks it signed once and keeps the first signing time', async () => {
+    await signContract(t.store.db, 'C-2');
+    expect(await contractOfOrder(ctx(), 'C-2')).toMatchObject({ status: 1, sign_time: expect.stringMatching(/^\d{4}-/) });
     await t.store.db.updateTable('contracts').set({ sign_time: 1 }).where('order_number', '=', 'C-2').execute();
-    await t.post('/dev/contract/sign', { order_number: 'C-2' });
+    await signContract(t.store.db, 'C-2');
     expect((await contractOfOrder(ctx(), 'C-2'))!.sign_time).toBe('1970-01-01 08:00:01');
     expect((await contractsOf(ctx(), 7)).map((c) => [c.order_number, c.status])).toEqual([
       ['C-2', 1],
@@ -62,8 +62,8 @@ describe('contracts', () => {
 
   it('refuses an unknown order and changes nothing', async () => {
     const before = (await t.store.db.selectFrom('contracts').selectAll().execute()).length;
-    expect(await t.post('/dev/contract/sign', { order_number: 'NOPE' })).toMatchObject({ code: 1, msg: '订单不存在' });
-    expect(await t.post('/dev/contract/sign', { order_number: '' })).toMatchObject({ code: 1 });
+    await expect(signContract(t.store.db, 'NOPE')).rejects.toThrow('订单不存在');
+    await expect(signContract(t.store.db, '')).rejects.toThrow('订单不存在');
     expect((await t.store.db.selectFrom('contracts').selectAll().execute()).length).toBe(before);
     expect(await contractOfOrder(ctx(), 'NOPE')).toBeNull();
   });

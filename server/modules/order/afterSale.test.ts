@@ -12,7 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const { call, login, newOrder, detail, payDue } = orderKit(() => t);
+const { call, login, newOrder, detail, payDue, asOps, payBack } = orderKit(() => t);
 let phoneSeq = 13900003000;
 const someone = () => login(String(phoneSeq++));
 /** a visit time some days from now, as the phone's picker sends it */
@@ -22,7 +22,7 @@ const inDays = (days: number) => formatTime(nowSeconds() + days * 86400).slice(0
 async function orderAt(s: string, stagesPaid: 0 | 1 | 2 | 3, complete = false) {
   const no = (await newOrder(s, { adviserId: 1 })).data as string;
   for (let i = 0; i < stagesPaid; i++) await payDue(s, no);
-  if (complete) expect((await call('/dev/order/complete', { order_number: no })).code).toBe(0);
+  if (complete) expect((await asOps('/staff/order/complete', { order_number: no })).code).toBe(0);
   return { no, id: (await detail(s, no)).id as number };
 }
 
@@ -49,13 +49,13 @@ describe('a refund request, moved on by staff', () => {
     // nothing more is paid on it
     expect(await call('/order/payment', { session: s, order_number: no })).toMatchObject({ code: 1, msg: '订单已取消' });
 
-    expect(await call('/dev/order/refundPaid', { order_number: no })).toMatchObject({ code: 1, msg: '退款尚未审核通过' });
-    expect((await call('/dev/order/approveRefund', { order_number: no })).data).toMatchObject({ state: 'approved', amount: 1400 });
+    expect(await asOps('/staff/refund/paid', { order_number: no, amountFen: 1 })).toMatchObject({ code: 1, msg: '退款尚未审核通过' });
+    expect((await asOps('/staff/refund/approve', { order_number: no })).data.refund).toMatchObject({ state: 'approved', amountFen: 140000 });
     const approved = await detail(s, no);
     expect(approved).toMatchObject({ refund_status: 1, refund_price_time: '' });
     expect(approved.refund_time).toMatch(/^\d{4}-/);
 
-    expect((await call('/dev/order/refundPaid', { order_number: no })).data).toMatchObject({ state: 'paid' });
+    expect((await payBack(no)).data.refund).toMatchObject({ state: 'paid' });
     const paidBack = await detail(s, no);
     expect(paidBack).toMatchObject({ refund_status: 1, refund_time: approved.refund_time });
     expect(paidBack.refund_price_time).toMatch(/^\d{4}-/);
@@ -81,7 +81,7 @@ describe('a refund request, moved on by staff', () => {
     expect(await call('/order/refund', { session: s, order_number: no, ...refundAsk })).toMatchObject({ code: 1, msg: '已申请退款，请勿重复提交' });
     const { no: unpaid } = await orderAt(s, 0);
     await call('/order/cancel', { session: s, order_number: unpaid });
-    expect(await call('/dev/order/approveRefund', { order_number: unpaid })).toMatchObject({ code: 1, msg: '该订单未申请退款' });
+    expect(await asOps('/staff/refund/approve', { order_number: unpaid })).toMatchObject({ code: 1, msg: '该订单未申请退款' });
   });
 });
 
@@ -189,7 +189,7 @@ describe('evaluations', () => {
     const s = await someone();
     const no = (await newOrder(s, { adviserId: o.adviser ? 1 : 0 })).data as string;
     for (let i = 0; i < o.stagesPaid; i++) await payDue(s, no);
-    if (o.complete) await call('/dev/order/complete', { order_number: no });
+    if (o.complete) await asOps('/staff/order/complete', { order_number: no });
     const { id } = await detail(s, no);
     expect(await call('/order/evaluate', { session: s, id, ...stars, ...over })).toMatchObject({ code: 1, msg });
     expect((await detail(s, no)).evaluate).toBeNull();
@@ -201,8 +201,8 @@ describe('contracts', () => {
     const s = await someone();
     const first = await orderAt(s, 1);
     const second = await orderAt(s, 1);
-    await call('/dev/contract/open', { order_number: first.no });
-    await call('/dev/contract/sign', { order_number: second.no });
+    for (const no of [first.no, second.no]) if ((await asOps('/staff/order/detail', { order_number: no })).data.contract.state === 'none') await asOps('/staff/order/openContract', { order_number: no });
+    await asOps('/staff/order/signContract', { order_number: second.no });
     const all = (await call('/order/contractList', { session: s, page: -1, limit: -1, id: 0 })).data;
     expect(all.count).toBe(2);
     expect(all.list.map((c: { order_number: string; status: number }) => [c.order_number, c.status])).toEqual([

@@ -16,7 +16,7 @@ afterAll(async () => {
   await t.close();
 });
 
-const { call, login, newOrder, pay, notify, detail } = orderKit(() => t);
+const { call, login, newOrder, pay, notify, detail, asOps } = orderKit(() => t);
 
 describe('applying for a service', () => {
   it('creates an order of the session user with the stages of the chosen price category', async () => {
@@ -99,7 +99,7 @@ describe('paying the stages', () => {
     const d = await detail(s, no);
     expect([d.info.intentionPrice.status, d.info.handsel.status, d.info.retainage.status]).toEqual([1, 1, 1]);
     expect((await call('/order/payment', { session: s, order_number: no })).msg).toBe('订单已全部支付');
-    expect((await call('/dev/order/complete', { order_number: no })).data).toBe(3);
+    expect((await asOps('/staff/order/complete', { order_number: no })).data.status).toBe(3);
     expect((await detail(s, no)).status).toBe(3);
   });
 
@@ -265,7 +265,8 @@ describe('a stage is paid once', () => {
   const settle = (i: Info, outcome = 'success') => notify(i.provider, i.orderInfo, outcome);
   const paidTrades = (orderId: number) =>
     db.selectFrom('order_trades').select(['stage', 'amount_fen']).where('order_id', '=', orderId).where('state', '=', 'paid').orderBy('stage').execute();
-  const returns = async () => (await call('/dev/pay/returns')).data as { trade_no: string; amount_fen: number; reason: string }[];
+  const returns = async () =>
+    ((await asOps('/staff/payReturn/list', { page: 1, limit: 100 })).data.list as { id: string; amountFen: number; reason: string }[]).map((r) => ({ trade_no: r.id, amount_fen: r.amountFen, reason: r.reason }));
   const grant = (phone: string, terms: Record<string, unknown>) => call('/dev/coupon/grant', { phone, ...terms }).then((r) => r.data as number);
   let phoneSeq = 13900002000;
 

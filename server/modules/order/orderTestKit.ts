@@ -1,6 +1,8 @@
-// What the order tests do through the operations: log in, apply for a service, pay a stage through the sandbox.
+// What the order tests do through the operations: log in, apply for a service, pay a stage through the sandbox,
+// and what staff do to orders (as the demo 运营, through the staff operations).
 import { expect } from 'vitest';
 import type { TestApp } from '../../core/testApp.js';
+import { staffKit } from '../staff/staffTestKit.js';
 
 export function orderKit(app: () => TestApp) {
   const call = (url: string, payload: Record<string, unknown> = {}) => app().call(url, payload);
@@ -40,5 +42,14 @@ export function orderKit(app: () => TestApp) {
     return quote;
   }
 
-  return { call, login, newOrder, pay, notify, detail, payDue };
+  const staff = staffKit(app);
+  /** a staff operation as the demo 运营 */
+  const asOps = async (path: string, body: Record<string, unknown> = {}) => (await staff.as('ops')).call(path, body);
+  /** Records the whole refund of an approved request as paid back. */
+  async function payBack(orderNumber: string) {
+    const d = (await asOps('/staff/order/detail', { order_number: orderNumber })).data;
+    return asOps('/staff/refund/paid', { order_number: orderNumber, amountFen: d.refund?.amountFen ?? 1 });
+  }
+
+  return { call, login, newOrder, pay, notify, detail, payDue, asOps, payBack };
 }

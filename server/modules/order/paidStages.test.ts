@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testApp, type TestApp } from '../../core/testApp.js';
 import { orderKit } from './orderTestKit.js';
+import { fenToYuan } from '../../../domain/money.js';
 import { paidFen, paidStages } from './trades.js';
 
 let t: TestApp;
@@ -11,7 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const { call, login, newOrder, detail, payDue } = orderKit(() => t);
+const { call, login, newOrder, detail, payDue, asOps } = orderKit(() => t);
 let phoneSeq = 13900005000;
 
 /** Product 1 in price category `category` (0: 500/1000/1500, 1: 0/2000/3000) for a new account. */
@@ -53,7 +54,7 @@ describe('an order paid with a coupon', () => {
     const asked = await detail(s, no);
     expect(asked.refund_price).toBe(refund);
     expect(stagesOf(asked)).toEqual(stages);
-    expect((await call('/dev/order/approveRefund', { order_number: no })).data.amount).toBe(refund);
+    expect(fenToYuan((await asOps('/staff/refund/approve', { order_number: no })).data.refund.amountFen)).toBe(refund);
   });
 
   it('keeps a fixed coupon not yet spent as the one to take off', async () => {

@@ -6,7 +6,7 @@ import type { Ctx, Handler, Router } from '../../core/module.js';
 import type { Database, Db } from '../../core/db.js';
 import { formatTime, nowSeconds } from '../../core/db.js';
 import { Refusal } from '../../core/envelope.js';
-import type { Shape } from '../../core/fields.js';
+import { parseShape, type Shape } from '../../core/fields.js';
 import { inTransaction } from '../../core/dialect.js';
 import { hashToken } from '../../core/session.js';
 import {
@@ -144,12 +144,13 @@ type StaffHandler<S extends Shape, P extends StaffPath> = (input: Parameters<Han
  */
 export function staffOp<P extends StaffPath, S extends Shape>(router: Router, path: P, shape: S, handler: StaffHandler<S, P>): void {
   if ((STAFF_OPEN as readonly string[]).includes(path)) throw new Error(`${path} is open: register it with router.op`);
-  router.op(path, shape, async (input, ctx) => {
+  // the fields are read once access is decided: a caller without it learns nothing of them
+  router.op(path, {}, async (_none, ctx) => {
     const { staff, token } = await signedIn(ctx);
     const csrf = csrfOf(token);
     if (!(STAFF_READS as readonly string[]).includes(path) && !sameText(ctx.header('x-csrf-token') ?? '', csrf)) throw new Refusal(STAFF_CSRF_REFUSED, STAFF_CODE.forbidden);
     if (!mayCall(staff.role, path)) throw new Refusal(STAFF_FORBIDDEN, STAFF_CODE.forbidden);
-    return handler(input, Object.assign(Object.create(ctx) as Ctx, { staff, token, csrf })) as never;
+    return handler(parseShape(shape, ctx.body), Object.assign(Object.create(ctx) as Ctx, { staff, token, csrf })) as never;
   });
 }
 

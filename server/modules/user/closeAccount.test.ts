@@ -83,7 +83,7 @@ describe('closing an account', () => {
     // a completed order with its three payments, and one never paid
     const done = (await kit.newOrder(session)).data as string;
     for (let i = 0; i < 3; i++) await kit.payDue(session, done);
-    expect((await t.call('/dev/order/complete', { order_number: done })).code).toBe(0);
+    expect((await kit.asOps('/staff/order/complete', { order_number: done })).code).toBe(0);
     const unpaid = (await kit.newOrder(session)).data as string;
     const paidTrades = await db().selectFrom('order_trades').select(['trade_no', 'amount_fen', 'state']).where('state', '=', 'paid').orderBy('trade_no').execute();
 
@@ -143,12 +143,12 @@ describe('closing an account', () => {
 
     expect((await t.call('/order/refund', { session, order_number: number, cause: '不想买', type: '稍后再买', word: '' })).code).toBe(0);
     expect((await t.call('/user/getCloseAccountCode', { session })).msg).toBe(CLOSING_MESSAGES.orderInProgress);
-    expect((await t.call('/dev/order/approveRefund', { order_number: number })).code).toBe(0);
+    expect((await kit.asOps('/staff/refund/approve', { order_number: number })).code).toBe(0);
     expect((await t.call('/user/getCloseAccountCode', { session })).msg).toBe(CLOSING_MESSAGES.orderInProgress);
     expect(await alive(session)).toBe(true);
     expect(await userId(phone)).toBeGreaterThan(0);
 
-    expect((await t.call('/dev/order/refundPaid', { order_number: number })).code).toBe(0);
+    expect((await kit.payBack(number)).code).toBe(0);
     const proof = await closingCode(session, phone);
     expect((await t.call('/user/closeAccount', { session, ...proof })).code).toBe(0);
     expect(await alive(session)).toBe(false);
