@@ -99,6 +99,7 @@ describe('signing in', () => {
     await dialog.getByLabel('初始密码').fill('New-ops-password');
     await dialog.getByRole('button', { name: '保存' }).click();
     await message(page, '已添加员工');
+    await dialog.waitFor({ state: 'hidden' });
     await page.getByRole('cell', { name, exact: true }).waitFor();
     await shot(page, 'console-staff');
 
@@ -168,7 +169,11 @@ describe('an order taken through by staff', () => {
     await admin.page.getByRole('menuitem', { name: '操作记录' }).click();
     await admin.page.getByLabel('对象编号').fill(no);
     await admin.page.getByRole('button', { name: '搜索' }).click();
-    await poll(() => admin.page.locator('.el-table__row').count()).toBe(3);
+    await poll(() => admin.page.locator('.el-table__row').allInnerTexts()).toEqual([
+      expect.stringMatching(/完成订单\s+order\s+/),
+      expect.stringMatching(/标记签约\s+contract\s+/),
+      expect.stringMatching(/生成合同\s+contract\s+/),
+    ]);
     await admin.page.locator('.el-table__expand-icon').first().click();
     await admin.page.getByRole('heading', { name: '操作前' }).waitFor();
     await shot(admin.page, 'console-audit');

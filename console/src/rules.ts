@@ -1,7 +1,7 @@
 // The console's own rules: which actions an order offers, the amount typed for a refund, how audit values read,
 // and the filters sent with a list.
 import { centsText, fenToYuan, toFen } from '@domain/money';
-import { mayCall, STAFF_ROLE_NAME, staffPasswordError, type StaffOrderDetail, type StaffRefundState, type StaffRole } from '@domain/staff';
+import { mayCall, STAFF_ROLE_NAME, staffPasswordError, type StaffOrderDetail, type StaffPath, type StaffRefundState, type StaffRole } from '@domain/staff';
 
 /** Fen as the console shows money: "¥1,500.00". */
 export function money(fen: number): string {
@@ -44,6 +44,25 @@ export function refundAmount(typed: string, payableFen: number): AmountCheck {
   if (fen > payableFen) return { ok: false, msg: `退款金额不能超过可退金额${money(payableFen)}` };
   return { ok: true, fen };
 }
+
+const ACTION_NAMES: Partial<Record<StaffPath, string>> = {
+  '/staff/password': '修改密码',
+  '/staff/staff/add': '添加员工',
+  '/staff/staff/update': '修改员工',
+  '/staff/staff/resetPassword': '重置密码',
+  '/staff/order/assignAdviser': '分配顾问',
+  '/staff/order/openContract': '生成合同',
+  '/staff/order/signContract': '标记签约',
+  '/staff/order/complete': '完成订单',
+  '/staff/order/cancel': '取消订单',
+  '/staff/refund/approve': '同意退款',
+  '/staff/refund/refuse': '拒绝退款',
+  '/staff/refund/paid': '登记退款',
+  '/staff/payReturn/mark': '标记已退回',
+};
+
+/** A recorded action by its name; one this console does not know yet shows as recorded. */
+export const actionName = (action: string): string => ACTION_NAMES[action as StaffPath] ?? action;
 
 /** A recorded value as one line of text: JSON for records, "—" for none. */
 export function auditText(value: unknown): string {
