@@ -305,6 +305,28 @@ describe('the refund', () => {
   });
 });
 
+describe('a refund refused by staff', () => {
+  it('puts the order back as before the request and shows the refusal with its reason on the refund page', async () => {
+    const session = await sessionFor(uniquePhone());
+    const no = await newOrder(session);
+    await payDue(session, no);
+    expect((await api('/order/refund', { session, order_number: no, cause: '不想买', type: '稍后再买', word: '' })).code).toBe(0);
+    expect((await staffApi('/staff/refund/refuse', { order_number: no, reason: '服务已开始办理，请联系顾问' })).code).toBe(0);
+    const { page, context } = await phone(browser(), { session });
+    await open(page, REFUND, `orderNumber=${no}`);
+    const refund = pageAt(page, REFUND);
+    const notice = refund.locator('[data-refusal]');
+    await notice.waitFor();
+    expect(await notice.innerText()).toContain('服务已开始办理，请联系顾问');
+    // the form is offered again, for the same amount
+    await poll(() => refund.locator('[data-field="amount"]').innerText()).toBe('￥500');
+    await shot(page, 'refund-refused');
+    await open(page, LIST);
+    await poll(() => card(page, LIST, no).getByText('退款', { exact: true }).count()).toBe(1);
+    await context.close();
+  });
+});
+
 /** An order paid in full, its service completed and its contract signed: one its customer can evaluate. */
 async function evaluableOrder(session: string): Promise<string> {
   const no = await newOrder(session);

@@ -115,8 +115,10 @@ let opsSession: Promise<{ cookie: string; csrf: string }> | undefined;
 function signInOps(): Promise<{ cookie: string; csrf: string }> {
   return (opsSession ??= (async () => {
     const ops = (await api<Record<string, { name: string; password: string; totpSecret: string }>>('/dev/staffSecrets')).data.ops;
-    // a code taken in this 30 s step (another file signed in a moment ago) is followed by the next step's
-    for (const ahead of [0, 30_000]) {
+    // each code is taken once: files signing in together take the steps the window allows one after the other,
+    // and once those are used, the next step's after a wait
+    for (const ahead of [-30_000, 0, 30_000, 60_000, 90_000]) {
+      if (ahead > 30_000) await new Promise((resolve) => setTimeout(resolve, 30_000));
       const code = authenticator.clone({ epoch: Date.now() + ahead }).generate(ops.totpSecret);
       const r = await fetch(baseURL() + '/api/staff/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ name: ops.name, password: ops.password, code }) });
       const answer = (await r.json()) as { code: number; msg: string; data: { step: string; csrf: string } };

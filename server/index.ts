@@ -60,7 +60,8 @@ const { app, store, metrics } = await buildApp({
   databaseUrl,
   uploadDir: path.resolve(process.env.UPLOAD_DIR || path.join(dataDir, 'uploads')),
   staticDir,
-  consoleDir,
+  // the staff console's router keeps its routes in the path
+  staticApps: [{ prefix: '/admin/', dir: consoleDir, history: true }],
 }).catch((err: Error) => {
   console.error(`屋桥 did not start: ${err.message}`);
   process.exit(1);

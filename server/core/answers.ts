@@ -1,6 +1,7 @@
-// How API answers leave: compressed when they are worth it, and the public reads (banners, categories,
-// districts, the service phone, fixed texts, and the public lists: cases, questions, articles, advisers,
-// evaluations) kept in memory for a short time as ready bytes, each encoding compressed once per copy.
+// How API answers leave: compressed when they are worth it, and the public reads (the operations declared
+// `kept`: banners, categories, districts, the service phone, fixed texts, and the public lists: cases,
+// questions, articles, advisers, evaluations) kept in memory for a short time as ready bytes, each encoding
+// compressed once per copy.
 //
 // The memory is per process, so it is only a copy that may be stale for its time-to-live: staff change these
 // through the database, possibly on another instance, and every instance sees the change within `ttlMs`. A
@@ -13,35 +14,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Changes } from './changes.js';
 import { acceptedEncodings } from './static.js';
 import { API_HEADER_LIST } from './securityHeaders.js';
-
-/** Operations whose answer depends only on their fields (and the address picture links are built from). */
-export const READ_MOSTLY = new Set([
-  '/api/common/bannerList',
-  '/api/common/categoryList',
-  '/api/common/servicePhone',
-  '/api/common/thirdPartyLoginStatus',
-  '/api/product/categoryList',
-  '/api/product/recommendList',
-  '/api/product_case/categoryList',
-  '/api/questions/categoryList',
-  '/api/adviser/cityList',
-]);
-/**
- * Lists of public records, the same for every visitor: kept like the read-mostly answers. A list of one's own
- * records (`questions/getList` with `me`) reads the session, so it is made afresh each time. The unpaged
- * adviser list is a random sample: one sample is kept per time-to-live, a new one drawn after it.
- */
-export const PUBLIC_LISTS = new Set([
-  '/api/product_case/getList',
-  '/api/questions/getList',
-  '/api/common/articleList',
-  '/api/adviser/getList',
-  '/api/product/getList',
-  '/api/product/getEvaluateList',
-  '/api/adviser/getEvaluateList',
-]);
-// fixed texts (agreement, about, …) are asked for by name; articles by id stay uncached
-const FIXED_TEXT = '/api/common/articleDetail';
+import type { Kept } from './module.js';
 
 /** Answers shorter than this go as they are: compressing them saves less than it costs. */
 export const COMPRESS_MIN_BYTES = 1024;
@@ -162,6 +135,8 @@ export interface AnswerOptions {
   changes?: Changes;
   /** the request fields an operation reads (its shape's names), which alone tell its answers apart */
   fieldsOf?: (path: string) => readonly string[] | undefined;
+  /** whether an operation's answers may be kept, as the operation declared it (default: none is) */
+  keptOf?: (path: string) => Kept | undefined;
   /** told of each answer served from a kept copy (the metrics) */
   onKept?: (path: string) => void;
 }
@@ -185,8 +160,12 @@ export function answers(opts: AnswerOptions) {
   const cache = new TtlCache<Encoded>(opts.readCacheMs, opts.now);
   const changes = opts.changes ?? new Changes();
   changes.onChange(() => cache.clear());
-  const cacheable = (path: string, body: Record<string, unknown>) =>
-    opts.readCacheMs > 0 && (READ_MOSTLY.has(path) || PUBLIC_LISTS.has(path) || (path === FIXED_TEXT && body.id === undefined));
+  const keptOf = opts.keptOf ?? (() => undefined);
+  const cacheable = (path: string, body: Record<string, unknown>) => {
+    if (opts.readCacheMs <= 0) return false;
+    const kept = keptOf(path);
+    return kept === true || (kept !== undefined && kept(body));
+  };
   const make = async (run: (making: Making) => Promise<unknown>, making: Making): Promise<Encoded> => {
     try {
       return { raw: Buffer.from(JSON.stringify(await run(making))) };
@@ -208,7 +187,8 @@ export function answers(opts: AnswerOptions) {
     }
     return `${proto}://${host}${path}${JSON.stringify(fields)}`;
   };
-  const isKept = (path: string) => READ_MOSTLY.has(path) || PUBLIC_LISTS.has(path) || path === FIXED_TEXT;
+  // an ask its rule refuses finds no copy: the front hands it on
+  const isKept = (path: string) => keptOf(path) !== undefined;
   return {
     cache,
     changes,

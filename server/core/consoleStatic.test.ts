@@ -1,5 +1,5 @@
-// The staff console under /admin/: its files, its router's paths answered by its page, nothing else, and the
-// same headers as the app's page.
+// A built app whose router keeps its routes in the path (the staff console under /admin/): each route answers its
+// page with the page's headers, while a missing file stays missing and nothing outside the build is reached.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,7 +22,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(consoleDir, 'index.html'), PAGE);
   fs.writeFileSync(path.join(consoleDir, 'assets/index-C0n5.js'), script);
   fs.writeFileSync(path.join(base, 'secret.txt'), 'secret');
-  t = await testApp({ staticDir: h5, consoleDir });
+  t = await testApp({ staticDir: h5, staticApps: [{ prefix: '/admin/', dir: consoleDir, history: true }] });
 });
 afterAll(async () => {
   await t.close();
@@ -31,7 +31,7 @@ afterAll(async () => {
 
 const get = (url: string, headers: Record<string, string> = {}) => t.app.inject({ method: 'GET', url, headers });
 
-describe('the staff console under /admin/', () => {
+describe('a history-mode app under /admin/', () => {
   it.each(['/admin/', '/admin/index.html', '/admin/orders', '/admin/orders/WQ2027010300001', '/admin/login?next=%2Forders'])(
     '%s answers the console page, revalidated, with the page policy',
     async (url) => {
@@ -67,11 +67,9 @@ describe('the staff console under /admin/', () => {
     },
   );
 
-  it('sends /admin to /admin/ and leaves the app and the API where they were', async () => {
-    const bare = await get('/admin');
-    expect(bare.statusCode).toBe(301);
-    expect(bare.headers.location).toBe('/admin/');
+  it('leaves the app at / and the API where they were', async () => {
     expect((await get('/')).body).toBe(H5_PAGE);
+    expect((await get('/orders')).statusCode).toBe(404);
     const api = await t.app.inject({ method: 'POST', url: '/api/nothing/here', payload: {} });
     expect(api.json().code).not.toBe(0);
   });

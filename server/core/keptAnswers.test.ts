@@ -5,10 +5,31 @@ import http from 'node:http';
 import zlib from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { answers, PUBLIC_LISTS, READ_MOSTLY, type Making } from './answers.js';
+import { answers, type Making } from './answers.js';
 import { testApp, type TestApp } from './testApp.js';
+import { FIXED_TEXTS } from '../modules/content/demo.js';
 
 const TTL = 2000;
+// the operations that declare their answers kept: public reads and the public lists every visitor sees
+const KEPT = [
+  '/common/bannerList',
+  '/common/categoryList',
+  '/common/servicePhone',
+  '/common/thirdPartyLoginStatus',
+  '/product/categoryList',
+  '/product/recommendList',
+  '/product_case/categoryList',
+  '/questions/categoryList',
+  '/adviser/cityList',
+  '/product_case/getList',
+  '/questions/getList',
+  '/common/articleList',
+  '/adviser/getList',
+  '/product/getList',
+  '/product/getEvaluateList',
+  '/adviser/getEvaluateList',
+  '/common/articleDetail',
+];
 let t: TestApp;
 let fresh: TestApp;
 let port = 0;
@@ -114,6 +135,17 @@ describe('public lists', () => {
     expect((await data(path, body)).list).toHaveLength(before.list.length + 1);
   });
 
+  // a row changed directly in the database, as another instance would: seen at once only where nothing is kept
+  it.each([
+    ['a fixed text asked by name', () => ({ name: FIXED_TEXTS[0]!.name }), true],
+    ['an article asked by id', async () => ({ id: (await data('/common/articleList', { page: 1, limit: 1 })).list[0].id }), false],
+  ])('%s: kept %s', async (_l, ask, kept) => {
+    const fields = await ask();
+    const before = await data('/common/articleDetail', fields);
+    await t.store.db.updateTable('articles').set({ content: '<p>改过的内容</p>' }).where('id', '=', before.id).execute();
+    expect((await data('/common/articleDetail', fields)).content).toBe(kept ? before.content : '<p>改过的内容</p>');
+  });
+
   it('a write made by a request on this instance is seen at once: a question just asked is listed', async () => {
     const session = (await t.call('/dev/login', { phone: '13800138000' })).data;
     const before = await data('/questions/getList', { page: 1, limit: 100 });
@@ -136,11 +168,16 @@ describe('public lists', () => {
 });
 
 describe('answers(): what is kept', () => {
+  it('exactly the public reads declare their answers kept; a read of one user or a write does not', () => {
+    expect([...t.kept].sort()).toEqual(KEPT.map((p) => '/api' + p).sort());
+  });
+
   const fakeReq = { headers: { host: 'x' }, protocol: 'http' } as unknown as FastifyRequest;
   const fakeReply = () => {
     const reply = { sent: undefined as unknown, header: () => reply, send: (b: Buffer) => ((reply.sent = JSON.parse(b.toString())), reply) };
     return reply as unknown as FastifyReply & { sent: unknown };
   };
+
   // [label, kept?, what the making did besides answering]
   const MAKINGS: [string, boolean, (m: Making, moved: () => void) => void][] = [
     ['an answer made with no session and no write', true, () => {}],
@@ -149,7 +186,7 @@ describe('answers(): what is kept', () => {
     ['an answer made while another request wrote', false, (_m, moved) => moved()],
   ];
   it.each(MAKINGS)('%s: kept %s', async (_l, kept, during) => {
-    const a = answers({ readCacheMs: 1000 });
+    const a = answers({ readCacheMs: 1000, keptOf: () => true });
     let made = 0;
     const run = async (m: Making) => {
       made++;
@@ -164,7 +201,7 @@ describe('answers(): what is kept', () => {
   });
 
   it('a write on this process drops what was kept', async () => {
-    const a = answers({ readCacheMs: 1000 });
+    const a = answers({ readCacheMs: 1000, keptOf: () => true });
     let made = 0;
     const run = async () => ({ code: 0, data: ++made });
     await a.answer('/api/common/bannerList', fakeReq, fakeReply(), {}, run);
@@ -179,7 +216,7 @@ describe('fields no operation reads', () => {
   // 5,000 levels of an unknown field: nothing walks them, and they do not tell answers apart
   const deep = (n: number) => '{"a":'.repeat(n) + '1' + '}'.repeat(n);
   const withDeep = (body: object, n: number) => JSON.stringify(body).replace(/^\{/, `{"extra":${deep(n)},`);
-  it.each([...READ_MOSTLY, ...PUBLIC_LISTS].map((p) => [p.replace(/^\/api/, '')]))('%s: a deeply nested unknown field gets the usual answer', async (path) => {
+  it.each(KEPT.map((p) => [p]))('%s: a deeply nested unknown field gets the usual answer', async (path) => {
     const usual = decode(await send(path, JSON.stringify({ page: 1, limit: 10 })));
     for (const n of [5000, 700]) {
       // 700 levels fit under the front's body limit, so the kept-answer path reads them too

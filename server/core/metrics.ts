@@ -3,6 +3,7 @@
 // port of its own, on 127.0.0.1 unless METRICS_HOST says otherwise, and without it there is none.
 import http from 'node:http';
 import cluster from 'node:cluster';
+import type { FastifyInstance } from 'fastify';
 import type pg from 'pg';
 import { AggregatorRegistry, collectDefaultMetrics, Counter, Gauge, Histogram, Registry, type PrometheusContentType } from 'prom-client';
 
@@ -65,6 +66,20 @@ export function appMetrics(pool?: pg.Pool): Metrics {
       kept.inc({ operation });
     },
   };
+}
+
+/** The metrics label of a route: the operation's path, the H5 app's files as one, a path nothing answers as one. */
+function operationOf(route: string | undefined): Operation {
+  if (route === undefined) return 'not found';
+  return route === '/' || route === '/*' ? 'h5' : route;
+}
+
+/** Every answer Fastify sends, counted by its route (kept answers are counted by the front, core/front.ts). */
+export function countAnswers(app: FastifyInstance, metrics: Metrics): void {
+  app.addHook('onResponse', (req, reply, done) => {
+    metrics.answered(operationOf(req.routeOptions.url), reply.statusCode, reply.elapsedTime / 1000);
+    done();
+  });
 }
 
 /**

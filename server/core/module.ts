@@ -45,9 +45,21 @@ export interface Ctx {
 /** A handler answers the record of its operation (`R`), which the app reads as the same type. */
 export type Handler<S extends Shape, R = unknown> = (input: Parsed<S>, ctx: Ctx) => R | Promise<R>;
 
+/**
+ * Whether an operation's answer may be kept and served to every visitor who asks with the same fields
+ * (core/answers.ts): `true` when the answer depends only on the fields and the origin, or a rule saying which
+ * asks of it do. A kept answer goes out from the front (core/front.ts says what runs for it); an answer whose
+ * making read the session or wrote is never kept, whatever is declared here.
+ */
+export type Kept = true | ((fields: Record<string, unknown>) => boolean);
+
+export interface OpOptions {
+  kept?: Kept;
+}
+
 export interface Router {
   /** an operation of the endpoint catalogue: JSON POST at /api + path, answered with the envelope */
-  op<P extends string, S extends Shape>(path: P, shape: S, handler: Handler<S, ReplyOf<P>>): void;
+  op<P extends string, S extends Shape>(path: P, shape: S, handler: Handler<S, ReplyOf<P>>, options?: OpOptions): void;
   /** a dev-only operation, present only in demo/test mode, at /api/dev + path */
   dev<S extends Shape>(path: string, shape: S, handler: Handler<S>): void;
   /** an operation of a sandbox provider (payment notify), present only in demo/test mode, at /api/sandbox + path */

@@ -1,11 +1,12 @@
 // The security headers on every kind of answer, those sent before Fastify (kept public answers, the HTTP
-// parser's refusals) included, and the H5 page's content policy naming exactly its inline scripts.
+// parser's refusals) included, and the H5 page's content policy naming exactly its inline scripts; a kept
+// answer with the same headers and log line as the fresh answer it was kept from.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { API_POLICY } from './securityHeaders.js';
 import { testApp, type TestApp } from './testApp.js';
 
@@ -86,5 +87,48 @@ describe('security headers', () => {
     fs.utimesSync(file, new Date(), new Date(Date.now() + 5000));
     const policy = policyOf((await fetch(origin + '/index.html')).headers.get('content-security-policy')!);
     expect(policy['script-src']).toEqual(["'self'", hash(next), hash(VIEWPORT)]);
+  });
+});
+
+// A kept answer leaves from the front, before Fastify and its hooks: it must carry what a fresh answer carries.
+describe('a kept answer and the fresh one it was kept from', () => {
+  let logged: TestApp;
+  let at = '';
+  const lines: Record<string, unknown>[] = [];
+  beforeAll(async () => {
+    logged = await testApp({ seed: true, readCacheMs: 60_000, logger: true, metrics: true, logStream: { write: (l: string) => lines.push(JSON.parse(l)) } as never });
+    at = await logged.app.listen({ port: 0, host: '127.0.0.1' });
+  });
+  afterAll(() => logged.close());
+
+  // what differs between any two answers
+  const headersOf = (res: Response) => Object.fromEntries([...res.headers].filter(([k]) => k !== 'date'));
+  const lineOf = ({ time: _t, ms: _m, reqId: _r, ...line }: Record<string, unknown>) => line;
+
+  it.each([
+    ['a small read', '/api/common/servicePhone', '{}', 'br, gzip'],
+    ['a large list, compressed', '/api/questions/getList', '{"page":1,"limit":10}', 'br, gzip'],
+    ['a large list, plain', '/api/questions/getList', '{"page":1,"limit":9}', 'identity'],
+  ])('%s: the same headers, log line and metrics', async (_l, p, body, accept) => {
+    const ask = () => fetch(at + p, { method: 'POST', headers: { 'content-type': 'application/json', 'accept-encoding': accept }, body });
+    const keptCount = async () => (await logged.metrics!.registry.getSingleMetric('wuqiao_kept_answers_total')!.get()).values.find((v) => v.labels.operation === p)?.value ?? 0;
+    const keptBefore = await keptCount();
+    const seen = lines.length;
+    const fresh = await ask();
+    const freshBody = await fresh.text();
+    const kept = await ask();
+    expect(await kept.text()).toBe(freshBody);
+    expect(headersOf(kept)).toEqual(headersOf(fresh));
+    expect(kept.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(kept.headers.get('content-security-policy')).toBe(API_POLICY);
+
+    // the second came from the front: Fastify gave it no request id, and it was counted as kept
+    const done = () => lines.slice(seen).filter((l) => l.msg === 'request completed');
+    await vi.waitFor(() => expect(done()).toHaveLength(2));
+    const [first, second] = done();
+    expect(first).toMatchObject({ reqId: expect.any(String) });
+    expect(second).not.toHaveProperty('reqId');
+    expect(lineOf(second!)).toEqual(lineOf(first!));
+    expect((await keptCount()) - keptBefore).toBe(1);
   });
 });

@@ -3,6 +3,7 @@
 // its own origin, its inline boot scripts by their hashes, and what the runtime needs (inline styles, data:
 // and blob: pictures and fonts).
 import { createHash } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
 
 /** No resource of any kind: an API answer (JSON, a picture) opened as a page runs nothing and loads nothing. */
 export const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
@@ -46,3 +47,12 @@ export function appPolicy(html: string): string {
 
 /** The common headers and the API's policy, as the flat list `writeHead` takes, for answers made outside Fastify. */
 export const API_HEADER_LIST: readonly string[] = [...Object.entries(COMMON_HEADERS).flat(), 'content-security-policy', API_POLICY];
+
+/** Every answer Fastify sends carries the common headers; all but the H5 app's pages (static.ts) the API's policy. */
+export function securityHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    reply.headers(COMMON_HEADERS);
+    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', API_POLICY);
+    done(null, payload);
+  });
+}

@@ -98,3 +98,49 @@ describe('static serving', () => {
     expect([...acceptedEncodings('gzip;q=0.5, br;q=0, *;q=0.1')]).toEqual(['gzip', '*']);
   });
 });
+
+describe('another built app under a folder', () => {
+  let both: Awaited<ReturnType<typeof testApp>>;
+  let admin = '';
+  const ADMIN_PAGE = '<!doctype html><title>后台</title><script>window.__admin = 1</script><script type="module" src="./assets/admin-Ef56.js"></script>';
+  beforeAll(async () => {
+    admin = fs.mkdtempSync(path.join(os.tmpdir(), 'wuqiao-admin-'));
+    fs.mkdirSync(path.join(admin, 'assets'));
+    fs.writeFileSync(path.join(admin, 'index.html'), ADMIN_PAGE);
+    fs.writeFileSync(path.join(admin, 'assets/admin-Ef56.js'), 'export const admin = 1;');
+    both = await testApp({ staticDir: root, staticApps: [{ prefix: '/admin/', dir: admin }] });
+  });
+  afterAll(async () => {
+    await both.close();
+    fs.rmSync(admin, { recursive: true, force: true });
+  });
+  const at = (url: string) => both.app.inject({ method: 'GET', url });
+
+  it.each([
+    ['/admin/', 'window.__admin'],
+    ['/admin/index.html', 'window.__admin'],
+    ['/admin/assets/admin-Ef56.js', 'export const admin'],
+    ['/', 'index-'],
+  ])('%s is its own app file', async (url, text) => {
+    const res = await at(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain(text);
+  });
+
+  it("the folder's page has its own content policy; the folder without its slash is sent to it", async () => {
+    expect((await at('/admin/')).headers['content-security-policy']).toContain("'sha256-");
+    expect((await at('/admin/')).headers['cache-control']).toBe('no-cache');
+    const bare = await at('/admin');
+    expect(bare.statusCode).toBe(302);
+    expect(bare.headers.location).toBe('/admin/');
+  });
+
+  it.each(['/admin/../outside-secret.txt', '/admin/%2e%2e/outside-secret.txt', '/admin/assets/index-Ab12.js', '/assets/admin-Ef56.js'])(
+    '%s: nothing outside its own build',
+    async (url) => {
+      const res = await at(url);
+      expect(res.statusCode).toBe(404);
+      expect(res.body).not.toContain('secret');
+    },
+  );
+});

@@ -1,4 +1,4 @@
-// Serves the built H5 app on the same origin as /api, and the staff console's build under /admin/. The build is read once at startup and every text file is
+// Serves the built H5 app on the same origin as /api. The build is read once at startup and every text file is
 // compressed then (brotli and gzip), so a request costs no compression work. Hashed files under /assets/ are cached
 // for a year; index.html is revalidated on every load so that a new build is picked up at once.
 import { createHash } from 'node:crypto';
@@ -135,70 +135,48 @@ export function buildFileFor(files: Map<string, StaticFile>, rel: string): Stati
   return files.get(rel) ?? (rel === 'favicon.ico' ? files.get(APP_ICON) : undefined);
 }
 
-/** A build read at start and read again when its index.html was rewritten, checked when its page is asked for. */
-function liveBuild(root: string) {
-  let files = loadBuild(root);
-  let builtAt = indexTime(root);
-  return (rel: string) => {
-    if ((rel === '' || rel === 'index.html') && indexTime(root) !== builtAt) {
-      builtAt = indexTime(root);
-      files = loadBuild(root);
-    }
-    return files;
-  };
-}
-
-/** The path of a request without its query, "/" separators trimmed at the start; null when it cannot be decoded. */
-function relativePath(url: string, prefix = ''): string | null {
-  try {
-    return decodeURIComponent(url.split(/[?#]/)[0]!).slice(prefix.length).replace(/^\/+/, '');
-  } catch {
-    return null;
-  }
-}
-
-const badRequest = (reply: FastifyReply) => reply.status(400).type('text/plain; charset=utf-8').send('Bad request');
-const notFound = (reply: FastifyReply) => reply.status(404).type('text/plain; charset=utf-8').send('Not found');
-
-export async function serveH5(app: FastifyInstance, root: string): Promise<void> {
-  const build = liveBuild(root);
-  const handler = async (req: FastifyRequest, reply: FastifyReply) => {
-    const rel = relativePath(req.url);
-    if (rel === null) return badRequest(reply);
-    if (rel.startsWith('api/')) return reply.status(404).send(fail('接口不存在'));
-    // Only files of the build are answered: the map holds them all, so no path can reach outside it.
-    const file = buildFileFor(build(rel), rel);
-    if (!file) return notFound(reply);
-    return send(req, reply, file);
-  };
-  app.get('/', handler);
-  app.get('/*', handler);
-}
-
-/** Where the staff console is served. */
-export const CONSOLE_PREFIX = '/admin/';
-
 /**
- * The console file that answers a path below /admin/: a file of its build, else (a path of its own router, which
- * has no file name) its index.html. A missing file (a name with an extension, anything under assets/) is not found.
+ * The file of a build whose router keeps its routes in the path (history mode): a file of the build, else, for a
+ * path with no file name, the index.html that draws the route. A missing file (a name with an extension, anything
+ * under assets/) stays not found.
  */
-export function consoleFileFor(files: Map<string, StaticFile>, rel: string): StaticFile | undefined {
-  const file = files.get(rel === '' ? 'index.html' : rel);
+export function historyFileFor(files: Map<string, StaticFile>, rel: string): StaticFile | undefined {
+  const file = buildFileFor(files, rel);
   if (file) return file;
   const last = rel.split('/').pop() ?? '';
   if (rel.startsWith('assets/') || last.includes('.')) return undefined;
   return files.get('index.html');
 }
 
-/** Serves the staff console's build under /admin/, with its history-mode routes answered by its index.html. */
-export async function serveConsole(app: FastifyInstance, root: string): Promise<void> {
-  const build = liveBuild(root);
-  app.get(CONSOLE_PREFIX.slice(0, -1), async (_req, reply) => reply.redirect(CONSOLE_PREFIX, 301));
-  app.get(`${CONSOLE_PREFIX}*`, async (req, reply) => {
-    const rel = relativePath(req.url, CONSOLE_PREFIX);
-    if (rel === null) return badRequest(reply);
-    const file = consoleFileFor(build(rel), rel);
-    if (!file) return notFound(reply);
+/**
+ * Serves the build in `root` at `prefix` ("/", or a folder such as "/admin/"): the build's index.html at the
+ * prefix itself, its files under it. A folder prefix asked without its last slash is sent to it, so that the
+ * page's relative addresses resolve inside the folder. With `history`, the paths of its router answer its page.
+ */
+export async function serveH5(app: FastifyInstance, root: string, prefix = '/', opts: { history?: boolean } = {}): Promise<void> {
+  const fileFor = opts.history ? historyFileFor : buildFileFor;
+  if (!prefix.startsWith('/') || !prefix.endsWith('/')) throw new Error(`a static prefix starts and ends with "/", not "${prefix}"`);
+  let files = loadBuild(root);
+  let builtAt = indexTime(root);
+  const handler = async (req: FastifyRequest, reply: FastifyReply) => {
+    let rel: string;
+    try {
+      rel = decodeURIComponent(req.url.split(/[?#]/)[0]!.slice(prefix.length - 1)).replace(/^\/+/, '');
+    } catch {
+      return reply.status(400).type('text/plain; charset=utf-8').send('Bad request');
+    }
+    if (prefix === '/' && rel.startsWith('api/')) return reply.status(404).send(fail('接口不存在'));
+    // A new build (index.html rewritten) is read again when its page is next asked for.
+    if ((rel === '' || rel === 'index.html') && indexTime(root) !== builtAt) {
+      builtAt = indexTime(root);
+      files = loadBuild(root);
+    }
+    // Only files of the build are answered: the map holds them all, so no path can reach outside it.
+    const file = fileFor(files, rel);
+    if (!file) return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
     return send(req, reply, file);
-  });
+  };
+  app.get(prefix, handler);
+  app.get(prefix + '*', handler);
+  if (prefix !== '/') app.get(prefix.slice(0, -1), async (_req, reply) => reply.redirect(prefix));
 }

@@ -20,7 +20,7 @@ export async function testApp(opts: Partial<AppOptions> = {}) {
   const database = await freshTestDatabase();
   // every request of a test comes from one address: the code-request and write limits are lifted unless a test sets them
   const limits = { smsPerAddressPerMinute: 10_000, smsPerMinute: 10_000, writesPerAddressPerMinute: 10_000, writesPerUserPerMinute: 10_000, ...opts.limits };
-  const { app, store, ops, metrics } = await buildApp({ dbFile: database.file, databaseUrl: database.url, uploadDir, demo: true, seed: false, ...opts, limits });
+  const { app, store, ops, kept, metrics } = await buildApp({ dbFile: database.file, databaseUrl: database.url, uploadDir, demo: true, seed: false, ...opts, limits });
   const inject = (url: string, payload: unknown) => app.inject({ method: 'POST', url: '/api' + url, payload: payload as object });
   /** the envelope of an operation at /api + url, as the phone receives it */
   const call = async <T = any>(url: string, payload: unknown = {}): Promise<Answer<T>> => (await inject(url, payload)).json();
@@ -36,7 +36,7 @@ export async function testApp(opts: Partial<AppOptions> = {}) {
     await database.drop();
     fs.rmSync(dir, { recursive: true, force: true });
   };
-  return { app, store, ops, metrics, dir, uploadDir, call, post, login, close };
+  return { app, store, ops, kept, metrics, dir, uploadDir, call, post, login, close };
 }
 
 export type TestApp = Awaited<ReturnType<typeof testApp>>;

@@ -6,6 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok, Refusal } from './envelope.js';
 import { sessionUser } from './session.js';
@@ -96,7 +97,17 @@ export const uploadDay = (now: number) => windowOf(now, 86400, 8 * 3600);
 
 export const quotaReached = (bytesPerDay: number) => `今日上传已达上限（${Math.round(bytesPerDay / 1024 / 1024)}MB），请明天再试`;
 
-export function serveUploads(
+/** The one operation that takes a multipart body (an image) instead of JSON. */
+export const UPLOAD_PATH = '/api/common/addImg';
+
+/** The upload operation with its multipart parsing, and the stored files. */
+export async function uploadRoutes(...args: Parameters<typeof serveUploads>): Promise<void> {
+  // One image per upload; the field `session` is the only other part wanted.
+  await args[0].register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 5, fieldSize: 1024, parts: 8 } });
+  serveUploads(...args);
+}
+
+function serveUploads(
   app: FastifyInstance,
   db: Db,
   uploads: UploadStore | string,
@@ -104,7 +115,7 @@ export function serveUploads(
   limits: Pick<Limits, 'uploadBytesPerDay'>,
 ): void {
   const store = typeof uploads === 'string' ? localUploads(uploads) : uploads;
-  app.post('/api/common/addImg', async (req, reply) => {
+  app.post(UPLOAD_PATH, async (req, reply) => {
     if (!req.isMultipart()) return fail('请选择要上传的图片');
     let upload: { file?: Buffer; session?: string };
     try {

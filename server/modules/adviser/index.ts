@@ -92,7 +92,7 @@ export const adviserModule: BackendModule = {
     );
     router.op('/adviser/cityList', {}, async (_input, ctx) => {
       return ctx.db.selectFrom('districts').select(['id', 'name']).orderBy('id').execute();
-    });
+    }, { kept: true });
 
     router.op(
       '/adviser/getList',
@@ -138,13 +138,15 @@ export const adviserModule: BackendModule = {
         const found = idList ? idList.map((i) => rows.find((a) => a.id === i)).filter((a): a is (typeof rows)[number] => !!a) : rows;
         return { count, list: found.map((a) => adviserRecord(a, ctx)) };
       },
+      // the unpaged sample too: one sample per time-to-live
+      { kept: true },
     );
 
     // the evaluations of the products an adviser served, those that name the adviser
     // an adviser's releases, newest first
     router.op('/adviser/getDynamicList', { ...paging, id: id('顾问') }, async (input, ctx) => releasePage(ctx, input.id, input.page, input.limit));
 
-    router.op('/adviser/getEvaluateList', { ...paging, id: id('顾问') }, async (input, ctx) => evaluationPage(ctx, { adviserId: input.id }, input));
+    router.op('/adviser/getEvaluateList', { ...paging, id: id('顾问') }, async (input, ctx) => evaluationPage(ctx, { adviserId: input.id }, input), { kept: true });
 
     router.op('/adviser/getDetail', { id: id('顾问') }, async (input, ctx) => {
       const a = await ctx.db

@@ -84,6 +84,9 @@ async function seed(db: Db): Promise<void> {
   await db.insertInto('content_settings').values({ key: 'service_phone', value: SERVICE_PHONE }).execute();
 }
 
+// fixed texts (agreement, about, …) are asked for by name and kept; articles asked for by id are made afresh
+const byName = (fields: Record<string, unknown>) => fields.id === undefined;
+
 export const contentModule: BackendModule = {
   name: 'content',
   seed,
@@ -93,16 +96,16 @@ export const contentModule: BackendModule = {
     router.op('/common/servicePhone', {}, async (_input, ctx) => {
       const row = await ctx.db.selectFrom('content_settings').select('value').where('key', '=', 'service_phone').executeTakeFirst();
       return row?.value ?? '';
-    });
+    }, { kept: true });
 
     router.op('/common/bannerList', {}, async (_input, ctx) => {
       const rows = await ctx.db.selectFrom('banners').select(['id', 'pic_url']).orderBy('sort').orderBy('id').execute();
       return rows.map((b) => ({ id: b.id, picUrl: ctx.url(b.pic_url) }));
-    });
+    }, { kept: true });
 
     router.op('/common/categoryList', {}, async (_input, ctx) => {
       return ctx.db.selectFrom('article_categories').select(['id', 'name']).orderBy('sort').orderBy('id').execute();
-    });
+    }, { kept: true });
 
     router.op(
       '/common/articleList',
@@ -120,6 +123,7 @@ export const contentModule: BackendModule = {
         const { count, list } = await listPage(q, (q) => q.select(['id', 'name', 'labels', 'image']).orderBy('created_at', 'desc').orderBy('id', 'desc'), input, { counts: ctx.env.counts });
         return { count, list: list.map((a) => ({ id: a.id, name: a.name, label: textList(a.labels), image: ctx.url(a.image) })) };
       },
+      { kept: true },
     );
 
     router.op(
@@ -144,6 +148,7 @@ export const contentModule: BackendModule = {
           ctime: formatTime(a.created_at),
         };
       },
+      { kept: byName },
     );
   },
 };

@@ -16,7 +16,7 @@ export function iosSwitchRoutes(router: Router) {
   router.op('/common/thirdPartyLoginStatus', {}, async (_input, ctx) => {
     const row = await ctx.db.selectFrom('user_settings').select('value').where('key', '=', IOS_SWITCH).executeTakeFirst();
     return row ? row.value : 1;
-  });
+  }, { kept: true });
   router.dev('/iosSwitch', { value: oneOf('开关', [0, 1] as const) }, async (input, ctx) => {
     await ctx.db
       .insertInto('user_settings')

@@ -211,7 +211,7 @@ export const productModule: BackendModule = {
     router.op('/product/categoryList', {}, async (_input, ctx) => {
       const rows = await ctx.db.selectFrom('product_categories').selectAll().orderBy('sort').orderBy('id').execute();
       return rows.map((c) => ({ id: c.id, name: c.name, picture: ctx.url(c.picture) }));
-    });
+    }, { kept: true });
 
     router.op(
       '/product/getList',
@@ -229,6 +229,7 @@ export const productModule: BackendModule = {
         }
         return { count, list: items };
       },
+      { kept: true },
     );
 
     router.op('/product/getDetail', { id: id('服务') }, async (input, ctx) => {
@@ -262,14 +263,14 @@ export const productModule: BackendModule = {
       };
     });
 
-    router.op('/product/getEvaluateList', { ...paging, id: id('服务') }, async (input, ctx) => evaluationPage(ctx, { productId: input.id }, input));
+    router.op('/product/getEvaluateList', { ...paging, id: id('服务') }, async (input, ctx) => evaluationPage(ctx, { productId: input.id }, input), { kept: true });
 
     // With the id of the topic being shown, the other topics (the topic page offers them as further reading).
     router.op('/product/recommendList', { id: optional<number, undefined>(id('推荐')) }, async (input, ctx) => {
       let q = ctx.db.selectFrom('recommend_topics').select(['id', 'name']);
       if (input.id !== undefined) q = q.where('id', '!=', input.id);
       return q.orderBy('sort').orderBy('id').execute();
-    });
+    }, { kept: true });
 
     router.op('/product/recommendDetail', { id: id('推荐') }, async (input, ctx) => {
       const t = await ctx.db.selectFrom('recommend_topics').selectAll().where('id', '=', input.id).executeTakeFirst();

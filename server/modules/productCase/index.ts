@@ -46,6 +46,7 @@ export const productCaseModule: BackendModule = {
   routes(router) {
     router.op('/product_case/categoryList', {}, async (_input, ctx) =>
       ctx.db.selectFrom('case_categories').select(['id', 'name']).orderBy('sort').orderBy('id').execute(),
+      { kept: true },
     );
 
     router.op(
@@ -64,6 +65,7 @@ export const productCaseModule: BackendModule = {
         const { count, list } = await listPage(q, (q) => q.select(['id', 'name', 'customer', 'picture']).orderBy('created_at', 'desc').orderBy('id', 'desc'), input, { counts: ctx.env.counts });
         return { count, list: list.map((c) => ({ ...c, picture: ctx.url(c.picture) })) };
       },
+      { kept: true },
     );
 
     router.op('/product_case/getDetail', { id: id('案例') }, async (input, ctx) => {

@@ -111,7 +111,7 @@ export const questionsModule: BackendModule = {
   routes(router) {
     router.op('/questions/categoryList', {}, async (_input, ctx) => {
       return ctx.db.selectFrom('question_categories').select(['id', 'name']).orderBy('sort').orderBy('id').execute();
-    });
+    }, { kept: true });
 
     router.op(
       '/questions/getList',
@@ -136,6 +136,7 @@ export const questionsModule: BackendModule = {
         const { count, list } = await listPage(q, (q) => q.select(['id', 'title', 'status', 'asker_name', 'created_at']).orderBy('created_at', 'desc').orderBy('id', 'desc'), input, input.me ? {} : { counts: ctx.env.counts });
         return { count, list: await questionRecords(ctx, list) };
       },
+      { kept: true },
     );
 
     router.op('/questions/getDetail', { id: id('问题') }, async (input, ctx) => {
