@@ -148,6 +148,16 @@ describe('an order taken through by staff', () => {
     ]);
     await shot(page, 'console-order-detail', { fullPage: true });
 
+    await page.getByRole('group', { name: '订单操作' }).getByRole('button', { name: '分配顾问' }).click();
+    const assign = page.getByRole('dialog', { name: '分配顾问' });
+    await assign.locator('.el-select__wrapper').click();
+    await page.locator('.el-select-dropdown__item', { hasText: '李明' }).click();
+    await assign.getByRole('button', { name: '确定' }).click();
+    await page.locator('.el-message-box').getByRole('button', { name: '确定' }).click();
+    await message(page, '顾问已分配');
+    await page.getByRole('button', { name: '更换顾问' }).waitFor();
+    expect((await api('/order/getDetail', { session, order_number: no })).data.info.adviser.name).toBe('李明');
+
     await orderAction(page, '生成合同', '合同已生成');
     await open(app.page, CONTRACTS);
     await pageAt(app.page, CONTRACTS).getByText('合同待签约').waitFor();
@@ -173,6 +183,7 @@ describe('an order taken through by staff', () => {
       expect.stringMatching(/完成订单\s+order\s+/),
       expect.stringMatching(/标记签约\s+contract\s+/),
       expect.stringMatching(/生成合同\s+contract\s+/),
+      expect.stringMatching(/分配顾问\s+order\s+/),
     ]);
     await admin.page.locator('.el-table__expand-icon').first().click();
     await admin.page.getByRole('heading', { name: '操作前' }).waitFor();
@@ -262,5 +273,61 @@ describe('refunds handled by staff', () => {
     // the order stands as before the request: the refund can be asked for again
     await card(app.page, no).getByText('退款', { exact: true }).waitFor();
     await Promise.all([context.close(), app.context.close()]);
+  }, 120000);
+
+  it('lists money refused when it was notified, and marks it returned', async () => {
+    const session = await sessionFor(uniquePhone());
+    const no = await orderFor(session, 0);
+    // two cashiers opened for one stage: the first's order information is superseded, its money refused
+    const build = async () => {
+      const quote = (await api('/order/payment', { session, order_number: no, couponId: 0 })).data;
+      return (await api('/ali_pay/buildOrderInfo', { session, order_number: no, type: quote.type, couponId: 0 })).data;
+    };
+    const [first, second] = [await build(), await build()];
+    expect((await api('/sandbox/pay/notify', { provider: 'alipay', orderInfo: second, outcome: 'success' })).data.outcome).toBe('paid');
+    await api('/sandbox/pay/notify', { provider: 'alipay', orderInfo: first, outcome: 'success' });
+
+    const { page, context } = await consoleAs(members[1]!);
+    await page.getByRole('menuitem', { name: '退款' }).click();
+    await page.getByRole('tab', { name: '拒收款项' }).click();
+    const row = page.locator('.el-table__row', { hasText: no });
+    await poll(() => row.innerText()).toMatch(/alipay\s+¥500\.00/);
+    await row.getByRole('button', { name: '标记已退回' }).click();
+    await page.locator('.el-message-box').getByRole('button', { name: '确定' }).click();
+    await message(page, '已标记为已退回');
+    await poll(() => row.innerText()).toContain('已退回');
+    await expect(row.getByRole('button').count()).resolves.toBe(0);
+    await shot(page, 'console-pay-returns');
+    await context.close();
+  });
+});
+
+describe('the password', () => {
+  it('is changed by its owner, which ends the session; the old one no longer signs in', async () => {
+    const asAdmin = await staffCaller(demo.admin);
+    const who: StaffLogin = { name: `pw${process.pid}`, password: 'First-password-1' };
+    expect((await asAdmin('/staff/staff/add', { name: who.name, phone: uniquePhone(), role: 'ops', password: who.password })).code).toBe(0);
+    const { page, context } = await consoleAs(who);
+    await page.getByRole('menuitem', { name: '修改密码' }).click();
+    await page.getByLabel('当前密码').fill(who.password);
+    await page.getByLabel('新密码', { exact: true }).fill('Second-password-2');
+    await page.getByLabel('确认新密码').fill('Second-password-3');
+    await page.getByRole('button', { name: '修改密码' }).click();
+    await message(page, '两次输入的密码不一致');
+    await page.getByLabel('确认新密码').fill('Second-password-2');
+    await shot(page, 'console-password');
+    await page.getByRole('button', { name: '修改密码' }).click();
+    await message(page, '密码已修改，请重新登录');
+    await page.getByRole('heading', { name: '员工登录' }).waitFor();
+    // the session ended on the server too
+    await page.goto('/admin/orders');
+    await page.getByRole('heading', { name: '员工登录' }).waitFor();
+
+    await page.getByLabel('用户名').fill(who.name);
+    await page.getByLabel('密码', { exact: true }).fill(who.password);
+    await page.getByRole('button', { name: '登录' }).click();
+    await message(page, '账号或密码错误');
+    await consoleSignIn(page, { ...who, password: 'Second-password-2' });
+    await context.close();
   }, 120000);
 });
