@@ -297,6 +297,7 @@ describe('refunds handled by staff', () => {
     await message(page, '已标记为已退回');
     await poll(() => row.innerText()).toContain('已退回');
     await expect(row.getByRole('button').count()).resolves.toBe(0);
+    await page.locator('.el-message-box').waitFor({ state: 'hidden' });
     await shot(page, 'console-pay-returns');
     await context.close();
   });
