@@ -208,17 +208,21 @@ async function askRefund(page: Page, no: string) {
   await expectToast(page, '申请成功');
 }
 
+/** An order with its intention money paid and a refund asked for in the app; the console's refund queue open on its row. */
+async function refundInQueue() {
+  const session = await sessionFor(uniquePhone());
+  const no = await orderFor(session, 0);
+  await payDueStage(session, no);
+  const app = await phone(browser(), { session });
+  await askRefund(app.page, no);
+  const { page, context } = await consoleAs(members[1]!);
+  await page.getByRole('menuitem', { name: '退款' }).click();
+  return { app, page, context, no, row: page.locator('.el-table__row', { hasText: no }) };
+}
+
 describe('refunds handled by staff', () => {
   it('approves a request and records the money paid back, prefilled and never more than was paid; the app shows the progress', async () => {
-    const session = await sessionFor(uniquePhone());
-    const no = await orderFor(session, 0);
-    await payDueStage(session, no);
-    const app = await phone(browser(), { session });
-    await askRefund(app.page, no);
-
-    const { page, context } = await consoleAs(members[1]!);
-    await page.getByRole('menuitem', { name: '退款' }).click();
-    const row = page.locator('.el-table__row', { hasText: no });
+    const { app, page, context, row } = await refundInQueue();
     await row.getByRole('button', { name: '同意' }).click();
     await page.locator('.el-message-box').getByRole('button', { name: '确定' }).click();
     await message(page, '已同意退款');
@@ -247,15 +251,7 @@ describe('refunds handled by staff', () => {
   }, 120000);
 
   it('refuses a request with its reason, shown in the app with the order as it was', async () => {
-    const session = await sessionFor(uniquePhone());
-    const no = await orderFor(session, 0);
-    await payDueStage(session, no);
-    const app = await phone(browser(), { session });
-    await askRefund(app.page, no);
-
-    const { page, context } = await consoleAs(members[1]!);
-    await page.getByRole('menuitem', { name: '退款' }).click();
-    const row = page.locator('.el-table__row', { hasText: no });
+    const { app, page, context, row, no } = await refundInQueue();
     await row.getByRole('button', { name: '拒绝' }).click();
     const dialog = page.getByRole('dialog', { name: '拒绝退款' });
     await dialog.getByRole('button', { name: '拒绝退款' }).click();

@@ -8,6 +8,20 @@ export const showError = (err: unknown) => {
   ElMessage.error(err instanceof StaffFailure ? err.message : '操作失败');
 };
 
+/** Runs a change while `state.busy`, a failure shown as a message; answers whether it went through. */
+export async function whileBusy(state: { busy: boolean }, act: () => Promise<unknown>): Promise<boolean> {
+  state.busy = true;
+  try {
+    await act();
+    return true;
+  } catch (err) {
+    showError(err);
+    return false;
+  } finally {
+    state.busy = false;
+  }
+}
+
 /** Asks `question`; on yes runs `act`, then shows `done` or the failure. Answers whether it was done. */
 export async function confirmThen(question: string, act: () => Promise<unknown>, done: string): Promise<boolean> {
   try {
