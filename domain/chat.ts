@@ -18,6 +18,13 @@ export interface MessageRecord {
   gstime?: string;
 }
 
+/** One system message (the message list asked with type 1). */
+export interface SystemMessage {
+  id?: number;
+  content: string;
+  ctime: string;
+}
+
 /** One conversation of the user. */
 export interface ConversationEntry {
   /** the other party (an adviser id; 0 for the system's notices) */
@@ -46,6 +53,9 @@ export const SYSTEM_CONVERSATION = '系统通知';
 /** The id the system's notices go by in the conversation list and the chat. */
 export const SYSTEM_CONVERSATION_ID = 0;
 
+/** `type` of the message list that asks for the system messages rather than a chat. */
+export const SYSTEM_MESSAGE_TYPE = 1;
+
 /** The longest text message, in characters as typed: the text box stops there and the backend refuses more. */
 export const MESSAGE_MAX_CHARS = 2000;
 
@@ -53,9 +63,7 @@ export const MESSAGE_MAX_CHARS = 2000;
 export const MARKUP_OPEN = '<div style="align-items: center;word-wrap:break-word;">';
 export const MARKUP_CLOSE = '</div>';
 /** An emoji inside a text message: its picture at text size. */
-export const EMOJI_STYLE = 'width:24px;height:24px;';
-/** Where the app's emoji pictures live; the only pictures a text message may hold. */
-export const EMOJI_ROOT = '/static/emoji/';
+const EMOJI_STYLE = 'width:24px;height:24px;';
 /** An emoji picture's address: a group folder and a file name, nothing that could leave the folder. */
 export const EMOJI_SRC = /^\/static\/emoji\/[a-z0-9-]{1,30}\/[a-z0-9-]{1,40}\.png$/;
 
@@ -71,11 +79,3 @@ export const emojiTag = (src: string) => `<img style="${EMOJI_STYLE}" src="${src
  */
 export const MESSAGE_MARKUP_MAX = MARKUP_OPEN.length + MARKUP_CLOSE.length + Math.ceil(MESSAGE_MAX_CHARS / 3) * emojiTag('x'.repeat(89)).length;
 
-declare module './records' {
-  interface Replies {
-    '/message/getAcceptList': MessageRecord[];
-    '/message/add': null;
-    '/message/getInformationList': { list: ConversationEntry[] };
-    '/adviser/getDynamicList': PagedList<ReleaseRecord>;
-  }
-}

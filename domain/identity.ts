@@ -14,7 +14,7 @@ export const IDENTITY_PLACEHOLDERS: Record<IdentityKind, string> = {
   foreign: '请输入护照号',
 };
 
-export const IDENTITY_MESSAGES: Record<IdentityKind, string> = {
+const IDENTITY_MESSAGES: Record<IdentityKind, string> = {
   mainland: '身份证号不正确',
   hkMacaoTaiwan: '港澳台证件号不正确',
   foreign: '护照号不正确',
@@ -57,7 +57,7 @@ const HK_MACAO_TAIWAN_FORMS = [
 const PASSPORT = /^(?=.*\d)[A-Z0-9]{6,20}$/;
 
 /** Whether the (normalised) number is of the given kind. */
-export function identityNumberValid(kind: IdentityKind, number: string): boolean {
+function identityNumberValid(kind: IdentityKind, number: string): boolean {
   const n = normalIdentityNumber(number);
   switch (kind) {
     case 'mainland':

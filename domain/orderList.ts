@@ -8,7 +8,7 @@ import type { PagedList } from './records';
 /** A mark the backend sets (a number, a text, a record): absent, null, 0, '0', '' and false are not set. */
 export const isSet = (v: unknown) => !(v === undefined || v === null || v === 0 || v === '0' || v === '' || v === false);
 
-export const AWAITING_CONTRACT = '待签合同';
+const AWAITING_CONTRACT = '待签合同';
 /** What a contract button says while the order has no contract document yet. */
 export const NO_CONTRACT_DOCUMENT = '合同尚未生成，请联系顾问';
 
@@ -42,7 +42,7 @@ export function listed(o: OrderRecord): ListedOrder {
 }
 
 /** The main button's label. */
-export function mainLabel(o: Pick<ListedOrder, 'status' | 'status_name' | 'contract_status'>): string {
+function mainLabel(o: Pick<ListedOrder, 'status' | 'status_name' | 'contract_status'>): string {
   if (o.status_name === AWAITING_CONTRACT) return AWAITING_CONTRACT;
   const code = Number(o.status);
   if (code === 0) return '支付意向金';
@@ -138,13 +138,3 @@ export function stateButton(d: { is_refund: number; refund_status: number; info:
   return Number(d.info.cancelStatus) === 0 ? { label: '取消', action: 'cancelDialog' } : { label: '已取消', action: 'none' };
 }
 
-// The replies of the after-sale operations, tied to the backend's handlers.
-declare module './records' {
-  interface Replies {
-    '/order/refund': null;
-    /** the booked time as stored */
-    '/order/subscribe': string;
-    '/order/contractList': PagedList<ContractEntry>;
-    '/order/evaluate': null;
-  }
-}

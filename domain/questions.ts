@@ -70,14 +70,3 @@ export function categoryIdFor(categories: readonly NamedItem[] | null | undefine
   return found;
 }
 
-declare module './records' {
-  interface Replies {
-    '/questions/getList': PagedList<QuestionRecord>;
-    '/questions/getDetail': QuestionRecord;
-    '/questions/add': null;
-    '/product/getEvaluateList': PagedList<EvaluationEntry>;
-    '/adviser/getEvaluateList': PagedList<EvaluationEntry>;
-    '/product/recommendList': RecommendTopic[];
-    '/product/recommendDetail': RecommendDetail;
-  }
-}

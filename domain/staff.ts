@@ -159,12 +159,13 @@ export interface PayReturnListed {
 }
 
 type Ok = null;
+type NoFields = Record<never, never>;
 
 /** Every staff operation by its path (under /api), with what it takes and answers. */
 export interface StaffOperations {
   '/staff/login': { body: { name: string; password: string; code?: string }; reply: LoginReply };
-  '/staff/me': { body: Record<string, never>; reply: { staff: StaffRecord; csrf: string } };
-  '/staff/logout': { body: Record<string, never>; reply: Ok };
+  '/staff/me': { body: NoFields; reply: { staff: StaffRecord; csrf: string } };
+  '/staff/logout': { body: NoFields; reply: Ok };
   '/staff/password': { body: { old: string; password: string }; reply: Ok };
   '/staff/staff/list': { body: PageAsk & { q?: string }; reply: Paged<StaffListed> };
   '/staff/staff/add': { body: { name: string; phone: string; role: StaffRole; password: string; adviserId?: number | null }; reply: StaffRecord };
@@ -176,7 +177,7 @@ export interface StaffOperations {
   };
   '/staff/order/list': { body: PageAsk & { status?: number; q?: string }; reply: Paged<StaffOrderListed> };
   '/staff/order/detail': { body: { order_number: string }; reply: StaffOrderDetail };
-  '/staff/adviser/options': { body: Record<string, never>; reply: { id: number; name: string }[] };
+  '/staff/adviser/options': { body: NoFields; reply: { id: number; name: string }[] };
   '/staff/order/assignAdviser': { body: { order_number: string; adviserId: number }; reply: StaffOrderDetail };
   '/staff/order/openContract': { body: { order_number: string }; reply: StaffOrderDetail };
   '/staff/order/signContract': { body: { order_number: string }; reply: StaffOrderDetail };

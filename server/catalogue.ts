@@ -23,7 +23,7 @@ export const CATALOGUE_PATHS = [
 ] as const;
 
 /** The module that registers the operations of each path's first segment: an operation lives where its path says. */
-export const MODULE_OF_SEGMENT: Record<string, string> = {
+const MODULE_OF_SEGMENT: Record<string, string> = {
   user: 'user',
   common: 'content',
   product: 'product',

@@ -141,20 +141,3 @@ export async function syncIdSequences<DB>(db: Kysely<DB>): Promise<void> {
       (SELECT COUNT(*) > 0 FROM ${sql.table(r.table_name)}))`.execute(db);
   }
 }
-
-/**
- * Runs start-up work that must not run twice at once (schema upgrades outside the migrations) while holding a
- * PostgreSQL advisory lock, so that instances starting together take turns; `fn` gets the locked connection.
- * SQLite has one process per file and needs no lock.
- */
-export async function withStartupLock<T>(db: Db, fn: (db: Db) => Promise<T>): Promise<T> {
-  if (dbKind(db) !== 'postgres') return fn(db);
-  return db.connection().execute(async (conn) => {
-    await sql`SELECT pg_advisory_lock(hashtext('wuqiao start-up ' || current_schema()))`.execute(conn);
-    try {
-      return await fn(conn);
-    } finally {
-      await sql`SELECT pg_advisory_unlock(hashtext('wuqiao start-up ' || current_schema()))`.execute(conn);
-    }
-  });
-}

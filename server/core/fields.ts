@@ -19,10 +19,10 @@ function rule<T>(label: string, parse: (v: unknown, label: string) => T) {
 }
 
 /** Makes a field optional: absent (or null) reads as the fallback. */
-export function optional<T, F = undefined>(r: Rule<T> & { label: string }, fallback?: F): Rule<T | F> & { label: string } {
+export function optional<T, F = undefined>(r: Rule<T> & { label: string }, fallback?: F): Rule<T | F> & { label: string; optional: true } {
   return {
     label: r.label,
-    optional: true,
+    optional: true as const,
     parse(v: unknown) {
       if (absent(v)) return fallback as F;
       return r.parse(v, r.label);

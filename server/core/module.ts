@@ -3,7 +3,8 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Limits } from './limits.js';
 import type { CountCache } from './paging.js';
 import type { Db } from './db.js';
-import type { ReplyOf } from '../../domain/records.js';
+import type { Operations } from '../../domain/records.js';
+import type { StaffOperations } from '../../domain/staff.js';
 import type { Parsed, Shape } from './fields.js';
 import type { UploadStore } from './uploads.js';
 
@@ -57,9 +58,34 @@ export interface OpOptions {
   kept?: Kept;
 }
 
+/** Every operation answered under /api, by path: the app's and the staff console's, one contract. */
+export type Contract = Operations & StaffOperations;
+export type ContractPath = keyof Contract;
+type BodyAt<P extends ContractPath> = Contract[P]['body'];
+export type ReplyAt<P extends ContractPath> = Contract[P]['reply'];
+
+type RequiredKeys<T> = { [K in keyof T]-?: {} extends Pick<T, K> ? never : K }[keyof T];
+type KeysOf<T> = T extends unknown ? keyof T : never;
+/** The fields a shape refuses to go without. */
+type NeededFields<S extends Shape> = { [K in keyof S]: S[K] extends { optional: true } ? never : K }[keyof S];
+
+/**
+ * Whether a shape reads what the phone sends for its operation: every field the phone may send is named by the shape
+ * (one that is not would be ignored), and every field the shape needs is sent by each form of the request.
+ * Otherwise the shape's type names the fields at fault.
+ */
+export type ReadsBody<P extends ContractPath, S extends Shape> = [Exclude<KeysOf<BodyAt<P>>, keyof S>] extends [never]
+  ? [NeededFields<S> extends infer N ? (BodyAt<P> extends unknown ? Exclude<N, RequiredKeys<BodyAt<P>>> : never) : never] extends [never]
+    ? unknown
+    : { fieldsNotAlwaysSent: NeededFields<S> }
+  : { fieldsNotRead: Exclude<KeysOf<BodyAt<P>>, keyof S> };
+
 export interface Router {
-  /** an operation of the endpoint catalogue: JSON POST at /api + path, answered with the envelope */
-  op<P extends string, S extends Shape>(path: P, shape: S, handler: Handler<S, ReplyOf<P>>, options?: OpOptions): void;
+  /**
+   * An operation of the endpoint catalogue: JSON POST at /api + path, answered with the envelope. Its fields and
+   * reply are the contract's for the path.
+   */
+  op<P extends ContractPath, S extends Shape>(path: P, shape: S & ReadsBody<P, S>, handler: Handler<S, ReplyAt<P>>, options?: OpOptions): void;
   /** a dev-only operation, present only in demo/test mode, at /api/dev + path */
   dev<S extends Shape>(path: string, shape: S, handler: Handler<S>): void;
   /** an operation of a sandbox provider (payment notify), present only in demo/test mode, at /api/sandbox + path */

@@ -30,7 +30,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '012_staff': staff,
 };
 
-export class MigrationError extends Error {}
+class MigrationError extends Error {}
 
 /**
  * The migrator for this database. On PostgreSQL its bookkeeping tables go into the schema the connection works

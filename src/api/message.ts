@@ -1,29 +1,18 @@
-import { bpost } from './request';
-import type { Id } from './types';
-import type { ConversationEntry, MessageRecord } from '../../domain/chat';
+import { operation, post } from './request';
+import type { Id, MessageListFields, MessagePage } from '../../domain/records';
+import { SYSTEM_MESSAGE_TYPE, type MessageRecord, type SystemMessage } from '../../domain/chat';
 
-export type { ConversationEntry, MessageRecord };
+export type { ConversationEntry, MessageRecord, SystemMessage } from '../../domain/chat';
 
-/** One system message (asked with type 1). */
-export interface SystemMessage {
-  id?: number;
-  content: string;
-  ctime: string;
-}
+// The message list answers in one of two forms, chosen by the request's `type`: each call below asks for one.
+type ChatPage = Extract<MessagePage, { list: MessageRecord[] }>;
+type SystemPage = Extract<MessagePage, { list: SystemMessage[] }>;
 
-export interface MessageListFields {
-  page: number;
-  limit: number;
-  /** the adviser, for the chat */
-  id?: Id;
-  /** the oldest message held, for earlier messages */
-  message_id?: Id;
-  /** 1: the system messages */
-  type?: number;
-}
-/** Chat messages (with `img`, the user's picture), or system messages when asked with `type` 1. */
-export const getList = <T = MessageRecord>(data: MessageListFields) =>
-  bpost<{ list: T[]; img?: string; count?: number }>('/message/getList', data);
-export const add = (data: { content_html?: string; data: string; content_type: 0 | 2; id: Id }) => bpost<unknown>('/message/add', data);
-export const getAcceptList = (data: { id: Id; message_id: Id }) => bpost<MessageRecord[]>('/message/getAcceptList', data);
-export const getInformationList = (data?: { notIdList?: Id[] }) => bpost<{ list: ConversationEntry[] }>('/message/getInformationList', data);
+/** A chat's messages, the latest or those before `message_id`; `img` is the user's picture in the system's notices. */
+export const getChat = (data: Omit<MessageListFields, 'type'> & { id: Id }) => post('/message/getList', data) as Promise<ChatPage>;
+/** The system messages, newest first. */
+export const getSystemList = (data: Pick<MessageListFields, 'page' | 'limit'>) =>
+  post('/message/getList', { type: SYSTEM_MESSAGE_TYPE, ...data }) as Promise<SystemPage>;
+export const add = operation('/message/add');
+export const getAcceptList = operation('/message/getAcceptList');
+export const getInformationList = operation('/message/getInformationList');

@@ -1,41 +1,15 @@
-import { bpost } from './request';
-import type { Id, Paged, PagedList } from './types';
-import type { ContractEntry, OrderDetail, OrderRecord } from '@domain/order';
+import { operation } from './request';
 
-export type {
-  ContractEntry,
-  ListedOrder,
-  OrderAdviser,
-  OrderContract,
-  OrderDetail,
-  OrderEvaluation,
-  OrderInfo,
-  OrderInfoAdviser,
-  OrderRecord,
-  OrderStatusCode,
-} from '@domain/order';
+export type { ContractEntry, ListedOrder, OrderContract, OrderDetail, OrderInfo, OrderInfoAdviser, OrderRecord } from '@domain/order';
+export type { AddOrderFields } from '../../domain/records';
 
-export interface AddOrderFields {
-  id: Id;
-  categoryId: Id;
-  adviserId: Id;
-  areaName: string;
-  areaCid: Id;
-  village: string;
-  villageId: Id;
-  property: string;
-  /** names one submission of the form: sent again, it answers the order already made */
-  submission?: string;
-}
-
-export const add = (data: AddOrderFields) => bpost<string>('/order/add', data);
-export const getList = (data: Paged & { subscribe?: boolean }) => bpost<PagedList<OrderRecord>>('/order/getList', data);
-export const getDetail = (data: { order_number: string } | { id: Id }) => bpost<OrderDetail>('/order/getDetail', data);
-export const cancel = (data: { order_number: string }) => bpost<string>('/order/cancel', data);
+export const add = operation('/order/add');
+export const getList = operation('/order/getList');
+export const getDetail = operation('/order/getDetail');
+export const cancel = operation('/order/cancel');
 /** a refund request: the reason and type as their texts, the explanation may be empty */
-export const refund = (data: { order_number: string; cause: string; type: Id; word: string }) => bpost<null>('/order/refund', data);
+export const refund = operation('/order/refund');
 /** a store visit at `date` ("yyyy-mm-dd hh:mm"); answers the booked time */
-export const subscribe = (data: { date: string; id: Id }) => bpost<string>('/order/subscribe', data);
-export const contractList = (data: { page: number; limit: number; id: Id }) => bpost<PagedList<ContractEntry>>('/order/contractList', data);
-export const evaluate = (data: { id: Id; totality: number; manner: number; describe: number; replenish: string }) =>
-  bpost<null>('/order/evaluate', data);
+export const subscribe = operation('/order/subscribe');
+export const contractList = operation('/order/contractList');
+export const evaluate = operation('/order/evaluate');

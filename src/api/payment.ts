@@ -1,20 +1,5 @@
-import { bpost } from './request';
-import type { Id } from './types';
-import type { PaymentQuote } from '@domain/order';
+import { operation } from './request';
 
-export type PaymentMethodName = '支付宝' | '微信' | '银行卡';
-
-export type PaymentInfo = PaymentQuote;
-
-/** The provider's order information: built by the backend, handed to the payment service unchanged. */
-export type ProviderOrderInfo = string | Record<string, unknown>;
-
-export interface PayFields {
-  order_number: string;
-  type: Id;
-  couponId: Id;
-}
-
-export const payment = (data: { order_number: string; couponId: Id }) => bpost<PaymentInfo>('/order/payment', data);
-export const aliPay = (data: PayFields) => bpost<ProviderOrderInfo>('/ali_pay/buildOrderInfo', data);
-export const wxPay = (data: PayFields) => bpost<ProviderOrderInfo>('/wx_pay/buildOrderInfo', data);
+export const payment = operation('/order/payment');
+export const aliPay = operation('/ali_pay/buildOrderInfo');
+export const wxPay = operation('/wx_pay/buildOrderInfo');

@@ -1,27 +1,7 @@
-import { bpost } from './request';
-import type { Id, NamedItem, Paged, PagedList } from './types';
+import { operation } from './request';
 
-/** A service case as the case lists show it. */
-export interface ServiceCase {
-  id: number;
-  name: string;
-  /** the customer's name as the firm publishes it */
-  customer: string;
-  picture: string;
-}
+export type { ServiceCase, ServiceCaseDetail } from '../../domain/records';
 
-export interface ServiceCaseDetail {
-  id?: number;
-  name: string;
-  customer: string;
-  picture: string;
-  /** plain-text summary */
-  details_case: string;
-  /** rich text of the full story */
-  content: string;
-}
-
-export const categoryList = (data?: object) => bpost<NamedItem[]>('/product_case/categoryList', data);
-export const getList = (data: Paged & { categoryId?: Id; search?: string; adviserId?: Id }) =>
-  bpost<PagedList<ServiceCase>>('/product_case/getList', data);
-export const getDetail = (data: { id: Id }) => bpost<ServiceCaseDetail>('/product_case/getDetail', data);
+export const categoryList = operation('/product_case/categoryList');
+export const getList = operation('/product_case/getList');
+export const getDetail = operation('/product_case/getDetail');

@@ -1,14 +1,5 @@
-import { bpost } from './request';
+import { operation } from './request';
 
-/**
- * A node of the purchase-test tree: questions hold their answers in `child`; an answer's first child is the
- * next question (`type` 0) or a result (any other `type`).
- */
-export interface PurchaseNode {
-  id?: number;
-  content: string;
-  type?: number;
-  child?: PurchaseNode[];
-}
+export type { PurchaseNode } from '../../domain/records';
 
-export const getList = (data?: object) => bpost<PurchaseNode[]>('/purchase_qualification/getList', data);
+export const getList = operation('/purchase_qualification/getList');

@@ -1,18 +1,8 @@
-import { bpost } from './request';
-import type { AnswerRecord, QuestionRecord } from '../../domain/questions';
-import type { Id, NamedItem, Paged, PagedList } from './types';
+import { operation } from './request';
 
-export type { AnswerRecord, QuestionRecord };
+export type { AnswerRecord, QuestionRecord } from '../../domain/questions';
 
-export interface QuestionListFields extends Paged {
-  categoryId?: Id;
-  search?: string;
-  adviserId?: Id;
-  serviceId?: Id;
-  me?: boolean;
-}
-
-export const categoryList = (data?: object) => bpost<NamedItem[]>('/questions/categoryList', data);
-export const add = (data: { word: string; replenish: string; categoryId: Id; serviceId: Id }) => bpost<unknown>('/questions/add', data);
-export const getList = (data?: QuestionListFields) => bpost<PagedList<QuestionRecord>>('/questions/getList', data);
-export const getDetail = (data: { id: Id }) => bpost<QuestionRecord>('/questions/getDetail', data);
+export const categoryList = operation('/questions/categoryList');
+export const add = operation('/questions/add');
+export const getList = operation('/questions/getList');
+export const getDetail = operation('/questions/getDetail');

@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_ROOT, setApiRoot } from './config';
-import { bpost, NETWORK_FAILURE_PREFIX, UPLOAD_FAILED, uploadImage } from './request';
+import { post, NETWORK_FAILURE_PREFIX, UPLOAD_FAILED, uploadImage } from './request';
 import { readKey, type EarlyEntry } from './earlyReads';
 import { clearSession, readSession, writeSession } from '@/platform/credentials';
 import { keepPicked } from '@/platform/images';
@@ -70,25 +70,25 @@ const settle = (p: Promise<unknown>) =>
 
 describe('session token', () => {
   it('sends the empty text when no token is stored, and the stored token once written', async () => {
-    await bpost('/user/getDetail');
+    await post('/user/getDetail');
     writeSession('tok-123');
-    await bpost('/user/getDetail');
+    await post('/user/getDetail');
     expect(seen.map((s) => s.body)).toEqual([{ session: '' }, { session: 'tok-123' }]);
   });
 
   it("writes `session` into the caller's own record, over a session the caller put there", async () => {
     writeSession('tok-abc');
-    const fields: Record<string, unknown> = { id: 7, session: 'forged' };
-    await bpost('/product/getDetail', fields);
+    const fields: { id: number; session?: string } = { id: 7, session: 'forged' };
+    await post('/product/getDetail', fields);
     expect(fields).toEqual({ id: 7, session: 'tok-abc' });
     expect(seen[0].body).toEqual({ id: 7, session: 'tok-abc' });
   });
 
   it('reads the token afresh for every request', async () => {
     writeSession('first');
-    await bpost('/user/getDetail');
+    await post('/user/getDetail');
     clearSession();
-    await bpost('/user/getDetail');
+    await post('/user/getDetail');
     expect(seen.map((s) => s.body.session)).toEqual(['first', '']);
   });
 });
@@ -105,7 +105,7 @@ describe('a session the backend refuses', () => {
     if (token) writeSession(token);
     vi.mocked(uni.reLaunch).mockClear();
     answer(body);
-    await expect(settle(bpost('/user/getDetail'))).resolves.toEqual({ ok: false, failure: { msg: body.msg } });
+    await expect(settle(post('/user/getDetail'))).resolves.toEqual({ ok: false, failure: { msg: body.msg } });
     expect(readSession()).toBe(forgets ? '' : token);
     expect(vi.mocked(uni.reLaunch).mock.calls.map((c) => (c[0] as { url: string }).url)).toEqual(forgets ? ['/pages/login/login'] : []);
   });
@@ -114,11 +114,11 @@ describe('a session the backend refuses', () => {
     writeSession('tok-old');
     vi.mocked(uni.reLaunch).mockClear();
     answer(refused);
-    await Promise.all([1, 2, 3].map(() => settle(bpost('/user/getDetail'))));
+    await Promise.all([1, 2, 3].map(() => settle(post('/user/getDetail'))));
     expect(uni.reLaunch).toHaveBeenCalledTimes(1);
     // a late refusal of the old token after a new login leaves the new one alone
     writeSession('tok-old');
-    const late = bpost('/user/getDetail');
+    const late = post('/user/getDetail');
     writeSession('tok-new');
     await settle(late);
     expect(readSession()).toBe('tok-new');
@@ -142,12 +142,12 @@ describe('response envelope', () => {
     ['an empty body', 200, '', { ok: false, failure: {} }],
   ])('%s', async (_name, status, body, outcome) => {
     answer(body, status);
-    await expect(settle(bpost('/order/getList', { page: 1, limit: 10 }))).resolves.toEqual(outcome);
+    await expect(settle(post('/order/getList', { page: 1, limit: 10 }))).resolves.toEqual(outcome);
   });
 
   it('posts JSON to the root + the path with a 60-second time-out', async () => {
     const spy = vi.spyOn(uni, 'request');
-    await bpost('/order/getList', { page: 1 });
+    await post('/order/getList', { page: 1 });
     expect(spy.mock.calls[0][0]).toMatchObject({ url: root + '/order/getList', method: 'POST', dataType: 'json', timeout: 60000 });
     expect(seen[0]).toMatchObject({ method: 'POST', path: '/api/order/getList' });
     spy.mockRestore();
@@ -160,7 +160,7 @@ describe('response envelope', () => {
     await new Promise((resolve) => closed.close(resolve));
     setApiRoot(`http://127.0.0.1:${port}/api`);
     try {
-      const out = (await settle(bpost('/user/getDetail'))) as { ok: boolean; failure: { msg: string; data: unknown } };
+      const out = (await settle(post('/user/getDetail'))) as { ok: boolean; failure: { msg: string; data: unknown } };
       expect(out.ok).toBe(false);
       expect(out.failure.msg.startsWith(NETWORK_FAILURE_PREFIX)).toBe(true);
       expect(out.failure.msg.length).toBeGreaterThan(NETWORK_FAILURE_PREFIX.length);
@@ -210,7 +210,7 @@ describe('endpoint catalogue', () => {
     ['order.getList', () => order.getList({ page: 1, limit: 10 }), '/order/getList'],
     ['order.getDetail', () => order.getDetail({ order_number: 'A1' }), '/order/getDetail'],
     ['order.cancel', () => order.cancel({ order_number: 'A1' }), '/order/cancel'],
-    ['order.refund', () => order.refund({ order_number: 'A1', cause: 'c', type: 1, word: 'w' }), '/order/refund'],
+    ['order.refund', () => order.refund({ order_number: 'A1', cause: 'c', type: '其他原因', word: 'w' }), '/order/refund'],
     ['order.subscribe', () => order.subscribe({ date: '2026-01-01 10:00', id: 1 }), '/order/subscribe'],
     ['order.contractList', () => order.contractList({ page: -1, limit: -1, id: 1 }), '/order/contractList'],
     ['order.evaluate', () => order.evaluate({ id: 1, totality: 5, manner: 5, describe: 5, replenish: '' }), '/order/evaluate'],
@@ -218,7 +218,8 @@ describe('endpoint catalogue', () => {
     ['payment.aliPay', () => payment.aliPay({ order_number: 'A1', type: 0, couponId: 0 }), '/ali_pay/buildOrderInfo'],
     ['payment.wxPay', () => payment.wxPay({ order_number: 'A1', type: 0, couponId: 0 }), '/wx_pay/buildOrderInfo'],
     ['coupon.getList', () => coupon.getList({ status: 0 }), '/coupon/getList'],
-    ['message.getList', () => message.getList({ type: 1, page: -1, limit: -1 }), '/message/getList'],
+    ['message.getSystemList', () => message.getSystemList({ page: -1, limit: -1 }), '/message/getList'],
+    ['message.getChat', () => message.getChat({ page: 1, limit: 10, id: 3 }), '/message/getList'],
     ['message.add', () => message.add({ data: '/files/x.png', content_type: 2, id: 1 }), '/message/add'],
     ['message.getAcceptList', () => message.getAcceptList({ id: 1, message_id: 5 }), '/message/getAcceptList'],
     ['message.getInformationList', () => message.getInformationList(), '/message/getInformationList'],
@@ -230,6 +231,15 @@ describe('endpoint catalogue', () => {
   ])('%s posts to %s', async (_name, call, path) => {
     await call();
     expect(seen.map((s) => s.path)).toEqual(['/api' + path]);
+  });
+
+  // the message list answers the chat or the system messages by `type`: each call must ask for the form it reads
+  it.each([
+    ['the system messages', () => message.getSystemList({ page: -1, limit: -1 }), { type: 1, page: -1, limit: -1 }],
+    ['a chat', () => message.getChat({ page: 1, limit: 20, id: 3, message_id: 9 }), { page: 1, limit: 20, id: 3, message_id: 9 }],
+  ])('the message list of %s asks with the fields of its form', async (_name, call, fields) => {
+    await call();
+    expect(seen.map((s) => s.body)).toEqual([{ ...fields, session: '' }]);
   });
 
   it('an operation called with nothing sends only `session`', async () => {

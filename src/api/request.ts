@@ -1,4 +1,5 @@
 // The request client: every operation is a JSON POST to the backend root + its path, carrying the session token.
+import type { BodyOf, OperationPath, ReplyOf } from '@domain/records';
 import { SESSION_REFUSED_CODE } from '@domain/session';
 import { clearSession, readSession } from '@/platform/credentials';
 import { afterFrame } from '@/platform/frames';
@@ -25,7 +26,7 @@ export interface PostRequest {
 }
 
 export const NETWORK_FAILURE_PREFIX = '网络请求失败，错误信息：';
-export const REQUEST_TIMEOUT_MS = 60000;
+const REQUEST_TIMEOUT_MS = 60000;
 
 /** Code 0 as a number or as the text "0" means success. */
 export function isSuccessCode(code: unknown): boolean {
@@ -42,7 +43,7 @@ function envelopeOf(body: unknown): any {
 }
 
 /** Turns a reply body into the operation's result or a request failure; the status code is not looked at. */
-export function unwrapEnvelope<T>(body: unknown): { ok: true; data: T } | { ok: false; failure: RequestFailure } {
+function unwrapEnvelope<T>(body: unknown): { ok: true; data: T } | { ok: false; failure: RequestFailure } {
   const envelope = envelopeOf(body);
   if (envelope && typeof envelope === 'object' && isSuccessCode(envelope.code)) return { ok: true, data: envelope.data as T };
   const msg = envelope && typeof envelope === 'object' && envelope.msg !== undefined && envelope.msg !== null ? String(envelope.msg) : undefined;
@@ -59,7 +60,7 @@ function transportText(err: unknown): string {
 }
 
 /** True for the one reply code that says the sent session token is no longer accepted. */
-export function refusesSession(body: unknown): boolean {
+function refusesSession(body: unknown): boolean {
   const envelope = envelopeOf(body);
   return !!envelope && typeof envelope === 'object' && Number(envelope.code) === SESSION_REFUSED_CODE;
 }
@@ -77,11 +78,11 @@ function sessionRefused(sent: string): void {
 }
 
 /** The reply the boot script already asked for this very request (H5 first load), taken once. */
-function earlyReply(request: PostRequest, sent: string): EarlyEntry | undefined {
+function earlyReply(call: PostRequest, sent: string): EarlyEntry | undefined {
   // #ifdef H5
   const entries = (globalThis as { __earlyReads?: EarlyEntry[] }).__earlyReads;
   const now = typeof performance !== 'undefined' ? performance.now() : 0;
-  return takeEarly(entries, request.url, request.data, sent, now);
+  return takeEarly(entries, call.url, call.data, sent, now);
   // #endif
   // #ifndef H5
   return undefined;
@@ -107,9 +108,9 @@ function afterNextFrame(fn: () => void): void {
 }
 
 /** Sends one request and completes with the envelope's data, or fails with a request failure. */
-export function req<T = unknown>(request: PostRequest): Promise<T> {
+export function request<T = unknown>(call: PostRequest): Promise<T> {
   const sent = readSession();
-  request.data.session = sent;
+  call.data.session = sent;
   return new Promise<T>((resolve, reject) => {
     const settle = (body: unknown) => {
       const out = unwrapEnvelope<T>(body);
@@ -122,10 +123,10 @@ export function req<T = unknown>(request: PostRequest): Promise<T> {
     };
     const send = () =>
       uni.request({
-        url: request.url,
-        method: request.method,
-        data: request.data,
-        dataType: request.dataType,
+        url: call.url,
+        method: call.method,
+        data: call.data,
+        dataType: call.dataType,
         timeout: REQUEST_TIMEOUT_MS,
         success(res) {
           settle(res.data);
@@ -134,7 +135,7 @@ export function req<T = unknown>(request: PostRequest): Promise<T> {
           reject({ msg: NETWORK_FAILURE_PREFIX + transportText(err), data: err } satisfies RequestFailure);
         },
       });
-    const early = earlyReply(request, sent);
+    const early = earlyReply(call, sent);
     if (!early) {
       send();
       return;
@@ -145,16 +146,28 @@ export function req<T = unknown>(request: PostRequest): Promise<T> {
   });
 }
 
-/** Posts the caller's record (or a new one) to an operation path. `session` is written into that very record. */
-export function bpost<T = unknown>(url: string, data?: object): Promise<T> {
-  return req<T>({ url: apiRoot() + url, method: 'POST', data: (data ?? {}) as Record<string, any>, dataType: 'json' });
+/** The fields of an operation as arguments: none needed where the operation takes none, or only optional ones. */
+export type BodyArgs<P extends OperationPath> = Record<never, never> extends BodyOf<P> ? [body?: BodyOf<P>] : [body: BodyOf<P>];
+
+/**
+ * Posts the caller's record (or a new one) to an operation path and completes with what that operation answers.
+ * `session` is written into that very record.
+ */
+export function post<P extends OperationPath>(path: P, ...[body]: BodyArgs<P>): Promise<ReplyOf<P>> {
+  return request<ReplyOf<P>>({ url: apiRoot() + path, method: 'POST', data: (body ?? {}) as Record<string, any>, dataType: 'json' });
 }
+
+/** The call of one operation: its fields in, its reply out, both taken from the contract by path. */
+export const operation =
+  <P extends OperationPath>(path: P) =>
+  (...body: BodyArgs<P>): Promise<ReplyOf<P>> =>
+    post(path, ...body);
 
 /** The failure of an upload whose reply says nothing readable (an error page, an empty reply). */
 export const UPLOAD_FAILED = '图片上传失败，请重试';
 
 /** An upload's reply text as the stored image's address, or the failure to say. */
-export function uploadOutcome(text: string): { ok: true; address: string } | { ok: false; failure: RequestFailure } {
+function uploadOutcome(text: string): { ok: true; address: string } | { ok: false; failure: RequestFailure } {
   const out = unwrapEnvelope<unknown>(text);
   if (out.ok) return typeof out.data === 'string' && out.data !== '' ? { ok: true, address: out.data } : { ok: false, failure: { msg: UPLOAD_FAILED } };
   return { ok: false, failure: out.failure.msg ? out.failure : { msg: UPLOAD_FAILED } };

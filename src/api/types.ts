@@ -1,10 +1,2 @@
-// Records the backend answers with. Fields are the server's names as they are.
-
-export type Id = number | string;
-
-export interface Paged {
-  page?: number;
-  limit?: number;
-}
-
-export type { NamedItem, PagedList } from '../../domain/records';
+// The shared request and record types, for the pages that import them beside the calls.
+export type { Id, NamedItem, PagedList } from '../../domain/records';

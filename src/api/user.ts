@@ -1,53 +1,24 @@
-import type { UserRecord } from '../../domain/records';
-import type { IdentityKind } from '../../domain/identity';
-import { bpost } from './request';
+import type { VerifyCodeType } from '../../domain/records';
+import { operation, post } from './request';
 
-export type VerifyCodeType = 0 | 1 | 2 | 3;
-
-export type { UserRecord };
+export type { UserRecord, VerifyCodeType } from '../../domain/records';
 
 /** type: 0 registration, 1 password reset, 2 SMS login, 3 phone change. Resolves with the code's handle. */
-export const getRegisterPhoneVerifyCode = (phone: string, type: VerifyCodeType) =>
-  bpost<string>('/user/getRegisterPhoneVerifyCode', { phone, type });
+export const getRegisterPhoneVerifyCode = (phone: string, type: VerifyCodeType) => post('/user/getRegisterPhoneVerifyCode', { phone, type });
 
-export type LoginFields =
-  | { account: string; verifyCode: string; code: string; type: 1 }
-  | { account: string; password: string };
-export const login = (data: LoginFields) => bpost<string>('/user/login', data);
-
-export const thirdPartyLogin = (data: { userInfo: string; type: string }) => bpost<string>('/user/thirdPartyLogin', data);
-
-export const register = (data: { phone: string; verifyCode: string; code: string; nick: string; pwd: string }) =>
-  bpost<string>('/user/register', data);
-
-export const verifyLogin = (data?: object) => bpost<unknown>('/user/verifyLogin', data);
-
-export const getDetail = (data?: object) => bpost<UserRecord>('/user/getDetail', data);
-
-export type ChangeUserFields =
-  | { avatar_url: string }
-  | { birthday: string }
-  | { gender: 1 | 2 }
-  | { nick: string }
-  | { name: string; id_card: string; id_type?: IdentityKind };
-export const changeUser = (data: ChangeUserFields) => bpost<unknown>('/user/changeUser', data);
-
-export const validatePhone = (data: { phone: string; code: string; verifyCode: string }) => bpost<unknown>('/user/validatePhone', data);
-
-export const bindingPhone = (data: { phone: string; code: string; phone_data: string; verifyCode: string }) =>
-  bpost<unknown>('/user/bindingPhone', data);
-
-export const modifyPwd = (data: { phone: string; code: string; verifyCode: string; new_password: string; old_password: string }) =>
-  bpost<unknown>('/user/modifyPwd', data);
-
-export const getFeedback = (data: { type: string | number; phone: string; content: string; date: string }) =>
-  bpost<unknown>('/user/getFeedback', data);
-
+export const login = operation('/user/login');
+export const thirdPartyLogin = operation('/user/thirdPartyLogin');
+export const register = operation('/user/register');
+export const verifyLogin = operation('/user/verifyLogin');
+export const getDetail = operation('/user/getDetail');
+export const changeUser = operation('/user/changeUser');
+export const validatePhone = operation('/user/validatePhone');
+export const bindingPhone = operation('/user/bindingPhone');
+export const modifyPwd = operation('/user/modifyPwd');
+export const getFeedback = operation('/user/getFeedback');
 /** Ends the session of the token sent with it; the phone forgets its token whatever the answer. */
-export const logout = () => bpost<unknown>('/user/logout');
-
+export const logout = operation('/user/logout');
 /** Sends a code to the account's own number for closing the account. Resolves with the code's handle. */
-export const getCloseAccountCode = () => bpost<string>('/user/getCloseAccountCode');
-
+export const getCloseAccountCode = operation('/user/getCloseAccountCode');
 /** Closes the account of the session, proved by the code sent for it; every session of the account ends. */
-export const closeAccount = (data: { code: string; verifyCode: string }) => bpost<unknown>('/user/closeAccount', data);
+export const closeAccount = operation('/user/closeAccount');

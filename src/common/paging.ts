@@ -27,7 +27,7 @@ export function pullUpPage(loadNumber: number, pageSize: number, count: number):
 }
 
 /** The most items one page may ask for (the backend refuses more); a whole number of pages. */
-export const MAX_LIMIT = 100;
+const MAX_LIMIT = 100;
 
 /**
  * A refresh of the pages listed so far, as one ask from page 1: as many whole pages as hold `listed` items, so

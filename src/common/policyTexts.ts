@@ -76,7 +76,7 @@ export const PRIVACY_POLICY: PolicyText = {
   ],
 };
 
-export const USER_AGREEMENT: PolicyText = {
+const USER_AGREEMENT: PolicyText = {
   title: '屋桥用户协议',
   updated: '更新日期：2025年1月1日',
   sections: [

@@ -33,7 +33,7 @@ export interface DeviceProfile {
   payment: PaymentAnswer;
 }
 
-export const DEVICE_PROFILE_KEY = 'sandbox.device';
+const DEVICE_PROFILE_KEY = 'sandbox.device';
 
 export const DEFAULT_DEVICE: Readonly<DeviceProfile> = Object.freeze({
   os: 'android',
@@ -85,7 +85,7 @@ export interface AppIdentity {
 }
 
 /** "weixin://", "weixin:" and "weixin" name the same scheme. */
-export function schemeName(text: string): string {
+function schemeName(text: string): string {
   return text.trim().toLowerCase().replace(/:(\/\/)?$/, '');
 }
 

@@ -66,7 +66,7 @@ export function pickImage(source: ImageSource): Promise<string | null> {
   // #endif
 }
 
-export const VIEWER_UNAVAILABLE = '图片预览加载失败，请重试';
+const VIEWER_UNAVAILABLE = '图片预览加载失败，请重试';
 
 // #ifdef H5
 const loadViewer = lazyOnce(

@@ -17,23 +17,13 @@ export function readText(key: string): string {
   }
 }
 
-export function writeText(key: string, value: string): void {
+function writeText(key: string, value: string): void {
   // #ifdef H5
   localStorage.setItem(key, value);
   return;
   // #endif
   // #ifdef APP-PLUS
   plus.storage.setItem(key, value);
-  // #endif
-}
-
-export function removeText(key: string): void {
-  // #ifdef H5
-  localStorage.removeItem(key);
-  return;
-  // #endif
-  // #ifdef APP-PLUS
-  plus.storage.removeItem(key);
   // #endif
 }
 

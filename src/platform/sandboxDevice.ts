@@ -151,7 +151,7 @@ export async function sandboxPayment(provider: PaymentProvider, orderInfo: unkno
 // ---- sign-in
 
 /** The fixed account the simulated device signs in with, unless the device profile names another. */
-export function sandboxUser(provider: SignInProvider): ProviderUserInfo {
+function sandboxUser(provider: SignInProvider): ProviderUserInfo {
   return provider === 'weixin'
     ? { openId: 'sandbox-weixin-openid-0001', unionId: 'sandbox-weixin-unionid-0001', nickName: '微信模拟用户', gender: 1, avatarUrl: '', city: '上海', province: '上海', country: '中国' }
     : { openId: 'sandbox-qq-openid-0001', nickName: 'QQ模拟用户', gender: 2, avatarUrl: '', city: '上海', province: '上海' };

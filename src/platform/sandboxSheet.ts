@@ -27,7 +27,7 @@ export interface SheetOptions<T> {
   full?: boolean;
 }
 
-export const AUTO_ANSWER_MS = 700;
+const AUTO_ANSWER_MS = 700;
 const LAYER_Z = '2147483000';
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, style: string, text?: string): HTMLElementTagNameMap[K] {

@@ -108,7 +108,7 @@ export async function conversationsOf(ctx: Pick<Ctx, 'db' | 'url'>, userId: numb
 }
 
 /** At most this many conversations are listed (there are far fewer advisers). */
-export const CONVERSATIONS_MAX = 100;
+const CONVERSATIONS_MAX = 100;
 
 /** The user's conversations with the time of each one's latest message, the most recent first. */
 export async function latestConversations(ctx: Pick<Ctx, 'db' | 'url'>, userId: number, notIds: number[] = []): Promise<{ entry: ConversationEntry; ms: number }[]> {

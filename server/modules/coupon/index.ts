@@ -39,7 +39,7 @@ export interface CouponTerms {
 }
 
 /** Coupons of every kind and state, as the demo accounts hold them. */
-export const DEMO_COUPONS: CouponTerms[] = [
+const DEMO_COUPONS: CouponTerms[] = [
   { use_type: '满减', deduct_price_limit: 10000, deduct_money: 2000, days: 30, send_reason: '新用户注册礼包' },
   { use_type: '折扣', rebate: 85, days: 60, send_reason: '会员专享' },
   { use_type: '折扣', rebate: 90, days: 15, send_reason: '' },
@@ -90,7 +90,7 @@ async function seed(db: Db) {
 
 type CouponRow = { id: number; status: string; expire_at: number; use_type: string; deduct_price_limit: number; deduct_money: number; rebate: number; send_reason: string };
 
-export function couponRecord(c: CouponRow, now = nowSeconds()) {
+function couponRecord(c: CouponRow, now = nowSeconds()) {
   return {
     id: c.id,
     status: c.status === 'used' ? 'used' : 'unused',

@@ -29,7 +29,7 @@ declare module '../../core/db.js' {
 }
 
 /** the `type` that asks for system messages rather than a chat */
-export const SYSTEM_MESSAGES = 1;
+const SYSTEM_MESSAGES = 1;
 
 const DEMO_MESSAGES = [
   '欢迎使用澜禾屋桥！如需办理过户，可在首页选择服务或直接联系顾问。',

@@ -6,7 +6,7 @@ import { newOrderNumber } from './records.js';
 import { insertRefund } from './afterSale.js';
 
 // Demo residential communities, by district name (the district ids are looked up when the data is written).
-export const DEMO_ESTATES: Record<string, string[]> = {
+const DEMO_ESTATES: Record<string, string[]> = {
   浦东新区: ['陆家嘴花园', '世纪花园', '碧云国际社区', '仁恒滨江园', '汤臣一品', '联洋新苑', '中邦城市', '金桥新城', '张江汤臣豪园', '御景园'],
   黄浦区: ['翠湖天地', '新天地时尚', '外滩源'],
   徐汇区: ['徐汇新城', '星河湾', '华发四季'],

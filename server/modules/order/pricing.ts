@@ -41,7 +41,7 @@ export interface Quote {
 export type QuotedOrder = StageColumns & Pick<OrderRow, 'id' | 'user_id' | 'status' | 'cancel_status' | 'coupon_id' | 'coupon_fen' | 'coupon_spent'>;
 
 /** A coupon of this user that can still be used now. */
-export async function usableCoupon(db: Db, userId: number, couponId: number) {
+async function usableCoupon(db: Db, userId: number, couponId: number) {
   const c = await db.selectFrom('coupons').selectAll().where('id', '=', couponId).where('user_id', '=', userId).executeTakeFirst();
   if (!c) throw new Refusal('优惠券不存在');
   if (c.status === 'used') throw new Refusal('优惠券已使用');

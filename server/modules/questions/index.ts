@@ -29,7 +29,7 @@ declare module '../../core/db.js' {
   }
 }
 
-export const UNSOLVED = '未解决';
+const UNSOLVED = '未解决';
 
 async function seed(db: Db): Promise<void> {
   await db.insertInto('question_categories').values(QUESTION_CATEGORIES.map((name, i) => ({ name, sort: i }))).execute();

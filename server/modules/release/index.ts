@@ -61,7 +61,7 @@ const TITLES = [
 ];
 
 /** Demo releases per adviser id: 12 for adviser 1 (more than a page), 4 for adviser 2, exactly 3 for adviser 3, none for adviser 4. */
-export const DEMO_RELEASE_COUNTS: Record<number, number> = { 1: 12, 2: 4, 3: 3, 4: 0 };
+const DEMO_RELEASE_COUNTS: Record<number, number> = { 1: 12, 2: 4, 3: 3, 4: 0 };
 
 async function seed(db: Db): Promise<void> {
   const advisers = await db.selectFrom('advisers').select('id').orderBy('id').execute();

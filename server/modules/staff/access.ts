@@ -2,7 +2,7 @@
 // idle minutes), the CSRF token bound to it, the role's right to the operation, and the audit record of a change.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Selectable, Transaction } from 'kysely';
-import type { Ctx, Handler, Router } from '../../core/module.js';
+import type { Ctx, Handler, ReadsBody, Router } from '../../core/module.js';
 import type { Database, Db } from '../../core/db.js';
 import { formatTime, nowSeconds } from '../../core/db.js';
 import { Refusal } from '../../core/envelope.js';
@@ -142,10 +142,11 @@ type StaffHandler<S extends Shape, P extends StaffPath> = (input: Parameters<Han
  * Registers a staff operation: signed in (but for sign-in itself), the CSRF token on everything that changes
  * something, and the role's right to it from the one access table.
  */
-export function staffOp<P extends StaffPath, S extends Shape>(router: Router, path: P, shape: S, handler: StaffHandler<S, P>): void {
+export function staffOp<P extends StaffPath, S extends Shape>(router: Router, path: P, shape: S & ReadsBody<P, S>, handler: StaffHandler<S, P>): void {
   if ((STAFF_OPEN as readonly string[]).includes(path)) throw new Error(`${path} is open: register it with router.op`);
   // the fields are read once access is decided: a caller without it learns nothing of them
-  router.op(path, {}, async (_none, ctx) => {
+  // registered with no fields of its own: they are parsed here, after the access check
+  router.op(path, {} as never, async (_none, ctx) => {
     const { staff, token } = await signedIn(ctx);
     const csrf = csrfOf(token);
     if (!(STAFF_READS as readonly string[]).includes(path) && !sameText(ctx.header('x-csrf-token') ?? '', csrf)) throw new Refusal(STAFF_CSRF_REFUSED, STAFF_CODE.forbidden);

@@ -34,8 +34,8 @@ declare module '../../core/db.js' {
 /** What a code was asked for: the `type` of the code request. */
 export const Purpose = { register: 0, resetPassword: 1, login: 2, changePhone: 3, closeAccount: 4 } as const;
 
-export const CODE_TTL_SECONDS = 5 * 60;
-export const RESEND_SECONDS = 60;
+const CODE_TTL_SECONDS = 5 * 60;
+const RESEND_SECONDS = 60;
 export const MAX_WRONG_TRIES = 5;
 
 export const CODE_MESSAGES = {

@@ -51,7 +51,6 @@ export const USER_MESSAGES = {
 
 export const defaultNick = (phoneNumber: string) => (phoneNumber ? `用户${phoneNumber.slice(-4)}` : '微信用户');
 
-export const lengthOf = (s: string) => [...s].length;
 export function checkNewPassword(pwd: string) {
   const refusal = passwordError(pwd);
   if (refusal) throw new Refusal(refusal);

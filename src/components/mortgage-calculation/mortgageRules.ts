@@ -3,17 +3,17 @@ import type { FormRow, RadioOption, ResultLine } from './calculatorForm';
 
 export const navList = ['公积金贷款', '商业贷款', '组合贷款'] as const;
 
-export const calculationWayList: readonly RadioOption[] = [
+const calculationWayList: readonly RadioOption[] = [
   { value: '0', name: '按房价总额' },
   { value: '1', name: '按贷款总额' },
 ];
-export const repaymentWayList: readonly RadioOption[] = [
+const repaymentWayList: readonly RadioOption[] = [
   { value: '0', name: '等额本息' },
   { value: '1', name: '等额本金' },
 ];
-export const loanRatioList = ['6.5成', '7成', '7.5成', '8成', '8.5成', '9成'] as const;
-export const yearsOfMortgageList = ['1年(12期)', '2年(24期)', '3年(36期)', '4年(48期)', '5年(60期)'] as const;
-export const providentFundRateList = ['15年利率上线(1.05倍率)', '15年利率上线(1.2倍率)', '15年利率上线(1.3倍率)'] as const;
+const loanRatioList = ['6.5成', '7成', '7.5成', '8成', '8.5成', '9成'] as const;
+const yearsOfMortgageList = ['1年(12期)', '2年(24期)', '3年(36期)', '4年(48期)', '5年(60期)'] as const;
+const providentFundRateList = ['15年利率上线(1.05倍率)', '15年利率上线(1.2倍率)', '15年利率上线(1.3倍率)'] as const;
 
 /** The form record: every field holds a name or the text as typed. */
 export interface MortgageForm {

@@ -43,7 +43,7 @@ export function tooltipText(segment: { name: string; data: number }): string {
 }
 
 const PIXEL_RATIO = 1;
-export const RING_SIZE = 150;
+const RING_SIZE = 150;
 
 /** The ring's settings, in the chart library's own option names. */
 export function ringOptions(series: RingSegment[], context: unknown) {

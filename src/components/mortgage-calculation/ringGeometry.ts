@@ -43,7 +43,6 @@ export interface Point {
 /** The library's defaults for a ring without data labels. */
 const HALO = 10;
 export const HALO_OPACITY = 0.5;
-export const RING_DURATION_MS = 1000;
 
 /**
  * The ring's place in its box: centred in what the padding leaves; without data labels the library keeps only

@@ -4,7 +4,7 @@ import { skip } from '@/common/navigation';
 import { toast } from '@/common/toast';
 import { adviserAssigned } from '@domain/orderList';
 
-export const NO_ADVISER = '未分配顾问';
+const NO_ADVISER = '未分配顾问';
 
 /** Opens the chat with the order's adviser (with the name when `withName`), or tells that none is assigned. */
 export function chatWithOrderAdviser(adviser: { id?: number; name?: string } | undefined, withName: boolean): void {

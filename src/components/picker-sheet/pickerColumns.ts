@@ -21,7 +21,7 @@ const order = (d: CalendarDay) => d.year * 10000 + d.month * 100 + d.day;
 
 /** The ends of a date sheet given none: as wide as anyone picks a date. */
 export const FIRST_DAY: CalendarDay = { year: 1900, month: 1, day: 1 };
-export const LAST_DAY: CalendarDay = { year: 2100, month: 12, day: 31 };
+const LAST_DAY: CalendarDay = { year: 2100, month: 12, day: 31 };
 
 export function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
@@ -41,7 +41,7 @@ export function dayText(d: CalendarDay): string {
 }
 
 /** The day brought into start…end (an end before its start counts as the start). */
-export function clampDay(d: CalendarDay, start: CalendarDay, end: CalendarDay): CalendarDay {
+function clampDay(d: CalendarDay, start: CalendarDay, end: CalendarDay): CalendarDay {
   const last = order(end) < order(start) ? start : end;
   if (order(d) < order(start)) return { ...start };
   if (order(d) > order(last)) return { ...last };
@@ -67,7 +67,7 @@ export function openingDay(value: unknown, range: DateRange, today: Date = new D
 }
 
 /** The numbers each date column offers around this day: the years of the range, the months and days within it. */
-export function dateValues(d: CalendarDay, { start, end }: DateRange): number[][] {
+function dateValues(d: CalendarDay, { start, end }: DateRange): number[][] {
   const years = span(start.year, end.year);
   const months = span(d.year === start.year ? start.month : 1, d.year === end.year ? end.month : 12);
   const sameStartMonth = d.year === start.year && d.month === start.month;

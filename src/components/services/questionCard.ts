@@ -1,11 +1,11 @@
 // Rules of the question card: the answerers' portraits and the colour of the question's state.
 
 export const DEFAULT_PORTRAIT = '/static/images/index/index_portrait.png';
-export const MAX_PORTRAITS = 4;
-export const SOLVED = '已解决';
+const MAX_PORTRAITS = 4;
+const SOLVED = '已解决';
 /** a solved question stands out in the app's accent; any other state in the quieter violet */
-export const SOLVED_COLOUR = '#00d4dc';
-export const OPEN_COLOUR = '#7581d0';
+const SOLVED_COLOUR = '#00d4dc';
+const OPEN_COLOUR = '#7581d0';
 
 /** The answerers' portraits of a question card: all of up to four, else three and the generic one. */
 export function answererPortraits(answers: { image?: string }[] | null | undefined): string[] {

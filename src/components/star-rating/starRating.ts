@@ -1,6 +1,6 @@
 // The rules of a row of stars: how much of each star is lit, and which star a finger is on.
 
-export const STAR_COUNT = 5;
+const STAR_COUNT = 5;
 
 /**
  * One star in a 24 × 24 box, drawn with a 2-wide round-joined outline: a plump star with rounded points that takes

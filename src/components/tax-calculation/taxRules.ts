@@ -7,12 +7,12 @@ const yesNo: readonly RadioOption[] = [
   { value: '0', name: '是' },
   { value: '1', name: '否' },
 ];
-export const firstHomePurchase = yesNo;
-export const includingElevator = yesNo;
-export const onlyHousing = yesNo;
-export const typesOfProperies = ['普通住宅', '非普通住宅', '经济适用房'] as const;
+const firstHomePurchase = yesNo;
+const includingElevator = yesNo;
+const onlyHousing = yesNo;
+const typesOfProperies = ['普通住宅', '非普通住宅', '经济适用房'] as const;
 export const calculationWay = ['按总价计算', '按差价计算'] as const;
-export const purchaseLife = ['2年以内', '2-5年', '5年以上'] as const;
+const purchaseLife = ['2年以内', '2-5年', '5年以上'] as const;
 
 /** The one form record both kinds' forms write. */
 export interface TaxForm {

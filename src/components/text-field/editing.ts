@@ -19,7 +19,7 @@ interface Given {
 }
 
 /** The value the page gives: v-model's, else `:value`'s. */
-export const givenValue = (props: Given) => shownValue(props.modelValue) || shownValue(props.value);
+const givenValue = (props: Given) => shownValue(props.modelValue) || shownValue(props.value);
 
 /** The browser field's value and handlers; `kind` is the field type its typing is kept to ('text' for a box). */
 export function useBrowserEditing(props: Given, kind: () => string, emit: FieldEmit) {

@@ -1,9 +1,6 @@
 // The rules of the H5 text fields, as the runtime's input and textarea apply them: the length limit, what a
 // number or decimal field keeps of what is typed, and which browser field and keyboard each kind asks for.
 
-/** The field kinds the screens use; `digit` is a decimal number. */
-export type FieldKind = 'text' | 'number' | 'digit' | 'idcard' | 'password' | 'tel';
-
 /** The runtime's limit when a field names none or names something that is not a number. */
 export const DEFAULT_MAXLENGTH = 140;
 

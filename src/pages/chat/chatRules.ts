@@ -2,7 +2,7 @@
 import type { MessageRecord } from '@/api/message';
 
 /** A separator shows when this much time has passed since the message before. */
-export const SEPARATOR_GAP_MS = 5 * 60_000;
+const SEPARATOR_GAP_MS = 5 * 60_000;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
@@ -55,7 +55,7 @@ export function appendMessages(view: ChatView, incoming: MessageRecord[]): ChatV
 }
 
 /** The time of the list's last message, 0 when it is empty. */
-export const lastTimeOf = (list: MessageRecord[]) => Number(list[list.length - 1]?.time) || 0;
+const lastTimeOf = (list: MessageRecord[]) => Number(list[list.length - 1]?.time) || 0;
 
 /**
  * Messages that come after the list (a poll reply, a sent message) with their separators, the first one timed
@@ -76,7 +76,7 @@ export function replyCursors(messages: MessageRecord[]): { first: number; last: 
 }
 
 /** A view this close to its end counts as showing the newest message. */
-export const NEAR_END_PX = 40;
+const NEAR_END_PX = 40;
 
 /**
  * Whether the view still follows the newest message after a scroll from `before` to `now`: at the end it does; a

@@ -2,7 +2,6 @@
 import type { PaymentProvider } from '@/platform/payment';
 
 export const METHOD_ORDER = ['支付宝', '微信', '银行卡'] as const;
-export type MethodName = (typeof METHOD_ORDER)[number];
 
 export interface MethodFlags {
   alipay: boolean;

@@ -2,7 +2,7 @@
 // backend under other names.
 const KEPT_AS: Record<string, string> = { 服务使用协议: '用户协议', 版权声明: '声明' };
 
-export const ABOUT_ARTICLE = '关于我们';
+const ABOUT_ARTICLE = '关于我们';
 
 export function articleNameFor(name: string | undefined): string {
   const wanted = name || ABOUT_ARTICLE;

@@ -2,7 +2,7 @@
 import QRCode from 'qrcode';
 import { SHARE_ROOT } from '@/common/share';
 
-export const DOWNLOAD_ADDRESS = `${SHARE_ROOT}/download`;
+const DOWNLOAD_ADDRESS = `${SHARE_ROOT}/download`;
 
 /** The code of the address as an SVG picture address for an image. */
 export async function downloadCodePicture(address: string = DOWNLOAD_ADDRESS): Promise<string> {

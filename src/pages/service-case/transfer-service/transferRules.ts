@@ -7,7 +7,7 @@ export interface Contact {
 }
 
 /** Space left above a section the page scrolls to, for the fixed header. */
-export const SECTION_OFFSET_PX = 68;
+const SECTION_OFFSET_PX = 68;
 export const SECTION_SCROLL_MS = 200;
 
 /**

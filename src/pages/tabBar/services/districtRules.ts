@@ -10,7 +10,7 @@ export interface DistrictEntry {
 /** The district that stands for every district; its id 0 also means "no choice" when stored. */
 export const ALL_DISTRICTS: DistrictEntry = { id: 0, name: '全部' };
 /** The firm's home district, chosen when nothing is stored. */
-export const DEFAULT_DISTRICT_NAME = '浦东新区';
+const DEFAULT_DISTRICT_NAME = '浦东新区';
 
 /** "全部" first, then the districts as the backend listed them. */
 export function districtEntries(reply: NamedItem[] | null | undefined): DistrictEntry[] {
@@ -24,7 +24,7 @@ export function sameId(a: unknown, b: unknown): boolean {
 }
 
 /** Nothing stored, the empty text and 0 all count as no choice. */
-export function hasStoredChoice(stored: unknown): boolean {
+function hasStoredChoice(stored: unknown): boolean {
   return !(stored === undefined || stored === null || stored === '' || sameId(stored, 0));
 }
 

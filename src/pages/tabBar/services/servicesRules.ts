@@ -5,9 +5,6 @@ import { mayLoadNextPage } from '@/common/adviserPager';
 import { sameId } from './districtRules';
 export * from './districtRules';
 
-/** `type` of the message list that asks for the system messages rather than a chat */
-export const SYSTEM_MESSAGE_TYPE = 1;
-
 /**
  * Whether the adviser list may go on with its next page: only while it holds the district now shown. Otherwise
  * (a bar choice that the stored district replaced on showing the tab again) it starts again from the first page.

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
-import { usePagedList, type ListViewHandle } from './pagedList';
-import type { PageRequest } from './paging';
+import { usePagedList, type ListViewHandle } from './usePagedList';
+import type { PageRequest } from '@/common/paging';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

@@ -1,9 +1,9 @@
 // The state of a paged list screen bound to the list view: items, page, limit and count.
 import { reactive, ref, type Ref } from 'vue';
 import type { PagedList } from '@/api/types';
-import { firstPage, pullUpPage, refreshPage, type PageRequest } from './paging';
-import { listOf } from './requestState';
-import { showFailure } from './toast';
+import { firstPage, pullUpPage, refreshPage, type PageRequest } from '@/common/paging';
+import { listOf } from '@/common/requestState';
+import { showFailure } from '@/common/toast';
 
 export interface ListViewHandle {
   reset(): void;

@@ -3,10 +3,10 @@
 import { computed, ref } from 'vue';
 import { onLoad } from '@dcloudio/uni-app';
 import type { Id, NamedItem, PagedList } from '@/api/types';
-import type { PageRequest } from './paging';
-import { usePagedListView } from './pagedList';
-import { arrayOf } from './requestState';
-import { showFailure } from './toast';
+import type { PageRequest } from '@/common/paging';
+import { usePagedListView } from './usePagedList';
+import { arrayOf } from '@/common/requestState';
+import { showFailure } from '@/common/toast';
 
 const ALL: NamedItem = { id: 0, name: '全部' };
 

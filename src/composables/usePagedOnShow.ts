@@ -5,7 +5,7 @@
 import { onShow } from '@dcloudio/uni-app';
 import type { PagedList } from '@/api/types';
 import type { PageRequest } from '@/common/paging';
-import { usePagedListView } from '@/common/pagedList';
+import { usePagedListView } from './usePagedList';
 
 export function usePagedOnShow<T>(fetchPage: (req: PageRequest) => Promise<PagedList<T>>) {
   const list = usePagedListView<T>(fetchPage);

@@ -3,11 +3,11 @@
 import { ref } from 'vue';
 import { onUnload } from '@dcloudio/uni-app';
 import { getRegisterPhoneVerifyCode, type VerifyCodeType } from '@/api/user';
-import type { PhoneRule } from './phoneRules';
-import { showFailure, toast } from './toast';
-import { codeRequestProblem } from './accountRules';
+import type { PhoneRule } from '@/common/phoneRules';
+import { showFailure, toast } from '@/common/toast';
+import { codeRequestProblem } from '@/common/accountRules';
 
-export const CODE_WAIT_SECONDS = 60;
+const CODE_WAIT_SECONDS = 60;
 
 export interface CodeExchange {
   phone: string;

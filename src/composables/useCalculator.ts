@@ -4,7 +4,7 @@ import { getList, type AdviserRecord } from '@/api/adviser';
 import { apiRoot } from '@/api/config';
 import { listOf, requestState } from '@/common/requestState';
 import { hideLoading, showLoading } from '@/platform/dialogs';
-import { chartAddress, fillData, type RingSegment } from './ringChart';
+import { chartAddress, fillData, type RingSegment } from '@/components/mortgage-calculation/ringChart';
 
 export function useCalculator<G>(genreOf: (index: number) => G) {
   const activeIndex = ref(0);
