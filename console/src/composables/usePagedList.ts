@@ -2,7 +2,7 @@
 // A reply that arrives after a newer ask is dropped, so fast filter changes never show an older page.
 import { reactive, shallowRef } from 'vue';
 import type { Paged } from '@domain/staff';
-import { showError } from './confirm';
+import { showError } from '../confirm';
 
 export function usePagedList<T>(load: (page: number, limit: number) => Promise<Paged<T>>, limit = 20) {
   // rows are replaced whole, never changed in place
