@@ -6,7 +6,7 @@ export default defineConfig({
   resolve: { alias: { '@': path.resolve(__dirname, 'src'), '@domain': path.resolve(__dirname, 'domain') } },
   define: { 'import.meta.env.VITE_API_ROOT': 'undefined' },
   test: {
-    include: ['domain/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts', 'tests/**/*.test.ts'],
+    include: ['domain/**/*.test.ts', 'src/**/*.test.ts', 'console/**/*.test.ts', 'server/**/*.test.ts', 'tests/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['tests/setup-uni.ts'],
     // order information that tests sign themselves is checked by the backends they start

@@ -33,6 +33,8 @@ export default async function setup(project: TestProject) {
   fs.mkdirSync(shotsDir, { recursive: true });
   const staticDir = path.resolve(process.env.STATIC_DIR || 'dist/build/h5');
   if (!fs.existsSync(path.join(staticDir, 'index.html'))) throw new Error(`no H5 build at ${staticDir}: run the H5 build first`);
+  const consoleDir = path.resolve(process.env.CONSOLE_DIR || 'dist/build/console');
+  if (!fs.existsSync(path.join(consoleDir, 'index.html'))) console.warn(`no staff console build at ${consoleDir}: its browser tests will fail (npm run build:console)`);
   server = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
     // every browser of the run asks its codes and sends its writes from one address, and the demo accounts write
     // from many tests at once: those limits are lifted here
@@ -42,6 +44,7 @@ export default async function setup(project: TestProject) {
       DATA_DIR: dataDir,
       DEMO: '1',
       STATIC_DIR: staticDir,
+      CONSOLE_DIR: consoleDir,
       LOG: '0',
       SMS_PER_ADDRESS_PER_MINUTE: '10000',
       WRITES_PER_ADDRESS_PER_MINUTE: '10000',

@@ -337,3 +337,70 @@ export async function policyViolations(page: Page): Promise<string[]> {
   });
   return seen;
 }
+
+// ---- the staff console (a desktop browser at 1280×800 under /admin/) ----
+
+/** A desktop browser for the staff console. */
+export async function desk(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN', baseURL: baseURL() });
+  const page = await context.newPage();
+  trackRequests(page);
+  return { context, page };
+}
+
+export interface StaffLogin {
+  name: string;
+  password: string;
+  /** the TOTP secret; none for a member who has not enrolled yet (the console shows a new one) */
+  totpSecret?: string;
+}
+
+// A TOTP code is taken once per staff member: the steps this process already used, per secret.
+const usedSteps = new Map<string, number>();
+/** A TOTP code of `secret` that this process has not used yet: waits for the next 30 s step when it must. */
+export async function totpCode(secret: string): Promise<string> {
+  let step = Math.floor(Date.now() / 30000);
+  if ((usedSteps.get(secret) ?? -1) >= step) {
+    await new Promise((r) => setTimeout(r, (step + 1) * 30000 - Date.now() + 200));
+    step += 1;
+  }
+  usedSteps.set(secret, step);
+  return authenticator.clone({ epoch: step * 30000 }).generate(secret);
+}
+
+/**
+ * Signs in on the console's page with the password and the second factor: a code of `totpSecret`, or of the new
+ * secret the console shows a member who has not enrolled. Answers the secret, for the member's next sign-in.
+ */
+export async function consoleSignIn(page: Page, who: StaffLogin): Promise<string> {
+  if (!page.url().includes('/admin/')) await page.goto('/admin/');
+  await page.getByLabel('用户名').fill(who.name);
+  await page.getByLabel('密码', { exact: true }).fill(who.password);
+  await page.getByRole('button', { name: '登录' }).click();
+  const code = page.getByRole('textbox', { name: '验证码' });
+  await code.waitFor();
+  const shown = page.locator('.login__secret code');
+  const secret = (await shown.count()) ? await shown.innerText() : who.totpSecret;
+  if (!secret) throw new Error(`no TOTP secret for ${who.name}`);
+  await code.fill(await totpCode(secret));
+  await page.getByRole('button', { name: '验证并登录' }).click();
+  await page.getByRole('navigation', { name: '主菜单' }).waitFor();
+  return secret;
+}
+
+/** Calls a staff operation as this staff member through the API (test setup): signs in once, then keeps the cookie and token. */
+export async function staffCaller(who: Required<StaffLogin>) {
+  const r = await fetch(baseURL() + '/api/staff/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ name: who.name, password: who.password, code: await totpCode(who.totpSecret) }),
+  });
+  const answer = (await r.json()) as { code: number; msg: string; data: { csrf: string } };
+  if (answer.code !== 0) throw new Error(`staff sign-in failed: ${answer.msg}`);
+  const cookie = (r.headers.get('set-cookie') ?? '').split(';')[0];
+  const csrf = answer.data.csrf;
+  return async <T = any>(path: string, body: Record<string, unknown> = {}) => {
+    const r = await fetch(baseURL() + '/api' + path, { method: 'POST', headers: { 'content-type': 'application/json', cookie, 'x-csrf-token': csrf }, body: JSON.stringify(body) });
+    return r.json() as Promise<{ code: number; msg: string; data: T }>;
+  };
+}

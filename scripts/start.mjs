@@ -1,11 +1,8 @@
-// npm start: builds the H5 app when its sources are newer than the build, then starts the backend with demo data
-// (`DEMO=0` turns the demo off).
+// npm start: builds the H5 app and the staff console when their sources are newer than their builds, then starts
+// the backend with demo data (`DEMO=0` turns the demo off).
 import { spawnSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-
-const out = path.resolve('dist/build/h5');
-const stamp = path.join(out, 'index.html');
 
 function newestMtime(dir) {
   let newest = 0;
@@ -16,12 +13,23 @@ function newestMtime(dir) {
   return newest;
 }
 
-const sourcesAt = Math.max(newestMtime('src'), fs.statSync('index.html').mtimeMs, fs.statSync('vite.config.ts').mtimeMs);
-if (!fs.existsSync(stamp) || fs.statSync(stamp).mtimeMs < sourcesAt) {
-  console.log('Building the H5 app …');
-  const r = spawnSync('npx', ['uni', 'build'], { stdio: 'inherit' });
+/** Runs the build when its index.html is missing or older than any of its sources. */
+function buildIfStale(label, out, sources, args) {
+  const stamp = path.join(out, 'index.html');
+  const sourcesAt = Math.max(...sources.map((s) => (fs.statSync(s).isDirectory() ? newestMtime(s) : fs.statSync(s).mtimeMs)));
+  if (fs.existsSync(stamp) && fs.statSync(stamp).mtimeMs >= sourcesAt) return;
+  console.log(`Building ${label} …`);
+  const r = spawnSync('npx', args, { stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
-const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], { stdio: 'inherit', env: { DEMO: '1', ...process.env, STATIC_DIR: out } });
+
+const out = path.resolve('dist/build/h5');
+const consoleOut = path.resolve('dist/build/console');
+buildIfStale('the H5 app', out, ['src', 'index.html', 'vite.config.ts'], ['uni', 'build']);
+buildIfStale('the staff console', consoleOut, ['console', 'domain'], ['vite', 'build', '-c', 'console/vite.config.ts']);
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
+  stdio: 'inherit',
+  env: { DEMO: '1', ...process.env, STATIC_DIR: out, CONSOLE_DIR: consoleOut },
+});
 child.on('exit', (code) => process.exit(code ?? 0));
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));

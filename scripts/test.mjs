@@ -1,5 +1,5 @@
-// npm test: type checking, unit tests, the App build (so that a change breaking the phone build fails), the H5 build,
-// then the browser tests against a fresh backend.
+// npm test: type checking, unit tests, the App build (so that a change breaking the phone build fails), the H5 build
+// and the staff console's, then the browser tests against a fresh backend.
 // Ends with one summary line: "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -32,6 +32,7 @@ function countVitest(file, label) {
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 run('type check (app)', npx, ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']);
 run('type check (backend and tests)', npx, ['tsc', '--noEmit', '-p', 'server/tsconfig.json']);
+run('type check (staff console)', npx, ['vue-tsc', '--noEmit', '-p', 'console/tsconfig.json']);
 
 const unitReport = path.join(tmp, 'unit.json');
 // The backend's test apps use TEST_DATABASE_URL's PostgreSQL when it is set: first everything on SQLite, then the
@@ -51,10 +52,13 @@ run('App build', npx, ['uni', 'build', '-p', 'app'], { UNI_OUTPUT_DIR: path.join
 
 const outDir = process.env.H5_OUT || path.resolve('dist/build/h5');
 const built = run('H5 build', npx, ['uni', 'build'], { UNI_OUTPUT_DIR: outDir });
-if (built) {
+const consoleDir = process.env.CONSOLE_OUT || path.resolve('dist/build/console');
+const consoleBuilt = run('staff console build', npx, ['vite', 'build', '-c', 'console/vite.config.ts', '--outDir', consoleDir]);
+if (built && consoleBuilt) {
   const e2eReport = path.join(tmp, 'e2e.json');
   run('browser tests', npx, ['vitest', 'run', '-c', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${e2eReport}`, ...process.argv.slice(2)], {
     STATIC_DIR: outDir,
+    CONSOLE_DIR: consoleDir,
   });
   countVitest(e2eReport, 'browser tests');
 }

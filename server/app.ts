@@ -42,8 +42,8 @@ export interface AppOptions {
   uploads?: UploadStore;
   /** the built H5 app to serve on the same origin, if any */
   staticDir?: string;
-  /** more built apps to serve, each under a folder of its own (`{ prefix: '/admin/', dir }`) */
-  staticApps?: { prefix: string; dir: string }[];
+  /** more built apps to serve, each under a folder of its own (`{ prefix: '/admin/', dir }`); `history`: its router's paths answer its page */
+  staticApps?: { prefix: string; dir: string; history?: boolean }[];
   logger?: boolean;
   /** where log lines go (default standard output); tests read them */
   logStream?: NodeJS.WritableStream;
@@ -135,10 +135,10 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   });
   if (metrics) countAnswers(app, metrics);
 
-  const statics = [...(opts.staticDir ? [{ prefix: '/', dir: opts.staticDir }] : []), ...(opts.staticApps ?? [])];
+  const statics: NonNullable<AppOptions['staticApps']> = [...(opts.staticDir ? [{ prefix: '/', dir: opts.staticDir }] : []), ...(opts.staticApps ?? [])];
   if (statics.some((s) => fs.existsSync(s.dir))) {
     const { serveH5 } = await import('./core/static.js');
-    for (const s of statics) if (fs.existsSync(s.dir)) await serveH5(app, s.dir, s.prefix);
+    for (const s of statics) if (fs.existsSync(s.dir)) await serveH5(app, s.dir, s.prefix, { history: s.history });
   }
   if (requestLog) {
     const { answered } = requestLog;

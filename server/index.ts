@@ -41,6 +41,7 @@ const port = Number(process.env.PORT || 8080);
 const host = process.env.HOST || '127.0.0.1';
 const dataDir = path.resolve(process.env.DATA_DIR || '.data');
 const staticDir = path.resolve(process.env.STATIC_DIR || 'dist/build/h5');
+const consoleDir = path.resolve(process.env.CONSOLE_DIR || 'dist/build/console');
 
 const databaseUrl = process.env.DATABASE_URL || undefined;
 
@@ -59,6 +60,8 @@ const { app, store, metrics } = await buildApp({
   databaseUrl,
   uploadDir: path.resolve(process.env.UPLOAD_DIR || path.join(dataDir, 'uploads')),
   staticDir,
+  // the staff console's router keeps its routes in the path
+  staticApps: [{ prefix: '/admin/', dir: consoleDir, history: true }],
 }).catch((err: Error) => {
   console.error(`屋桥 did not start: ${err.message}`);
   process.exit(1);
@@ -85,6 +88,8 @@ const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
 console.log(`屋桥 is running: http://${shown}:${port}/`);
 console.log(`  database: ${store.where}`);
 if (!fs.existsSync(path.join(staticDir, 'index.html'))) console.log(`  no H5 build at ${staticDir}: only the API is served`);
+if (fs.existsSync(path.join(consoleDir, 'index.html'))) console.log(`  staff console: http://${shown}:${port}/admin/`);
+else console.log(`  no staff console build at ${consoleDir}`);
 if (demo) {
   const staff = await demoStaff(store.db);
   if (staff) {

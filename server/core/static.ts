@@ -136,11 +136,25 @@ export function buildFileFor(files: Map<string, StaticFile>, rel: string): Stati
 }
 
 /**
+ * The file of a build whose router keeps its routes in the path (history mode): a file of the build, else, for a
+ * path with no file name, the index.html that draws the route. A missing file (a name with an extension, anything
+ * under assets/) stays not found.
+ */
+export function historyFileFor(files: Map<string, StaticFile>, rel: string): StaticFile | undefined {
+  const file = buildFileFor(files, rel);
+  if (file) return file;
+  const last = rel.split('/').pop() ?? '';
+  if (rel.startsWith('assets/') || last.includes('.')) return undefined;
+  return files.get('index.html');
+}
+
+/**
  * Serves the build in `root` at `prefix` ("/", or a folder such as "/admin/"): the build's index.html at the
  * prefix itself, its files under it. A folder prefix asked without its last slash is sent to it, so that the
- * page's relative addresses resolve inside the folder.
+ * page's relative addresses resolve inside the folder. With `history`, the paths of its router answer its page.
  */
-export async function serveH5(app: FastifyInstance, root: string, prefix = '/'): Promise<void> {
+export async function serveH5(app: FastifyInstance, root: string, prefix = '/', opts: { history?: boolean } = {}): Promise<void> {
+  const fileFor = opts.history ? historyFileFor : buildFileFor;
   if (!prefix.startsWith('/') || !prefix.endsWith('/')) throw new Error(`a static prefix starts and ends with "/", not "${prefix}"`);
   let files = loadBuild(root);
   let builtAt = indexTime(root);
@@ -158,7 +172,7 @@ export async function serveH5(app: FastifyInstance, root: string, prefix = '/'):
       files = loadBuild(root);
     }
     // Only files of the build are answered: the map holds them all, so no path can reach outside it.
-    const file = buildFileFor(files, rel);
+    const file = fileFor(files, rel);
     if (!file) return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
     return send(req, reply, file);
   };
