@@ -1,6 +1,7 @@
 // Alipay's App payment through its own package (alipay-sdk): the order string the phone hands to Alipay, signed
 // RSA2 with the merchant's key; the notification checked with Alipay's public key, then for this app and a plain
 // amount; trade query and close; refunds under a number Alipay pays once, and their query.
+import { createPrivateKey, createPublicKey } from 'node:crypto';
 import { AlipaySdk } from 'alipay-sdk';
 import { fenToYuanText, yuanToFen } from './payment.js';
 import { GatewayError, NotifyRefused, type Notified, type NotifyRequest, type PayGateway, type RefundAnswer, type RefundToSend, type TradeAnswer, type TradeToPay } from './payGateway.js';
@@ -23,8 +24,10 @@ const PAID = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED']);
 export function alipayGateway(s: AlipaySettings): PayGateway {
   const sdk = new AlipaySdk({
     appId: s.appId,
-    privateKey: s.privateKey,
-    alipayPublicKey: s.alipayPublicKey,
+    // the package re-wraps the key text by keyType: it gets PKCS#8 whatever form the file held
+    privateKey: createPrivateKey(s.privateKey).export({ type: 'pkcs8', format: 'pem' }).toString(),
+    keyType: 'PKCS8',
+    alipayPublicKey: createPublicKey(s.alipayPublicKey).export({ type: 'spki', format: 'pem' }).toString(),
     gateway: s.gateway,
     signType: 'RSA2',
     camelcase: false,

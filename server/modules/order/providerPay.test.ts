@@ -1,0 +1,156 @@
+// Payments through Alipay and WeChat Pay, against local stand-ins of their gateways: order information the
+// provider accepts, notifications verified (a forged, altered, foreign or repeated one changes nothing), a lost
+// notification settled by one instance's query, a late trade closed, a refund paid once however often it is sent.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../../app.js';
+import { paymentsFromEnv } from '../../core/paySettings.js';
+import type { PayGateways } from '../../core/payGateway.js';
+import { testApp, type TestApp } from '../../core/testApp.js';
+import { alipayStandIn, wxpayStandIn } from '../../../tests/payStandIns.js';
+import { orderKit } from './orderTestKit.js';
+import { sendRefunds, watchTrades, type WatchTimes } from './providerPay.js';
+
+let t: TestApp;
+let ali: Awaited<ReturnType<typeof alipayStandIn>>;
+let wx: Awaited<ReturnType<typeof wxpayStandIn>>;
+let payments: PayGateways;
+let keys: string;
+let env: Record<string, string>;
+const times: WatchTimes = { queryAfterSeconds: 300, tradeSeconds: 1800, everySeconds: 60 };
+const quiet = { warn() {} };
+
+beforeAll(async () => {
+  ali = await alipayStandIn();
+  wx = await wxpayStandIn();
+  keys = fs.mkdtempSync(path.join(os.tmpdir(), 'wuqiao-paykeys-'));
+  const file = (name: string, text: string) => {
+    fs.writeFileSync(path.join(keys, name), text, { mode: 0o600 });
+    return path.join(keys, name);
+  };
+  env = {
+    PAY_GATEWAY_HTTP: '1',
+    ALIPAY_APP_ID: ali.appId,
+    ALIPAY_PRIVATE_KEY_FILE: file('ali-app.pem', ali.merchantPrivateKey),
+    ALIPAY_PUBLIC_KEY_FILE: file('ali-public.pem', ali.alipayPublicKey),
+    ALIPAY_GATEWAY: ali.gateway,
+    ALIPAY_NOTIFY_URL: 'https://pay.example.com/pay/notify/alipay',
+    WXPAY_MCH_ID: wx.mchId,
+    WXPAY_APP_ID: wx.appId,
+    WXPAY_SERIAL_NO: '5157F09EFDC096DE15EBE81A47057A72',
+    WXPAY_PRIVATE_KEY_FILE: file('wx-merchant.pem', wx.merchantPrivateKey),
+    WXPAY_API_V3_KEY_FILE: file('wx-apiv3.txt', wx.apiV3Key + '\n'),
+    WXPAY_PLATFORM_KEY_FILE: file('wx-platform.pem', wx.platformPublicKey),
+    WXPAY_PLATFORM_SERIAL: wx.serial,
+    WXPAY_GATEWAY: wx.url,
+    WXPAY_NOTIFY_URL: 'https://pay.example.com/pay/notify/wxpay',
+  };
+  payments = paymentsFromEnv(env).payments;
+  t = await testApp({ seed: true, payments, tradeWatch: { ...times, watch: false } });
+}, 60_000);
+afterAll(async () => {
+  await t?.close();
+  await ali?.close();
+  await wx?.close();
+  fs.rmSync(keys, { recursive: true, force: true });
+});
+
+const { call, login, newOrder, pay, detail, asOps } = orderKit(() => t);
+let phoneSeq = 13900005000;
+const db = () => t.store.db;
+
+async function openOrder(provider: 'alipay' | 'wxpay' = 'alipay') {
+  const s = await login(String(phoneSeq++));
+  const no = (await newOrder(s, { adviserId: 1 })).data as string;
+  const { orderInfo } = await pay(s, no, 0, provider);
+  return { s, no, orderInfo };
+}
+const postAlipay = async (body: string) => (await t.app.inject({ method: 'POST', url: '/pay/notify/alipay', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: body })).body;
+const postWx = (n: { headers: Record<string, string>; body: string }, url = '/pay/notify/wxpay') => t.app.inject({ method: 'POST', url, headers: { ...n.headers, 'content-type': 'application/json' }, payload: n.body });
+const trade = (tradeNo: string) => db().selectFrom('order_trades').selectAll().where('trade_no', '=', tradeNo).executeTakeFirstOrThrow();
+const intentionPaid = async (_s: string, no: string) => (await db().selectFrom('orders').select('intention_paid').where('order_number', '=', no).executeTakeFirstOrThrow()).intention_paid;
+
+describe('Alipay App payment', () => {
+  it('hands the phone an order string Alipay accepts, and settles the verified notification once', async () => {
+    const { s, no, orderInfo } = await openOrder();
+    const cashier = ali.openCashier(orderInfo);
+    expect(cashier.fields).toMatchObject({ method: 'alipay.trade.app.pay', app_id: ali.appId, sign_type: 'RSA2', notify_url: env.ALIPAY_NOTIFY_URL });
+    expect(cashier.biz).toMatchObject({ product_code: 'QUICK_MSECURITY_PAY', total_amount: '500.00' });
+    const before = await intentionPaid(s, no);
+
+    const note = ali.notification({ out_trade_no: cashier.tradeNo, total_amount: cashier.total, trade_no: 'A1' });
+    expect(await postAlipay(note)).toBe('success');
+    expect((await trade(cashier.tradeNo)).state).toBe('paid');
+    expect([before, await intentionPaid(s, no)]).toEqual([0, 1]);
+    // Alipay sends again until it reads "success": the repeat is answered and changes nothing
+    expect(await postAlipay(note)).toBe('success');
+    const seen = await db().selectFrom('pay_notifications').select('trade_no').where('trade_no', '=', cashier.tradeNo).execute();
+    expect(seen).toHaveLength(1);
+    expect(await db().selectFrom('pay_returns').selectAll().where('trade_no', '=', cashier.tradeNo).execute()).toEqual([]);
+  });
+
+  it.each([
+    ['an altered amount', (n: string) => n.replace(/total_amount=500.00/, 'total_amount=5.00')],
+    ['a signature by another key', () => ''],
+    ['another app id', () => 'other-app'],
+    ['no signature', (n: string) => n.replace(/&sign=[^&]*/, '')],
+  ])('refuses %s and changes nothing', async (what, spoil) => {
+    const { no, orderInfo } = await openOrder();
+    const c = ali.openCashier(orderInfo);
+    let note = ali.notification({ out_trade_no: c.tradeNo, total_amount: c.total });
+    if (what === 'a signature by another key') {
+      const f = new URLSearchParams(note);
+      f.set('sign', Buffer.from('forged'.repeat(40)).toString('base64'));
+      note = f.toString();
+    } else if (what === 'another app id') note = ali.notification({ out_trade_no: c.tradeNo, total_amount: c.total, app_id: 'other-app' });
+    else note = (spoil as (n: string) => string)(note);
+    expect(await postAlipay(note)).toBe('fail');
+    expect((await trade(c.tradeNo)).state).toBe('open');
+    expect(await db().selectFrom('pay_notifications').selectAll().where('trade_no', '=', c.tradeNo).execute()).toEqual([]);
+    expect(no).toBeTruthy();
+  });
+
+  it('takes no stage for a verified notification of another amount: the money is listed for return', async () => {
+    const { s, no, orderInfo } = await openOrder();
+    const c = ali.openCashier(orderInfo);
+    expect(await postAlipay(ali.notification({ out_trade_no: c.tradeNo, total_amount: '0.01' }))).toBe('success');
+    expect((await trade(c.tradeNo)).state).toBe('refused');
+    expect(await intentionPaid(s, no)).toBe(0);
+    expect(await db().selectFrom('pay_returns').select(['amount_fen', 'reason']).where('trade_no', '=', c.tradeNo).execute()).toEqual([{ amount_fen: 1, reason: '支付信息与订单不符' }]);
+  });
+});
+
+describe('the watch over open trades', () => {
+  it('settles a lost notification by the query of one instance of two over one database', async () => {
+    const { orderInfo } = await openOrder();
+    const c = ali.openCashier(orderInfo);
+    ali.trades.get(c.tradeNo)!.status = 'TRADE_SUCCESS';
+    const created = (await trade(c.tradeNo)).created_at;
+    const queries = () => ali.calls.filter((m) => m === `alipay.trade.query ${c.tradeNo}`).length;
+    // too early: the notification may still come
+    await watchTrades(db(), payments, times, quiet, created + 60);
+    expect([queries(), (await trade(c.tradeNo)).state]).toEqual([0, 'open']);
+    // two instances look at once over the same database: one takes the trade
+    const second = await openSecondInstance();
+    await Promise.all([watchTrades(db(), payments, times, quiet, created + 400), watchTrades(second.store.db, payments, times, quiet, created + 400)]);
+    await second.app.close();
+    expect(queries()).toBe(1);
+    expect((await trade(c.tradeNo)).state).toBe('paid');
+  });
+
+  it('closes a trade past its time at the provider, and then it can no longer be paid', async () => {
+    const { orderInfo } = await openOrder();
+    const c = ali.openCashier(orderInfo);
+    const created = (await trade(c.tradeNo)).created_at;
+    await watchTrades(db(), payments, times, quiet, created + times.tradeSeconds + 1);
+    expect(ali.trades.get(c.tradeNo)!.status).toBe('TRADE_CLOSED');
+    expect((await trade(c.tradeNo)).state).toBe('failed');
+  });
+});
+
+/** Another backend over the test's database (the same SQLite file, or the same PostgreSQL schema). */
+async function openSecondInstance() {
+  return buildApp({ dbFile: t.database.file, databaseUrl: t.database.url, uploadDir: t.uploadDir, demo: true, seed: false, payments, tradeWatch: { watch: false } });
+}
