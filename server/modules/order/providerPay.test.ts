@@ -154,3 +154,98 @@ describe('the watch over open trades', () => {
 async function openSecondInstance() {
   return buildApp({ dbFile: t.database.file, databaseUrl: t.database.url, uploadDir: t.uploadDir, demo: true, seed: false, payments, tradeWatch: { watch: false } });
 }
+
+const refundAsk = { cause: '不想买', type: '稍后再买', word: '计划有变' };
+const refundRow = async (no: string) =>
+  db().selectFrom('order_refunds').innerJoin('orders', 'orders.id', 'order_refunds.order_id').select(['order_refunds.state', 'order_refunds.paid_back_fen']).where('orders.order_number', '=', no).executeTakeFirstOrThrow();
+
+describe('refunds through the provider', () => {
+  it('pays an approved refund back once, however often it is sent, and records the payback', async () => {
+    const { s, no, orderInfo } = await openOrder();
+    const c = ali.openCashier(orderInfo);
+    ali.trades.get(c.tradeNo)!.status = 'TRADE_SUCCESS';
+    expect(await postAlipay(ali.notification({ out_trade_no: c.tradeNo, total_amount: c.total }))).toBe('success');
+    expect((await call('/order/refund', { session: s, order_number: no, ...refundAsk })).code).toBe(0);
+    const payoutsBefore = ali.payouts;
+    expect((await asOps('/staff/refund/approve', { order_number: no })).code).toBe(0);
+    expect(await refundRow(no)).toEqual({ state: 'paid', paid_back_fen: 50000 });
+    expect(ali.refunds.get(`${c.tradeNo}R`)).toEqual({ tradeNo: c.tradeNo, amount: '500.00' });
+    // sent again (a retry after a lost answer, the watch): the same refund number, no second payout
+    const orderId = (await detail(s, no)).id as number;
+    await db().updateTable('provider_refunds').set({ state: 'sent' }).where('order_id', '=', orderId).execute();
+    await sendRefunds(db(), payments, orderId, quiet);
+    await watchTrades(db(), payments, times, quiet, Math.floor(Date.now() / 1000) + 3600);
+    expect(ali.payouts - payoutsBefore).toBe(1);
+    // and staff cannot record a second payback by hand
+    expect((await asOps('/staff/refund/paid', { order_number: no, amountFen: 1 })).code).toBe(1);
+  });
+});
+
+describe('WeChat Pay App payment', () => {
+  it('gives the phone signed App parameters for the prepay id, and settles the encrypted notification', async () => {
+    const { s, no, orderInfo } = await openOrder('wxpay');
+    expect(orderInfo).toMatchObject({ appid: wx.appId, partnerid: wx.mchId, package: 'Sign=WXPay' });
+    expect(wx.checkAppParams(orderInfo)).toBe(true);
+    const [tradeNo, sent] = [...wx.trades].find(([, v]) => v.prepayId === orderInfo.prepayid)!;
+    expect(sent.total).toBe(50000);
+    const paid = { appid: wx.appId, mchid: wx.mchId, out_trade_no: tradeNo, transaction_id: '4200', trade_state: 'SUCCESS', amount: { total: 50000, payer_total: 50000, currency: 'CNY' } };
+
+    // refused, nothing changes: signed by another key, too old (a replay), for another app
+    for (const n of [wx.notification('TRANSACTION.SUCCESS', paid, { key: wx.forgerKey }), wx.notification('TRANSACTION.SUCCESS', paid, { at: Math.floor(Date.now() / 1000) - 600 }), wx.notification('TRANSACTION.SUCCESS', { ...paid, appid: 'wxother' })]) {
+      const res = await postWx(n);
+      expect([res.statusCode, res.json().code]).toEqual([401, 'FAIL']);
+    }
+    expect([(await trade(tradeNo)).state, await intentionPaid(s, no)]).toEqual(['open', 0]);
+
+    const note = wx.notification('TRANSACTION.SUCCESS', paid);
+    expect((await postWx(note)).statusCode).toBe(204);
+    expect((await postWx(note)).statusCode).toBe(204);
+    expect([(await trade(tradeNo)).state, await intentionPaid(s, no)]).toEqual(['paid', 1]);
+
+    // the refund: sent once, settled by its notification
+    wx.trades.get(tradeNo)!.state = 'SUCCESS';
+    expect((await call('/order/refund', { session: s, order_number: no, ...refundAsk })).code).toBe(0);
+    expect((await asOps('/staff/refund/approve', { order_number: no })).code).toBe(0);
+    expect((await refundRow(no)).state).toBe('approved');
+    const refundNo = `${tradeNo}R`;
+    expect(wx.refunds.get(refundNo)).toMatchObject({ refund: 50000, status: 'PROCESSING' });
+    const done = wx.notification('REFUND.SUCCESS', { mchid: wx.mchId, out_trade_no: tradeNo, out_refund_no: refundNo, refund_status: 'SUCCESS', amount: { total: 50000, refund: 50000 } });
+    expect((await postWx(done, '/pay/notify/wxpay/refund')).statusCode).toBe(204);
+    expect(await refundRow(no)).toEqual({ state: 'paid', paid_back_fen: 50000 });
+  });
+
+  it('settles a lost notification by the query', async () => {
+    const { orderInfo } = await openOrder('wxpay');
+    const [tradeNo, sent] = [...wx.trades].find(([, v]) => v.prepayId === orderInfo.prepayid)!;
+    sent.state = 'SUCCESS';
+    await watchTrades(db(), payments, times, quiet, (await trade(tradeNo)).created_at + 400);
+    expect((await trade(tradeNo)).state).toBe('paid');
+    expect(wx.badSignatures).toBe(0);
+  });
+});
+
+describe('the payment settings', () => {
+  it.each([
+    ['ALIPAY_PUBLIC_KEY_FILE', undefined, 'ALIPAY_PUBLIC_KEY_FILE is not set'],
+    ['ALIPAY_PRIVATE_KEY_FILE', '/nonexistent/key.pem', 'ALIPAY_PRIVATE_KEY_FILE: cannot read'],
+    ['ALIPAY_NOTIFY_URL', 'http://pay.example.com/n', 'ALIPAY_NOTIFY_URL must be an https:// address'],
+    ['WXPAY_MCH_ID', '', 'WXPAY_MCH_ID is not set'],
+    ['WXPAY_PLATFORM_KEY_FILE', 'API_V3', 'WXPAY_PLATFORM_KEY_FILE: '],
+    ['PAY_TRADE_SECONDS', 'soon', 'PAY_TRADE_SECONDS must be'],
+  ])('stop the start when %s is wrong, naming it', (name, value, message) => {
+    const bad: Record<string, string | undefined> = { ...env, [name]: value === 'API_V3' ? env.WXPAY_API_V3_KEY_FILE : value };
+    expect(() => paymentsFromEnv(bad)).toThrow(message);
+  });
+
+  it('turn on only the providers named, and never put a key in the message', () => {
+    const onlyAli = Object.fromEntries(Object.entries(env).filter(([k]) => !k.startsWith('WXPAY_')));
+    expect(Object.keys(paymentsFromEnv(onlyAli).payments)).toEqual(['alipay']);
+    const wrongKey = { ...env, WXPAY_PRIVATE_KEY_FILE: env.WXPAY_API_V3_KEY_FILE };
+    expect(() => paymentsFromEnv(wrongKey)).toThrow(/^WXPAY_PRIVATE_KEY_FILE: .* does not hold a key in PEM form$/);
+    try {
+      paymentsFromEnv(wrongKey);
+    } catch (err) {
+      expect((err as Error).message).not.toContain(wx.apiV3Key);
+    }
+  });
+});
