@@ -69,6 +69,7 @@ const { app, store, metrics } = await buildApp({
   console.error(`屋桥 did not start: ${err.message}`);
   process.exit(1);
 });
+if (pay) console.log(`屋桥 payment: ${Object.keys(pay.payments).join(', ') || 'no provider set (see the README, "Going live")'}`);
 try {
   await app.listen({ port, host });
 } catch (err) {
@@ -90,7 +91,6 @@ if (metricsAt && metrics) {
 const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
 console.log(`屋桥 is running: http://${shown}:${port}/`);
 console.log(`  database: ${store.where}`);
-if (pay) console.log(`  payment: ${Object.keys(pay.payments).join(', ') || 'no provider set (see the README, "Going live")'}`);
 if (!fs.existsSync(path.join(staticDir, 'index.html'))) console.log(`  no H5 build at ${staticDir}: only the API is served`);
 if (demo) {
   const staff = await demoStaff(store.db);

@@ -181,6 +181,23 @@ describe('refunds through the provider', () => {
   });
 });
 
+describe('a refund the provider could not pay', () => {
+  it('is left for staff to pay back another way and record by hand', async () => {
+    const { s, no, orderInfo } = await openOrder('wxpay');
+    const [tradeNo, sent] = [...wx.trades].find(([, v]) => v.prepayId === orderInfo.prepayid)!;
+    sent.state = 'SUCCESS';
+    await watchTrades(db(), payments, times, quiet, (await trade(tradeNo)).created_at + 400);
+    expect((await call('/order/refund', { session: s, order_number: no, ...refundAsk })).code).toBe(0);
+    expect((await asOps('/staff/refund/approve', { order_number: no })).code).toBe(0);
+    expect(await asOps('/staff/refund/paid', { order_number: no, amountFen: 50000 })).toMatchObject({ code: 1 });
+    const abnormal = wx.notification('REFUND.ABNORMAL', { mchid: wx.mchId, out_trade_no: tradeNo, out_refund_no: `${tradeNo}R`, refund_status: 'ABNORMAL', amount: { total: 50000, refund: 50000 } });
+    expect((await postWx(abnormal, '/pay/notify/wxpay/refund')).statusCode).toBe(204);
+    expect(await refundRow(no)).toEqual({ state: 'approved', paid_back_fen: 0 });
+    expect((await asOps('/staff/refund/paid', { order_number: no, amountFen: 50000 })).code).toBe(0);
+    expect(await refundRow(no)).toEqual({ state: 'paid', paid_back_fen: 50000 });
+  });
+});
+
 describe('WeChat Pay App payment', () => {
   it('gives the phone signed App parameters for the prepay id, and settles the encrypted notification', async () => {
     const { s, no, orderInfo } = await openOrder('wxpay');

@@ -105,8 +105,9 @@ export const staffRefundsModule: BackendModule = {
     staffOp(router, '/staff/refund/paid', { ...orderNumber, amountFen: int('退款金额', { min: 1 }) }, async (input, ctx) =>
       move('/staff/refund/paid', input.order_number, 'approved', async (r, _o, trx) => {
         if (input.amountFen > r.amount_fen) throw new Refusal('退款金额不能超过已支付金额');
-        // a refund sent through the provider is recorded by its result: a second payback by hand would pay twice
-        const sent = await trx.selectFrom('provider_refunds').select('refund_no').where('order_id', '=', r.order_id).executeTakeFirst();
+        // a refund sent through the provider is recorded by its result: a second payback by hand would pay twice (one the
+        // provider refused, staff pay back another way)
+        const sent = await trx.selectFrom('provider_refunds').select('refund_no').where('order_id', '=', r.order_id).where('state', '!=', 'failed').executeTakeFirst();
         if (sent) throw new Refusal('退款已通过支付渠道退回，到账后自动完成');
         const moved = await trx
           .updateTable('order_refunds')
