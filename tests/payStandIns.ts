@@ -25,6 +25,12 @@ async function serve(handle: (req: http.IncomingMessage, body: string, res: http
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, close: () => new Promise<void>((ok) => server.close(() => ok())) };
 }
 
+/** What a stand-in keeps for the test to read: its trades, its refunds, the calls it took, the money it paid out. */
+function ledger<T, R>() {
+  const state = { trades: new Map<string, T>(), refunds: new Map<string, R>(), calls: [] as string[], payouts: 0, badSignatures: 0 };
+  return state;
+}
+
 export interface AliTrade {
   status: 'WAIT_BUYER_PAY' | 'TRADE_SUCCESS' | 'TRADE_CLOSED';
   total: string;
@@ -33,11 +39,8 @@ export interface AliTrade {
 export async function alipayStandIn(appId = '2021000000000001') {
   const app = pair();
   const ali = pair();
-  const trades = new Map<string, AliTrade>();
-  const refunds = new Map<string, { tradeNo: string; amount: string }>();
-  const calls: string[] = [];
-  let payouts = 0;
-  let badSignatures = 0;
+  const seen = ledger<AliTrade, { tradeNo: string; amount: string }>();
+  const { trades, refunds, calls } = seen;
 
   const answer = (res: http.ServerResponse, method: string, inner: object) => {
     const text = JSON.stringify(inner);
@@ -52,7 +55,7 @@ export async function alipayStandIn(appId = '2021000000000001') {
     for (const [k, v] of new URLSearchParams(body)) f[k] = v;
     const method = f.method;
     if (f.app_id !== appId || !f.sign || !rsaVerify(sorted(f, ['sign']), f.sign, app.publicKey)) {
-      badSignatures++;
+      seen.badSignatures++;
       return answer(res, method ?? 'error', { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-signature', sub_msg: '验签出错' });
     }
     const biz = JSON.parse(f.biz_content ?? '{}');
@@ -71,7 +74,7 @@ export async function alipayStandIn(appId = '2021000000000001') {
       if (!before) {
         if (taken + Number(biz.refund_amount) > Number(t.total) + 1e-9) return answer(res, method, { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.REFUND_AMT_NOT_EQUAL_TOTAL', sub_msg: '退款金额超限' });
         refunds.set(biz.out_request_no, { tradeNo: biz.out_trade_no, amount: biz.refund_amount });
-        payouts++;
+        seen.payouts++;
       }
       return answer(res, method, { code: '10000', msg: 'Success', out_trade_no: biz.out_trade_no, fund_change: before ? 'N' : 'Y', refund_fee: biz.refund_amount });
     }
@@ -116,15 +119,7 @@ export async function alipayStandIn(appId = '2021000000000001') {
     alipayPublicKey: ali.publicKey,
     /** signs like Alipay but with a key that is not Alipay's */
     forgerKey: pair().privateKey,
-    trades,
-    refunds,
-    calls,
-    get payouts() {
-      return payouts;
-    },
-    get badSignatures() {
-      return badSignatures;
-    },
+    seen,
     openCashier,
     notification,
     close: server.close,
@@ -136,11 +131,8 @@ export async function wxpayStandIn(mchId = '1900000109', appId = 'wxd678efh567hg
   const platform = pair();
   const apiV3Key = randomBytes(16).toString('hex');
   const serial = 'PUB_KEY_ID_0000000001';
-  const trades = new Map<string, { appid: string; total: number; state: string; prepayId: string }>();
-  const refunds = new Map<string, { tradeNo: string; refund: number; status: string }>();
-  const calls: string[] = [];
-  let payouts = 0;
-  let badSignatures = 0;
+  const seen = ledger<{ appid: string; total: number; state: string; prepayId: string }, { tradeNo: string; refund: number; status: string }>();
+  const { trades, refunds, calls } = seen;
 
   const signed = (body: string, at = Math.floor(Date.now() / 1000)) => {
     const nonce = randomBytes(16).toString('hex');
@@ -157,7 +149,7 @@ export async function wxpayStandIn(mchId = '1900000109', appId = 'wxd678efh567hg
     const parts = Object.fromEntries([...auth.matchAll(/(\w+)="([^"]*)"/g)].map((m) => [m[1], m[2]]));
     const text = `${req.method}\n${req.url}\n${parts.timestamp}\n${parts.nonce_str}\n${body}\n`;
     if (!auth.startsWith('WECHATPAY2-SHA256-RSA2048 ') || parts.mchid !== mchId || !parts.signature || !rsaVerify(text, parts.signature, merchant.publicKey)) {
-      badSignatures++;
+      seen.badSignatures++;
       return answer(res, 401, { code: 'SIGN_ERROR', message: '签名错误' });
     }
     const url = new URL(req.url ?? '/', 'http://x');
@@ -187,7 +179,7 @@ export async function wxpayStandIn(mchId = '1900000109', appId = 'wxd678efh567hg
         if (taken + data.amount.refund > t.total) return answer(res, 400, { code: 'NOT_ENOUGH', message: '退款金额超限' });
         r = { tradeNo: data.out_trade_no, refund: data.amount.refund, status: 'PROCESSING' };
         refunds.set(data.out_refund_no, r);
-        payouts++;
+        seen.payouts++;
       }
       return answer(res, 200, { out_refund_no: data.out_refund_no, out_trade_no: r.tradeNo, status: r.status, amount: { refund: r.refund, total: t.total, currency: 'CNY' } });
     }
@@ -231,15 +223,7 @@ export async function wxpayStandIn(mchId = '1900000109', appId = 'wxd678efh567hg
     merchantPrivateKey: merchant.privateKey,
     platformPublicKey: platform.publicKey,
     forgerKey: pair().privateKey,
-    trades,
-    refunds,
-    calls,
-    get payouts() {
-      return payouts;
-    },
-    get badSignatures() {
-      return badSignatures;
-    },
+    seen,
     /** the App's parameters checked as WeChat Pay checks them */
     checkAppParams(p: Record<string, string>) {
       return rsaVerify(`${p.appid}\n${p.timestamp}\n${p.noncestr}\n${p.prepayid}\n`, p.sign, merchant.publicKey);

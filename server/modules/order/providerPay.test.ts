@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { createSign } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../app.js';
 import { paymentsFromEnv } from '../../core/paySettings.js';
@@ -91,25 +92,24 @@ describe('Alipay App payment', () => {
     expect(await db().selectFrom('pay_returns').selectAll().where('trade_no', '=', cashier.tradeNo).execute()).toEqual([]);
   });
 
-  it.each([
-    ['an altered amount', (n: string) => n.replace(/total_amount=500.00/, 'total_amount=5.00')],
-    ['a signature by another key', () => ''],
-    ['another app id', () => 'other-app'],
-    ['no signature', (n: string) => n.replace(/&sign=[^&]*/, '')],
-  ])('refuses %s and changes nothing', async (what, spoil) => {
-    const { no, orderInfo } = await openOrder();
+  /** a notification for the cashier's trade, spoilt in one way */
+  type Spoil = (c: { tradeNo: string; total: string }) => string;
+  const forged: Spoil = (c) => {
+    const f = new URLSearchParams(ali.notification({ out_trade_no: c.tradeNo, total_amount: c.total }));
+    f.set('sign', createSign('RSA-SHA256').update('anything').sign(ali.forgerKey, 'base64'));
+    return f.toString();
+  };
+  it.each<[string, Spoil]>([
+    ['an altered amount', (c) => ali.notification({ out_trade_no: c.tradeNo, total_amount: c.total }).replace(/total_amount=[\d.]+/, 'total_amount=5.00')],
+    ['a signature by another key', forged],
+    ['another app id', (c) => ali.notification({ out_trade_no: c.tradeNo, total_amount: c.total, app_id: 'other-app' })],
+    ['no signature', (c) => ali.notification({ out_trade_no: c.tradeNo, total_amount: c.total }).replace(/&sign=[^&]*/, '')],
+  ])('refuses %s and changes nothing', async (_what, spoil) => {
+    const { s, no, orderInfo } = await openOrder();
     const c = ali.openCashier(orderInfo);
-    let note = ali.notification({ out_trade_no: c.tradeNo, total_amount: c.total });
-    if (what === 'a signature by another key') {
-      const f = new URLSearchParams(note);
-      f.set('sign', Buffer.from('forged'.repeat(40)).toString('base64'));
-      note = f.toString();
-    } else if (what === 'another app id') note = ali.notification({ out_trade_no: c.tradeNo, total_amount: c.total, app_id: 'other-app' });
-    else note = (spoil as (n: string) => string)(note);
-    expect(await postAlipay(note)).toBe('fail');
-    expect((await trade(c.tradeNo)).state).toBe('open');
+    expect(await postAlipay(spoil(c))).toBe('fail');
+    expect([(await trade(c.tradeNo)).state, await intentionPaid(s, no)]).toEqual(['open', 0]);
     expect(await db().selectFrom('pay_notifications').selectAll().where('trade_no', '=', c.tradeNo).execute()).toEqual([]);
-    expect(no).toBeTruthy();
   });
 
   it('takes no stage for a verified notification of another amount: the money is listed for return', async () => {
@@ -126,9 +126,9 @@ describe('the watch over open trades', () => {
   it('settles a lost notification by the query of one instance of two over one database', async () => {
     const { orderInfo } = await openOrder();
     const c = ali.openCashier(orderInfo);
-    ali.trades.get(c.tradeNo)!.status = 'TRADE_SUCCESS';
+    ali.seen.trades.get(c.tradeNo)!.status = 'TRADE_SUCCESS';
     const created = (await trade(c.tradeNo)).created_at;
-    const queries = () => ali.calls.filter((m) => m === `alipay.trade.query ${c.tradeNo}`).length;
+    const queries = () => ali.seen.calls.filter((m) => m === `alipay.trade.query ${c.tradeNo}`).length;
     // too early: the notification may still come
     await watchTrades(db(), payments, times, quiet, created + 60);
     expect([queries(), (await trade(c.tradeNo)).state]).toEqual([0, 'open']);
@@ -145,7 +145,7 @@ describe('the watch over open trades', () => {
     const c = ali.openCashier(orderInfo);
     const created = (await trade(c.tradeNo)).created_at;
     await watchTrades(db(), payments, times, quiet, created + times.tradeSeconds + 1);
-    expect(ali.trades.get(c.tradeNo)!.status).toBe('TRADE_CLOSED');
+    expect(ali.seen.trades.get(c.tradeNo)!.status).toBe('TRADE_CLOSED');
     expect((await trade(c.tradeNo)).state).toBe('failed');
   });
 });
@@ -163,19 +163,19 @@ describe('refunds through the provider', () => {
   it('pays an approved refund back once, however often it is sent, and records the payback', async () => {
     const { s, no, orderInfo } = await openOrder();
     const c = ali.openCashier(orderInfo);
-    ali.trades.get(c.tradeNo)!.status = 'TRADE_SUCCESS';
+    ali.seen.trades.get(c.tradeNo)!.status = 'TRADE_SUCCESS';
     expect(await postAlipay(ali.notification({ out_trade_no: c.tradeNo, total_amount: c.total }))).toBe('success');
     expect((await call('/order/refund', { session: s, order_number: no, ...refundAsk })).code).toBe(0);
-    const payoutsBefore = ali.payouts;
+    const payoutsBefore = ali.seen.payouts;
     expect((await asOps('/staff/refund/approve', { order_number: no })).code).toBe(0);
     expect(await refundRow(no)).toEqual({ state: 'paid', paid_back_fen: 50000 });
-    expect(ali.refunds.get(`${c.tradeNo}R`)).toEqual({ tradeNo: c.tradeNo, amount: '500.00' });
+    expect(ali.seen.refunds.get(`${c.tradeNo}R`)).toEqual({ tradeNo: c.tradeNo, amount: '500.00' });
     // sent again (a retry after a lost answer, the watch): the same refund number, no second payout
     const orderId = (await detail(s, no)).id as number;
     await db().updateTable('provider_refunds').set({ state: 'sent' }).where('order_id', '=', orderId).execute();
     await sendRefunds(db(), payments, orderId, quiet);
     await watchTrades(db(), payments, times, quiet, Math.floor(Date.now() / 1000) + 3600);
-    expect(ali.payouts - payoutsBefore).toBe(1);
+    expect(ali.seen.payouts - payoutsBefore).toBe(1);
     // and staff cannot record a second payback by hand
     expect((await asOps('/staff/refund/paid', { order_number: no, amountFen: 1 })).code).toBe(1);
   });
@@ -184,7 +184,7 @@ describe('refunds through the provider', () => {
 describe('a refund the provider could not pay', () => {
   it('is left for staff to pay back another way and record by hand', async () => {
     const { s, no, orderInfo } = await openOrder('wxpay');
-    const [tradeNo, sent] = [...wx.trades].find(([, v]) => v.prepayId === orderInfo.prepayid)!;
+    const [tradeNo, sent] = [...wx.seen.trades].find(([, v]) => v.prepayId === orderInfo.prepayid)!;
     sent.state = 'SUCCESS';
     await watchTrades(db(), payments, times, quiet, (await trade(tradeNo)).created_at + 400);
     expect((await call('/order/refund', { session: s, order_number: no, ...refundAsk })).code).toBe(0);
@@ -203,7 +203,7 @@ describe('WeChat Pay App payment', () => {
     const { s, no, orderInfo } = await openOrder('wxpay');
     expect(orderInfo).toMatchObject({ appid: wx.appId, partnerid: wx.mchId, package: 'Sign=WXPay' });
     expect(wx.checkAppParams(orderInfo)).toBe(true);
-    const [tradeNo, sent] = [...wx.trades].find(([, v]) => v.prepayId === orderInfo.prepayid)!;
+    const [tradeNo, sent] = [...wx.seen.trades].find(([, v]) => v.prepayId === orderInfo.prepayid)!;
     expect(sent.total).toBe(50000);
     const paid = { appid: wx.appId, mchid: wx.mchId, out_trade_no: tradeNo, transaction_id: '4200', trade_state: 'SUCCESS', amount: { total: 50000, payer_total: 50000, currency: 'CNY' } };
 
@@ -220,12 +220,12 @@ describe('WeChat Pay App payment', () => {
     expect([(await trade(tradeNo)).state, await intentionPaid(s, no)]).toEqual(['paid', 1]);
 
     // the refund: sent once, settled by its notification
-    wx.trades.get(tradeNo)!.state = 'SUCCESS';
+    wx.seen.trades.get(tradeNo)!.state = 'SUCCESS';
     expect((await call('/order/refund', { session: s, order_number: no, ...refundAsk })).code).toBe(0);
     expect((await asOps('/staff/refund/approve', { order_number: no })).code).toBe(0);
     expect((await refundRow(no)).state).toBe('approved');
     const refundNo = `${tradeNo}R`;
-    expect(wx.refunds.get(refundNo)).toMatchObject({ refund: 50000, status: 'PROCESSING' });
+    expect(wx.seen.refunds.get(refundNo)).toMatchObject({ refund: 50000, status: 'PROCESSING' });
     const done = wx.notification('REFUND.SUCCESS', { mchid: wx.mchId, out_trade_no: tradeNo, out_refund_no: refundNo, refund_status: 'SUCCESS', amount: { total: 50000, refund: 50000 } });
     expect((await postWx(done, '/pay/notify/wxpay/refund')).statusCode).toBe(204);
     expect(await refundRow(no)).toEqual({ state: 'paid', paid_back_fen: 50000 });
@@ -233,11 +233,11 @@ describe('WeChat Pay App payment', () => {
 
   it('settles a lost notification by the query', async () => {
     const { orderInfo } = await openOrder('wxpay');
-    const [tradeNo, sent] = [...wx.trades].find(([, v]) => v.prepayId === orderInfo.prepayid)!;
+    const [tradeNo, sent] = [...wx.seen.trades].find(([, v]) => v.prepayId === orderInfo.prepayid)!;
     sent.state = 'SUCCESS';
     await watchTrades(db(), payments, times, quiet, (await trade(tradeNo)).created_at + 400);
     expect((await trade(tradeNo)).state).toBe('paid');
-    expect(wx.badSignatures).toBe(0);
+    expect(wx.seen.badSignatures).toBe(0);
   });
 });
 

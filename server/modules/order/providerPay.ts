@@ -1,7 +1,7 @@
 // Payments through the real providers: their notifications (verified by the adapter, settled by the same rules as
 // the sandbox's), the watch over open trades whose notification did not come (asked at the provider, closed once
 // past their time), and refunds sent back through the provider for each paid trade.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../../core/db.js';
 import { nowSeconds } from '../../core/db.js';
 import { inTransaction, wrote } from '../../core/dialect.js';
@@ -58,34 +58,24 @@ export function providerNotifyRoutes(app: FastifyInstance, db: Db, gateways: Pay
     // the body as it came: the signature is over its bytes
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => done(null, body));
-    const alipay = gateways.alipay;
-    if (alipay)
-      scope.post('/pay/notify/alipay', async (req, reply) => {
-        let n: Notified;
-        try {
-          n = alipay.verifyNotify({ headers: req.headers, body: String(req.body ?? '') });
-        } catch (err) {
-          if (!(err instanceof NotifyRefused)) throw err;
-          req.log.warn({ why: err.message }, 'alipay notification refused');
-          return reply.type('text/plain').send('fail');
-        }
-        await actOn(db, gateways, n, req.log);
-        return reply.type('text/plain').send('success');
-      });
-    const wxpay = gateways.wxpay;
-    if (wxpay)
-      for (const p of ['/pay/notify/wxpay', '/pay/notify/wxpay/refund'])
+    // each provider's answers: taken, and refused (it sends a refused notification again later)
+    const answers: Record<PayProvider, { paths: string[]; taken: (r: FastifyReply) => FastifyReply; refused: (r: FastifyReply) => FastifyReply }> = {
+      alipay: { paths: ['/pay/notify/alipay'], taken: (r) => r.type('text/plain').send('success'), refused: (r) => r.type('text/plain').send('fail') },
+      wxpay: { paths: ['/pay/notify/wxpay', '/pay/notify/wxpay/refund'], taken: (r) => r.code(204).send(), refused: (r) => r.code(401).send({ code: 'FAIL', message: '验签失败' }) },
+    };
+    for (const [provider, gw] of Object.entries(gateways) as [PayProvider, PayGateway][])
+      for (const p of answers[provider].paths)
         scope.post(p, async (req, reply) => {
           let n: Notified;
           try {
-            n = wxpay.verifyNotify({ headers: req.headers, body: String(req.body ?? '') });
+            n = gw.verifyNotify({ headers: req.headers, body: String(req.body ?? '') });
           } catch (err) {
             if (!(err instanceof NotifyRefused)) throw err;
-            req.log.warn({ why: err.message }, 'wxpay notification refused');
-            return reply.code(401).send({ code: 'FAIL', message: '验签失败' });
+            req.log.warn({ provider, why: err.message }, 'payment notification refused');
+            return answers[provider].refused(reply);
           }
           await actOn(db, gateways, n, req.log);
-          return reply.code(204).send();
+          return answers[provider].taken(reply);
         });
   });
 }
