@@ -27,6 +27,8 @@ import { contexts, fileAddress } from './core/context.js';
 import { apiRouter, notOpenYet, Operations, routeModules } from './core/router.js';
 import { staffChatRoutes } from './modules/staff/chatFeed.js';
 import { prepareDatabase, purgeStale, writeDemoData } from './core/startup.js';
+import type { PayGateways } from './core/payGateway.js';
+import { DEFAULT_WATCH, providerNotifyRoutes, startTradeWatch, type WatchTimes } from './modules/order/providerPay.js';
 
 export { BUSY } from './core/errors.js';
 export { SECRET_FIELDS } from './core/logging.js';
@@ -61,6 +63,10 @@ export interface AppOptions {
   countCacheMs?: number;
   /** how long a start waits for a PostgreSQL server that cannot be reached yet, in ms (default 60 s) */
   databaseWaitMs?: number;
+  /** the real payment providers (production); the sandbox serves when none is given */
+  payments?: PayGateways;
+  /** when open trades of the real providers are asked about and closed (default DEFAULT_WATCH); `watch: false` runs no timer (tests look by hand) */
+  tradeWatch?: Partial<WatchTimes> & { watch?: boolean };
   /** keep the Prometheus metrics (`BuiltApp.metrics`; served apart, see core/metrics.ts) */
   metrics?: boolean;
 }
@@ -102,7 +108,19 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
 
   const fresh = await prepareDatabase(store, { waitMs: opts.databaseWaitMs ?? 60_000, log: app.log });
   const uploads = opts.uploads ?? localUploads(opts.uploadDir);
-  const env: ServerEnv = { demo: opts.demo, uploadDir: opts.uploadDir, uploads, log: app.log, paySecret: await paySandboxSecret(store.db), limits, counts: new CountCache(opts.countCacheMs ?? 0) };
+  const payments = opts.payments && Object.keys(opts.payments).length ? opts.payments : undefined;
+  const watch: WatchTimes = { ...DEFAULT_WATCH, ...opts.tradeWatch };
+  const env: ServerEnv = {
+    demo: opts.demo,
+    uploadDir: opts.uploadDir,
+    uploads,
+    log: app.log,
+    paySecret: await paySandboxSecret(store.db),
+    payments,
+    tradeSeconds: watch.tradeSeconds,
+    limits,
+    counts: new CountCache(opts.countCacheMs ?? 0),
+  };
   await purgeStale(store);
   if (opts.seed ?? opts.demo) await writeDemoData(store, MODULES, env, { fresh, scale: opts.scale });
 
@@ -126,6 +144,13 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   servePictures(app);
   routeModules(router, MODULES, env);
   staffChatRoutes(app, { store, uploads, limits, url: fileAddress, log: app.log });
+  if (payments) {
+    providerNotifyRoutes(app, store.db, payments);
+    if (opts.tradeWatch?.watch !== false) {
+      const stop = startTradeWatch(store.db, payments, watch, app.log);
+      app.addHook('onClose', async () => stop());
+    }
+  }
   notOpenYet(app, operations);
 
   let serving = true;

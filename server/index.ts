@@ -15,9 +15,11 @@ import { superviseWorkers } from './core/cluster.js';
 import { DB_FILE_NAME, markRunning } from './core/backup.js';
 import { metricsAddressFromEnv, serveMetrics, shareWithSupervisor } from './core/metrics.js';
 import { demoStaff } from './modules/staff/accounts.js';
+import { paymentsFromEnv } from './core/paySettings.js';
 
 // settings are read first, so that a value the backend cannot use stops the start before any worker is made
 let settings: { limits: Limits; trustProxy: TrustProxy; demo: boolean; logger: boolean; databaseWaitMs: number };
+let pay: ReturnType<typeof paymentsFromEnv> | undefined;
 let metricsAt: ReturnType<typeof metricsAddressFromEnv>;
 try {
   settings = {
@@ -28,6 +30,8 @@ try {
     databaseWaitMs: databaseWaitFromEnv() * 1000,
   };
   metricsAt = metricsAddressFromEnv();
+  // the real payment providers (README "Going live"); demo mode keeps the sandbox
+  if (!settings.demo) pay = paymentsFromEnv();
 } catch (err) {
   console.error(`屋桥 did not start: ${(err as Error).message}`);
   process.exit(1);
@@ -50,6 +54,8 @@ if (!databaseUrl) markRunning(dataDir);
 
 const { app, store, metrics } = await buildApp({
   ...settings,
+  payments: pay?.payments,
+  tradeWatch: pay?.watch,
   metrics: !!metricsAt,
   // READ_CACHE_MS: how stale public answers (banners, categories, fixed texts, the public lists) may be on another
   // process than the one a write was made on (default 5 s; 0 turns it off)
@@ -66,6 +72,7 @@ const { app, store, metrics } = await buildApp({
   console.error(`屋桥 did not start: ${err.message}`);
   process.exit(1);
 });
+if (pay) console.log(`屋桥 payment: ${Object.keys(pay.payments).join(', ') || 'no provider set (see the README, "Going live")'}`);
 try {
   await app.listen({ port, host });
 } catch (err) {

@@ -13,6 +13,10 @@ export interface ServerEnv {
   demo: boolean;
   /** the sandbox payment provider's signing secret, the same for every instance over one database */
   paySecret: string;
+  /** the real payment providers of a production start (none: the sandbox signs the order information) */
+  payments?: import('./payGateway.js').PayGateways;
+  /** how long the customer has to pay a trade, in seconds */
+  tradeSeconds?: number;
   /** folder for uploaded files */
   uploadDir: string;
   /** where uploads are kept (the folder above unless another store was given) */

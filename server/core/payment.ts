@@ -69,10 +69,11 @@ const signingText = (fields: Record<string, string>) =>
     .map((k) => `${k}=${fields[k]}`)
     .join('&');
 
-const fenToYuan = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
+/** 1230 → "12.30", the providers' amount form */
+export const fenToYuanText = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
 
 /** "12.3" → 1230 fen; undefined for anything but a plain amount with at most two decimals. */
-function yuanToFen(text: unknown): number | undefined {
+export function yuanToFen(text: unknown): number | undefined {
   if (typeof text !== 'string' || !/^\d{1,10}(\.\d{1,2})?$/.test(text)) return undefined;
   const [whole, part = ''] = text.split('.');
   return Number(whole) * 100 + Number(part.padEnd(2, '0'));
@@ -92,7 +93,7 @@ export function buildOrderInfo(req: PaymentRequest, secret = processSecret): str
       app_id: ALIPAY_APP_ID,
       biz_content: JSON.stringify({
         out_trade_no: req.tradeNo,
-        total_amount: fenToYuan(req.amountFen),
+        total_amount: fenToYuanText(req.amountFen),
         subject: req.subject.slice(0, 128),
         product_code: 'QUICK_MSECURITY_PAY',
       }),
@@ -237,17 +238,30 @@ async function recordReturn(db: Db, paid: VerifiedPayment, reason: string): Prom
 }
 
 /**
- * The provider's notification. A failed payment closes its trade and takes nothing. A success runs the handler
- * and records the trade in one transaction, so a repeated notification, or one that races it, changes nothing
- * more. A success the handler refuses (the stage was paid meanwhile, the trade was superseded, the order was
- * cancelled) is rolled back and recorded as a payment to return; its repeats get the same refusal.
+ * The sandbox provider's notification. A failed payment closes its trade and takes nothing; a success is settled
+ * as every confirmed payment is (settlePayment).
  */
 export async function handleNotify(db: Db, provider: PayProvider, info: unknown, outcome: 'success' | 'fail', secret = processSecret): Promise<NotifyOutcome> {
   const paid = verifyOrderInfo(provider, info, secret);
   if (outcome === 'fail') {
-    await failureHandler?.(paid, db);
+    await paymentFailed(db, paid);
     return 'failed';
   }
+  return settlePayment(db, paid);
+}
+
+/** A trade the provider says was closed or failed: it can no longer be paid. */
+export async function paymentFailed(db: Db, paid: VerifiedPayment): Promise<void> {
+  await failureHandler?.(paid, db);
+}
+
+/**
+ * A payment the provider confirmed (by its notification, or by the answer to a query): the handler runs and the
+ * trade is recorded in one transaction, so a repeat, or one that races it, changes nothing more. A payment the
+ * handler refuses (the stage was paid meanwhile, the trade was superseded, the order was cancelled) is rolled
+ * back and recorded as a payment to return; its repeats get the same refusal.
+ */
+export async function settlePayment(db: Db, paid: VerifiedPayment): Promise<Exclude<NotifyOutcome, 'failed'>> {
   const handler = paymentHandler;
   if (!handler) throw new Refusal('支付服务暂未开放');
   try {

@@ -36,7 +36,7 @@ export async function testApp(opts: Partial<AppOptions> = {}) {
     await database.drop();
     fs.rmSync(dir, { recursive: true, force: true });
   };
-  return { app, store, ops, kept, metrics, dir, uploadDir, call, post, login, close };
+  return { app, store, database, ops, kept, metrics, dir, uploadDir, call, post, login, close };
 }
 
 export type TestApp = Awaited<ReturnType<typeof testApp>>;

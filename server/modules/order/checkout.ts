@@ -1,6 +1,7 @@
 // The checkout: the amount due now, the provider's order information for it, and what the provider's
 // notification does to the order (see trades.ts).
 import { randomBytes } from 'node:crypto';
+import { nowSeconds } from '../../core/db.js';
 import type { Ctx, Router } from '../../core/module.js';
 import { Refusal } from '../../core/envelope.js';
 import { int, optional, text } from '../../core/fields.js';
@@ -20,7 +21,19 @@ async function buildInfo(provider: PayProvider, input: { order_number: string; t
   if (q.type !== input.type) throw new Refusal('订单支付状态已变化，请重新进入收银台');
   const tradeNo = `${o.order_number}${q.type}${randomBytes(4).toString('hex')}`;
   await openTrade(ctx.db, o.id, provider, tradeNo, q);
-  return buildOrderInfo({ provider, tradeNo, amountFen: q.amountFen, subject: `${o.order_type} ${STAGE_NAME[q.stage]}` }, ctx.env.paySecret);
+  const subject = `${o.order_type} ${STAGE_NAME[q.stage]}`;
+  const gateway = ctx.env.payments?.[provider];
+  if (!gateway) {
+    // a production start with other providers only does not offer this one; demo and tests have the sandbox
+    if (ctx.env.payments) throw new Refusal('该支付方式暂未开放');
+    return buildOrderInfo({ provider, tradeNo, amountFen: q.amountFen, subject }, ctx.env.paySecret);
+  }
+  try {
+    return await gateway.orderInfo({ tradeNo, amountFen: q.amountFen, subject, expiresAt: nowSeconds() + (ctx.env.tradeSeconds ?? 1800) });
+  } catch (err) {
+    ctx.env.log.warn({ tradeNo, err: (err as Error).message }, 'order information not built by the provider');
+    throw new Refusal('支付服务暂时不可用，请稍后再试');
+  }
 }
 
 export function checkoutRoutes(router: Router) {

@@ -29,7 +29,7 @@ export function orderKit(app: () => TestApp) {
     const quote = await call('/order/payment', { session, order_number: orderNumber, couponId });
     expect(quote.code).toBe(0);
     const info = await call(provider === 'alipay' ? '/ali_pay/buildOrderInfo' : '/wx_pay/buildOrderInfo', { session, order_number: orderNumber, type: quote.data.type, couponId });
-    expect(info.code).toBe(0);
+    expect(info.code, info.msg).toBe(0);
     return { quote: quote.data, orderInfo: info.data };
   }
   const notify = (provider: string, orderInfo: unknown, outcome = 'success') => call('/sandbox/pay/notify', { provider, orderInfo, outcome });

@@ -60,6 +60,8 @@ declare module '../../core/db.js' {
       state: TradeState;
       created_at: number;
       paid_at: Generated<number>;
+      /** until when one instance holds the trade to ask its provider about it */
+      watch_until: Generated<number>;
     };
   }
 }

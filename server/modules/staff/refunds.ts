@@ -9,6 +9,7 @@ import { int, oneOf, optional, paging, text } from '../../core/fields.js';
 import { listPage } from '../../core/paging.js';
 import type { PayReturnListed, StaffRefundState } from '../../../domain/staff.js';
 import { statusFromStages } from '../order/pricing.js';
+import { planRefunds, sendRefunds } from '../order/providerPay.js';
 import { audited, staffOp, staffTime } from './access.js';
 import { staffDetail, staffOrder } from './orders.js';
 
@@ -72,12 +73,18 @@ export const staffRefundsModule: BackendModule = {
         return { action, entity: 'refund', entityId: o.order_number, before: refundFacts(r), after: refundFacts(after), result: await staffDetail(ctx, trx, order, ctx.staff) };
       });
 
-    staffOp(router, '/staff/refund/approve', orderNumber, async (input, ctx) =>
-      move('/staff/refund/approve', input.order_number, 'review', async (r, _o, trx) => {
+    staffOp(router, '/staff/refund/approve', orderNumber, async (input, ctx) => {
+      const payments = ctx.env.payments;
+      let orderId = 0;
+      const answer = await move('/staff/refund/approve', input.order_number, 'review', async (r, _o, trx) => {
         const moved = await trx.updateTable('order_refunds').set({ state: 'approved', approved_at: nowSeconds() }).where('order_id', '=', r.order_id).where('state', '=', 'review').executeTakeFirst();
         if (!wrote(moved)) throw new Refusal(REFUSED_FROM.approved);
-      }, ctx),
-    );
+        // paid through a real provider: the money goes back through it, the result records the payback
+        if (payments && (await planRefunds(trx, payments, r.order_id, r.amount_fen)) > 0) orderId = r.order_id;
+      }, ctx);
+      if (payments && orderId) await sendRefunds(ctx.db, payments, orderId, ctx.env.log);
+      return answer;
+    });
 
     staffOp(router, '/staff/refund/refuse', { ...orderNumber, reason: text('拒绝原因', { max: 200, allowEmpty: false, multiline: true }) }, async (input, ctx) =>
       move('/staff/refund/refuse', input.order_number, 'review', async (r, o, trx) => {
@@ -98,6 +105,10 @@ export const staffRefundsModule: BackendModule = {
     staffOp(router, '/staff/refund/paid', { ...orderNumber, amountFen: int('退款金额', { min: 1 }) }, async (input, ctx) =>
       move('/staff/refund/paid', input.order_number, 'approved', async (r, _o, trx) => {
         if (input.amountFen > r.amount_fen) throw new Refusal('退款金额不能超过已支付金额');
+        // a refund sent through the provider is recorded by its result: a second payback by hand would pay twice (one the
+        // provider refused, staff pay back another way)
+        const sent = await trx.selectFrom('provider_refunds').select('refund_no').where('order_id', '=', r.order_id).where('state', '!=', 'failed').executeTakeFirst();
+        if (sent) throw new Refusal('退款已通过支付渠道退回，到账后自动完成');
         const moved = await trx
           .updateTable('order_refunds')
           .set({ state: 'paid', paid_at: nowSeconds(), paid_back_fen: input.amountFen })
