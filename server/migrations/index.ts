@@ -14,6 +14,7 @@ import { requestLimits } from './009_request_limits.js';
 import { listIndexes } from './010_list_indexes.js';
 import { accountClosings } from './011_account_closings.js';
 import { staff } from './012_staff.js';
+import { toolRates } from './015_tool_rates.js';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '001_initial_schema': initialSchema,
@@ -28,6 +29,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '010_list_indexes': listIndexes,
   '011_account_closings': accountClosings,
   '012_staff': staff,
+  '015_tool_rates': toolRates,
 };
 
 class MigrationError extends Error {}
