@@ -83,6 +83,7 @@ export function taxGenre(index: number): TaxGenre {
 const MAX_AREA = 10_000;
 /** 10亿元 */
 const MAX_PRICE_FEN = 100_000 * 1_000_000;
+const MAX_UNIT_PRICE = 10_000_000;
 const HELD: Record<string, Held> = { '2年以内': 'under2', '2-5年': '2to5', '5年以上': '5plus' };
 
 /** A radio answer: "是" while none is given, as the form shows it checked. */
@@ -110,8 +111,9 @@ export function taxOutcome(genre: TaxGenre, form: TaxForm, rates: ToolRates): Ou
   let bill: TaxBill;
   let assumptions: string[];
   if (genre === 2) {
-    const price = readFigure(form.unitPrice, unitPrice.label, MAX_PRICE_FEN / 100 / area.value, '元/平米');
+    const price = readFigure(form.unitPrice, unitPrice.label, MAX_UNIT_PRICE, '元/平米');
     if ('fault' in price) return price;
+    if (area.value * price.value * 100 > MAX_PRICE_FEN) return { fault: '单价过高：房款总价不能超过10亿元' };
     bill = newHomeTaxes({ area: area.value, unitPrice: price.value, firstHome }, t);
     assumptions = [`${home}，${size}`];
   } else {
