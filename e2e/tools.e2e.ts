@@ -95,7 +95,7 @@ describe('purchase qualification test', () => {
   /** Opens the test from the tools tab, so that the tab is below it. */
   async function fromTools(page: Page) {
     await open(page, TOOLS);
-    await pageAt(page, TOOLS).locator('.tool-card').click();
+    await pageAt(page, TOOLS).locator('.tool-card').getByText('购房资格测试', { exact: true }).click();
     await pageAt(page, TEST).locator('.test-purchase__question').waitFor();
   }
   const test = (page: Page) => pageAt(page, TEST);
@@ -335,7 +335,7 @@ describe('tax calculator', () => {
 
   it.each([
     ['新房', { '建筑面积:': '20000', '单  价:': '100' }, '建筑面积应大于0且不超过10000平米'],
-    ['新房', { '建筑面积:': '90', '单  价:': '-3' }, '单价应大于0且不超过10000000元/平米'],
+    ['新房', { '建筑面积:': '90', '单  价:': '0' }, '单价应大于0且不超过10000000元/平米'],
     ['二手房', { '建筑面积:': '90', '总  价:': '' }, '请输入总价'],
   ])('"%s" with %j is refused with "%s" and no result', async (kind, entries, message) => {
     const { context, page } = await phone(browser());
@@ -402,15 +402,20 @@ describe('calculation page', () => {
     await context.close();
   });
 
-  it('says so when the rates cannot be had, and works nothing out without them', async () => {
+  it('says so when the rates cannot be had, asks again on "开始计算", and works nothing out without them', async () => {
     const { context, page } = await phone(browser());
-    await page.route('**/api/tool/rates', (route) => route.fulfill({ json: { code: 1, msg: '费率暂不可用' } }));
+    let asked = 0;
+    await page.route('**/api/tool/rates', (route) => {
+      asked++;
+      return route.fulfill({ json: { code: 1, msg: '费率暂不可用' } });
+    });
     await openCalculation(page);
     await expectToast(page, '费率暂不可用');
     await row(page, '建筑面积:').locator('input').fill('90');
     await row(page, '单  价:').locator('input').fill('50000');
     await start(page);
-    await expectToast(page, '费率加载中，请稍后再试');
+    await expect.poll(() => asked).toBe(2);
+    await expectToast(page, '费率暂不可用');
     expect(await calc(page).locator('.calc-result').count()).toBe(0);
     await context.close();
   });

@@ -27,8 +27,9 @@ export function useCalculator<G>(genreOf: (index: number) => G, work: (genre: G,
   function startCalcultion(index: number) {
     const kept = rates.value;
     if (!kept) {
-      toast('费率加载中，请稍后再试');
-      if (!rates.loading) getServerData();
+      // still on its way: wait for it; failed: ask again, and its failure says why
+      if (rates.loading) toast('费率加载中，请稍后再试');
+      else getServerData();
       return;
     }
     const g = genreOf(index);
