@@ -321,6 +321,7 @@ describe('tax calculator', () => {
     await expect.poll(() => resultLines(page)).toHaveLength(10);
     const held2 = await resultLines(page);
     expect(held2[2]).toBe('增值税 : 142857.14元');
+    await ringDrawn(page);
     await shot(page, 'tax-second-hand-result', { fullPage: true });
 
     // held five years and the only home: neither VAT nor income tax
