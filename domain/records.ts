@@ -6,6 +6,7 @@ import type { ConversationEntry, MessageRecord, ReleaseRecord, SystemMessage } f
 import type { IdentityKind } from './identity';
 import type { ContractEntry, CouponRecord, OrderDetail, OrderRecord, PaymentQuote, ProviderOrderInfo } from './order';
 import type { EvaluationEntry, QuestionRecord, RecommendDetail, RecommendTopic } from './questions';
+import type { ToolRates } from './rates';
 
 /** A record id as the phone sends it: a number, or its text as a page's query gives it. */
 export type Id = number | string;
@@ -308,6 +309,7 @@ export interface Operations {
   '/questions/getDetail': { body: { id: Id }; reply: QuestionRecord };
   '/questions/add': { body: { word: string; replenish: string; categoryId: Id; serviceId: Id }; reply: null };
   '/purchase_qualification/getList': { body: NoFields; reply: PurchaseNode[] };
+  '/tool/rates': { body: NoFields; reply: ToolRates };
   /** answers the order number */
   '/order/add': { body: AddOrderFields; reply: string };
   '/order/getList': { body: Paged & { subscribe?: boolean }; reply: PagedList<OrderRecord> };

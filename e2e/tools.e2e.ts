@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { api, currentPath, expectToast, nextFrame, open, pageAt, phone, quiet, shot, useBrowser, toastLayer } from './support';
 import { pickerSheet, restsOn, sheetColumns, sheetConfirm } from './pickerSheet';
+import type { ToolRates } from '../domain/rates';
 
 const browser = useBrowser();
 
@@ -54,23 +55,38 @@ async function ringDrawn(page: Page) {
     .toBe(true);
 }
 
-const MORTGAGE_ROWS = ['贷款总额度 : 1066.67万', '支付利息 : 200元', '参考月供 : 11552元/月'];
+const ESTIMATE = '以上结果为估算，实际以银行审批及税务机关核定为准';
+const assumptions = (page: Page) => calc(page).locator('.calc-result__assumption').allInnerTexts();
 
 describe('tools tab', () => {
-  it('shows its one card, which opens the purchase qualification test on top of the tab', async () => {
+  it('shows its cards; the purchase qualification test opens on top of the tab', async () => {
     const { context, page, outside } = await phone(browser());
     await open(page, TOOLS);
     const tab = pageAt(page, TOOLS);
-    await expect.poll(() => tab.locator('.tool-card').allInnerTexts()).toEqual(['购房资格测试']);
+    await expect.poll(() => tab.locator('.tool-card').allInnerTexts()).toEqual(['购房资格测试', '房贷计算', '税费计算']);
     await expect(tab.locator('.head-top__title').innerText()).resolves.toBe('交易工具');
     expect(await tab.locator('.head-top__side image').count()).toBe(0);
     await quiet(page);
     await shot(page, 'tools-tab');
-    await tab.locator('.tool-card').click();
+    await tab.locator('.tool-card').first().click();
     await pageAt(page, TEST).locator('.test-purchase__question').waitFor();
     await pageAt(page, TEST).locator('.head-black__back').click();
     await expect.poll(() => currentPath(page)).toBe(TOOLS);
     expect(outside).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['房贷计算', 'mortgage'],
+    ['税费计算', 'tax'],
+  ])('"%s" opens the calculation page on that calculator, and back leads to the tab', async (title, calculator) => {
+    const { context, page } = await phone(browser());
+    await open(page, TOOLS);
+    await pageAt(page, TOOLS).locator('.tool-card').getByText(title, { exact: true }).click();
+    await calc(page).locator(`[data-calculator="${calculator}"]`).waitFor();
+    expect(await highlighted(page)).toEqual([title]);
+    await calc(page).locator('.calculation__side').first().click();
+    await expect.poll(() => currentPath(page)).toBe(TOOLS);
     await context.close();
   });
 });
@@ -79,7 +95,7 @@ describe('purchase qualification test', () => {
   /** Opens the test from the tools tab, so that the tab is below it. */
   async function fromTools(page: Page) {
     await open(page, TOOLS);
-    await pageAt(page, TOOLS).locator('.tool-card').click();
+    await pageAt(page, TOOLS).locator('.tool-card').getByText('购房资格测试', { exact: true }).click();
     await pageAt(page, TEST).locator('.test-purchase__question').waitFor();
   }
   const test = (page: Page) => pageAt(page, TEST);
@@ -164,20 +180,64 @@ describe('purchase qualification test', () => {
 });
 
 describe('mortgage calculator', () => {
-  it.each([
-    ['公积金贷款', ['公积金利率 : 5.15%']],
-    ['商业贷款', ['商业利率 : 5.15%']],
-    ['组合贷款', ['公积金利率 : 5.15%', '商业利率 : 5.15%']],
-  ])('"%s" on its untouched form opens the result with its rate rows', async (loanType, rates) => {
+  it('works out the repayments of the entries at the kept rates, and a changed entry changes them', async () => {
+    const { context, page } = await phone(browser());
+    const { loan, since } = (await api('/tool/rates')).data as ToolRates;
+    await openCalculation(page, 'type=0');
+    await expect(calc(page).locator('.calculator__note').innerText()).resolves.toBe(`公积金贷款利率${loan.providentFund.firstHome.over5Years}%`);
+    await row(page, '房价总额 ：').locator('input').fill('125');
+    await row(page, '贷款比例 ：').locator('.form-row__pick').click();
+    await pick(page, '8成');
+    await row(page, '按揭年数 ：').locator('.form-row__pick').click();
+    await pick(page, '30年(360期)');
+    await start(page);
+    const lines = await (async () => {
+      await calc(page).locator('.calc-result').waitFor();
+      return resultLines(page);
+    })();
+    expect(lines[0]).toBe('贷款总额度 : 100万');
+    expect(lines[2]).toMatch(/^参考月供 : \d+\.\d\d元\/月$/);
+    expect(lines[4]).toBe(`公积金利率 : ${loan.providentFund.firstHome.over5Years}%（首套房）`);
+    expect(lines.some((l) => l.startsWith('商业利率'))).toBe(false);
+    await expect(assumptions(page)).resolves.toContain(`利率自${since}起适用`);
+    await calc(page).getByText(ESTIMATE, { exact: true }).waitFor();
+    await ringDrawn(page);
+    await shot(page, 'mortgage-result', { fullPage: true });
+
+    // another term and the other repayment way: other figures
+    await kindBar(page, '公积金贷款').click();
+    await row(page, '还款方式 ：').getByText('等额本金', { exact: true }).click();
+    await start(page);
+    await expect.poll(async () => (await resultLines(page))[2]).toMatch(/^参考月供 : 首月\d+\.\d\d元，每月递减\d+\.\d\d元$/);
+    expect((await resultLines(page))[1]).not.toBe(lines[1]);
+    await context.close();
+  });
+
+  it('works a combined loan out part by part, naming both rates', async () => {
     const { context, page } = await phone(browser());
     await openCalculation(page, 'type=0');
-    await kindBar(page, loanType).click();
+    await kindBar(page, '组合贷款').click();
+    await row(page, '公积金贷款金额 ：').locator('input').fill('60');
+    await row(page, '商贷金额 ：').locator('input').fill('40');
     await start(page);
-    await expect.poll(() => resultLines(page)).toEqual([...MORTGAGE_ROWS, ...rates]);
-    if (loanType === '组合贷款') {
-      await ringDrawn(page);
-      await shot(page, 'mortgage-result');
-    }
+    await calc(page).locator('.calc-result').waitFor();
+    const lines = await resultLines(page);
+    expect(lines[0]).toBe('贷款总额度 : 100万');
+    expect(lines.filter((l) => /^(公积金|商业)利率 : [\d.]+%（首套房）$/.test(l))).toHaveLength(2);
+    await context.close();
+  });
+
+  it.each([
+    ['', '请输入房价总额'],
+    ['0', '房价总额应大于0且不超过100000万元'],
+    ['200000', '房价总额应大于0且不超过100000万元'],
+  ])('refuses a total price of "%s" with a toast naming the row, and shows no result', async (price, message) => {
+    const { context, page } = await phone(browser());
+    await openCalculation(page, 'type=0');
+    if (price) await row(page, '房价总额 ：').locator('input').fill(price);
+    await start(page);
+    await expectToast(page, message);
+    expect(await calc(page).locator('.calc-result').count()).toBe(0);
     await context.close();
   });
 
@@ -204,7 +264,7 @@ describe('mortgage calculator', () => {
     await pick(page, '8成');
     await expect.poll(() => row(page, '贷款比例 ：').locator('.form-row__value').innerText()).toBe('8成');
     await expect(row(page, '按揭年数 ：').locator('.form-row__value').innerText()).resolves.toBe('1年(12期)');
-    await expect(row(page, '公积金利率 ：').locator('.form-row__value').innerText()).resolves.toBe('15年利率上线(1.05倍率)');
+    await expect(row(page, '公积金利率 ：').locator('.form-row__value').innerText()).resolves.toBe('首套房利率');
     await shot(page, 'mortgage-form');
     await context.close();
   });
@@ -225,30 +285,67 @@ describe('mortgage calculator', () => {
 });
 
 describe('tax calculator', () => {
-  it('"新房" on its untouched form shows the new-house taxes without the land-transfer tax', async () => {
+  it('works out a new home\'s taxes from its area and price, naming what it assumed', async () => {
     const { context, page } = await phone(browser());
     await openCalculation(page);
+    await row(page, '建筑面积:').locator('input').fill('90');
+    await row(page, '单  价:').locator('input').fill('50000');
     await start(page);
     await expect
       .poll(() => resultLines(page))
-      .toEqual(['房款总价 : 2万', '契约 : 0.01万', '合同工本费 : 5元', '维修基金 : 0元', '权属登记费 : 80元', '印花税 : 80元', '税金总额 : 1471.67元']);
-    expect(await calc(page).getByText('土地出让税 : 0元').count()).toBe(0);
+      .toEqual(['房款总价 : 450万', '契税 : 45000.00元', '合同工本费 : 0.00元', '维修基金 : 90000.00元', '权属登记费 : 80.00元', '印花税 : 0.00元', '税金总额 : 135080.00元']);
+    await expect(assumptions(page)).resolves.toContain('家庭首套住房，建筑面积90平米（140平米及以下）');
+    await calc(page).getByText(ESTIMATE, { exact: true }).waitFor();
     await ringDrawn(page);
-    await shot(page, 'tax-result');
+    await shot(page, 'tax-result', { fullPage: true });
+
+    // a tenth of the area at a fiftieth of the price is another house
+    await kindBar(page, '新房').click();
+    await row(page, '建筑面积:').locator('input').fill('10');
+    await row(page, '单  价:').locator('input').fill('1');
+    await start(page);
+    await expect.poll(async () => (await resultLines(page))[0]).toBe('房款总价 : 10.00元');
     await context.close();
   });
 
-  it('shows the floor area typed in "新房" in the "二手房" form, whose result has all eight rows', async () => {
+  it('shows the floor area typed in "新房" in the "二手房" form, whose result lists the seller\'s taxes', async () => {
     const { context, page } = await phone(browser());
     await openCalculation(page);
     await row(page, '建筑面积:').locator('input').fill('89.5');
     await kindBar(page, '二手房').click();
     await expect.poll(() => row(page, '建筑面积:').locator('input').inputValue()).toBe('89.5');
+    await row(page, '总  价:').locator('input').fill('300');
     await quiet(page);
-    await shot(page, 'tax-second-hand-form');
+    await shot(page, 'tax-second-hand-form', { fullPage: true });
     await start(page);
-    await expect.poll(() => resultLines(page)).toHaveLength(8);
-    expect((await resultLines(page))[6]).toBe('土地出让税 : 0元');
+    await expect.poll(() => resultLines(page)).toHaveLength(10);
+    const held2 = await resultLines(page);
+    expect(held2[2]).toBe('增值税 : 142857.14元');
+    await ringDrawn(page);
+    await shot(page, 'tax-second-hand-result', { fullPage: true });
+
+    // held five years and the only home: neither VAT nor income tax
+    await kindBar(page, '二手房').click();
+    await row(page, '房产购置年限:').click();
+    await pick(page, '5年以上');
+    await start(page);
+    await expect.poll(async () => (await resultLines(page)).slice(2, 5)).toEqual(['增值税 : 0.00元', '增值税附加 : 0.00元', '个人所得税 : 0.00元']);
+    await expect(assumptions(page)).resolves.toContain('卖方持有5年以上，唯一住房');
+    await context.close();
+  });
+
+  it.each([
+    ['新房', { '建筑面积:': '20000', '单  价:': '100' }, '建筑面积应大于0且不超过10000平米'],
+    ['新房', { '建筑面积:': '90', '单  价:': '0' }, '单价应大于0且不超过10000000元/平米'],
+    ['二手房', { '建筑面积:': '90', '总  价:': '' }, '请输入总价'],
+  ])('"%s" with %j is refused with "%s" and no result', async (kind, entries, message) => {
+    const { context, page } = await phone(browser());
+    await openCalculation(page);
+    await kindBar(page, kind).click();
+    for (const [label, value] of Object.entries(entries)) await row(page, label).locator('input').fill(value);
+    await start(page);
+    await expectToast(page, message);
+    expect(await calc(page).locator('.calc-result').count()).toBe(0);
     await context.close();
   });
 });
@@ -272,31 +369,55 @@ describe('calculation page', () => {
     await context.close();
   });
 
-  it('loads the chart document with the loading indicator and draws the ring of the result', async () => {
+  it('loads the kept rates with the loading indicator, shows them in the notes and works with them', async () => {
     const { context, page, outside } = await phone(browser());
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
-    const asked: string[] = [];
-    await page.route('**/files/demo/chart.json', async (route) => {
-      asked.push(route.request().method());
+    const kept = (await api('/tool/rates')).data as ToolRates;
+    // the firm has changed the commercial rate
+    kept.loan.commercial.firstHome = { upTo5Years: 3.25, over5Years: 3.25 };
+    await page.route('**/api/tool/rates', async (route) => {
       await gate;
-      await route.continue();
+      await route.fulfill({ json: { code: 0, msg: '', data: kept } });
     });
-    await open(page, CALC);
+    await open(page, CALC, 'type=0');
     await expectToast(page, '正在加载数据...');
     release();
     await toastLayer(page).getByText('正在加载数据...').waitFor({ state: 'hidden' });
-    expect(asked).toEqual(['GET']);
+    await kindBar(page, '商业贷款').click();
+    await expect.poll(() => calc(page).locator('.calculator__note').innerText()).toBe('商贷贷款利率3.25%');
+    await row(page, '房价总额 ：').locator('input').fill('100');
+    await row(page, '计算方式 ：').getByText('按贷款总额', { exact: true }).click();
+    await row(page, '按揭年数 ：').locator('.form-row__pick').click();
+    await pick(page, '30年(360期)');
     await start(page);
+    // 100万 over 30 years at 3.25 %, worked out by hand
+    await expect.poll(async () => (await resultLines(page)).slice(0, 3)).toEqual(['贷款总额度 : 100万', '支付利息 : 566741.60元', '参考月供 : 4352.06元/月']);
     await ringDrawn(page);
-    // a touch on the ring's left side, just past the first segment's sweep from three o'clock
+    // a touch on the ring's left side names a segment and its figure
     const ring = calc(page).locator('.calc-result .ring-chart');
-    const before = await ring.innerHTML();
     await ring.tap({ position: { x: 22, y: 75 } });
-    await expect.poll(() => ring.innerHTML()).not.toBe(before);
-    await expect(ring.locator('.ring-chart__tip-text').innerText()).resolves.toBe('支付利息:59.12');
+    await expect.poll(() => ring.locator('.ring-chart__tip-text').innerText().catch(() => '')).toMatch(/^(贷款本金:1000000|支付利息:566741\.6)$/);
     await shot(page, 'ring-tooltip');
     expect(outside).toEqual([]);
+    await context.close();
+  });
+
+  it('says so when the rates cannot be had, asks again on "开始计算", and works nothing out without them', async () => {
+    const { context, page } = await phone(browser());
+    let asked = 0;
+    await page.route('**/api/tool/rates', (route) => {
+      asked++;
+      return route.fulfill({ json: { code: 1, msg: '费率暂不可用' } });
+    });
+    await openCalculation(page);
+    await expectToast(page, '费率暂不可用');
+    await row(page, '建筑面积:').locator('input').fill('90');
+    await row(page, '单  价:').locator('input').fill('50000');
+    await start(page);
+    await expect.poll(() => asked).toBe(2);
+    await expectToast(page, '费率暂不可用');
+    expect(await calc(page).locator('.calc-result').count()).toBe(0);
     await context.close();
   });
 
@@ -308,6 +429,7 @@ describe('calculation page', () => {
     });
     await openCalculation(page);
     await row(page, '建筑面积:').locator('input').fill('120');
+    await row(page, '单  价:').locator('input').fill('40000');
     await start(page);
     await calc(page).locator('.calc-result').waitFor();
     await calc(page).getByText('税费计算', { exact: true }).click();

@@ -20,6 +20,8 @@ export const CATALOGUE_PATHS = [
   '/message/getList', '/message/add', '/message/getAcceptList', '/message/getInformationList',
   '/questions/categoryList', '/questions/add', '/questions/getList', '/questions/getDetail',
   '/purchase_qualification/getList',
+  // this system's own: the calculators' loan rates and tax table
+  '/tool/rates',
 ] as const;
 
 /** The module that registers the operations of each path's first segment: an operation lives where its path says. */
@@ -36,6 +38,7 @@ const MODULE_OF_SEGMENT: Record<string, string> = {
   message: 'message',
   questions: 'questions',
   purchase_qualification: 'purchase',
+  tool: 'tool',
 };
 
 /** The staff console's operations (`/staff/...`): the module of each by its second segment. */

@@ -29,6 +29,7 @@ const KEPT = [
   '/product/getEvaluateList',
   '/adviser/getEvaluateList',
   '/common/articleDetail',
+  '/tool/rates',
 ];
 let t: TestApp;
 let fresh: TestApp;

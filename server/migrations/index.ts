@@ -15,7 +15,8 @@ import { listIndexes } from './010_list_indexes.js';
 import { accountClosings } from './011_account_closings.js';
 import { staff } from './012_staff.js';
 import { staffService } from './013_staff_service.js';
-import { providerPayments } from './016_provider_payments.js';
+import { toolRates } from './014_tool_rates.js';
+import { providerPayments } from './015_provider_payments.js';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '001_initial_schema': initialSchema,
@@ -31,7 +32,8 @@ export const MIGRATIONS: Record<string, Migration> = {
   '011_account_closings': accountClosings,
   '012_staff': staff,
   '013_staff_service': staffService,
-  '016_provider_payments': providerPayments,
+  '014_tool_rates': toolRates,
+  '015_provider_payments': providerPayments,
 };
 
 class MigrationError extends Error {}

@@ -14,6 +14,7 @@ import { releaseModule } from './release/index.js';
 import { chatModule } from './chat/index.js';
 import { contractModule } from './contract/index.js';
 import { sandboxModule } from './sandbox/index.js';
+import { toolModule } from './tool/index.js';
 import { staffAuthModule } from './staff/auth.js';
 import { staffAccountsModule } from './staff/accounts.js';
 import { staffAuditModule } from './staff/audit.js';
@@ -39,6 +40,7 @@ export const MODULES: BackendModule[] = [
   releaseModule,
   chatModule,
   contractModule,
+  toolModule,
   staffAuthModule,
   staffAccountsModule,
   staffAuditModule,

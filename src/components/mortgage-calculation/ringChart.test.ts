@@ -1,34 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { pickerText } from './calculatorForm';
-import { chartAddress, fillData, tooltipText } from './ringChart';
+import { ringSeries, tooltipText } from './ringChart';
 
-describe('the chart document', () => {
+describe('the ring', () => {
   it.each([
-    ['a document with segments', { Ring: { series: [{ name: '贷款本金', data: 100 }, { name: '支付利息', data: 59.12 }] } }, ['贷款本金100', '支付利息59.12']],
-    ['the same document as text', JSON.stringify({ Ring: { series: [{ name: '首付', data: 30 }] } }), ['首付30']],
-    ['no Ring', { Line: {} }, []],
-    ['series that is no list', { Ring: { series: 'x' } }, []],
-    ['text that is no JSON', '<html>', []],
-    ['nothing', null, []],
-  ])('%s', (_case, body, labels) => {
-    expect(fillData(body).map((s) => s.labelText)).toEqual(labels);
-  });
-
-  it('keeps what the document gives beside name and figure, such as a colour', () => {
-    expect(fillData({ Ring: { series: [{ name: 'a', data: '2', color: '#f00' }] } })).toEqual([{ name: 'a', data: 2, color: '#f00', labelText: 'a2' }]);
+    ['principal against interest', [{ name: '贷款本金', fen: 100_000_000 }, { name: '支付利息', fen: 56_674_160 }], ['贷款本金1000000', '支付利息566741.6']],
+    ['taxes, leaving out those that are nothing or have no figure', [{ name: '契税', fen: 3_000_000 }, { name: '增值税', fen: 0 }, { name: '土地出让税', fen: null }, { name: '工本印花税', fen: 500 }], ['契税30000', '工本印花税5']],
+    ['nothing to draw', [], []],
+  ])('%s', (_case, parts, labels) => {
+    expect(ringSeries(parts).map((s) => s.labelText)).toEqual(labels);
   });
 
   it('names the touched segment and its figure in the tooltip', () => {
     expect(tooltipText({ name: '支付利息', data: 59.12 })).toBe('支付利息:59.12');
-  });
-
-  it.each([
-    ['/api', '/files/demo/chart.json'],
-    ['https://host.example/api', 'https://host.example/files/demo/chart.json'],
-    ['https://host.example/api/', 'https://host.example/files/demo/chart.json'],
-    ['https://host.example/v1/api', 'https://host.example/v1/files/demo/chart.json'],
-  ])('is fetched beside the operations of %s', (root, address) => {
-    expect(chartAddress(root)).toBe(address);
   });
 });
 

@@ -1,4 +1,4 @@
-// The calculators' ring chart: the demonstration chart document, its segments and the chart settings.
+// The calculators' ring chart: its segments, from the figures a calculator worked out, and the chart settings.
 
 export interface RingSegment {
   name: string;
@@ -11,29 +11,13 @@ export interface RingSegment {
 /** The one canvas the calculators draw on. */
 export const RING_CANVAS = 'canvasRing';
 
-/** The chart document lives on the backend's origin, beside (not under) the operations' root. */
-export function chartAddress(apiRoot: string): string {
-  return apiRoot.replace(/\/api\/?$/, '') + '/files/demo/chart.json';
-}
-
-/** The segments of a chart document (`Ring.series`); a body without them gives none. */
-export function fillData(body: unknown): RingSegment[] {
-  let doc: any = body;
-  if (typeof body === 'string') {
-    try {
-      doc = JSON.parse(body);
-    } catch {
-      return [];
-    }
-  }
-  const series = doc?.Ring?.series;
-  if (!Array.isArray(series)) return [];
-  return series
-    .filter((s) => s && typeof s === 'object')
-    .map((s) => {
-      const data = Number(s.data) || 0;
-      const name = s.name === undefined || s.name === null ? '' : String(s.name);
-      return { ...s, name, data, labelText: `${name}${data}` };
+/** The ring's segments from worked-out figures in fen, shown in yuan; empty figures get no segment. */
+export function ringSeries(parts: readonly { name: string; fen: number | null }[]): RingSegment[] {
+  return parts
+    .filter((p) => (p.fen ?? 0) > 0)
+    .map((p) => {
+      const data = Math.round(p.fen ?? 0) / 100;
+      return { name: p.name, data, labelText: `${p.name}${data}` };
     });
 }
 

@@ -1,5 +1,9 @@
-// The tax calculator's fixed lists, forms by house kind and reference results.
-import type { FormRow, RadioOption, ResultLine } from '@/components/mortgage-calculation/calculatorForm';
+// The tax calculator's fixed lists, forms by house kind, and what its entries come to.
+import { centsText } from '../../../domain/money';
+import type { ToolRates } from '../../../domain/rates';
+import { newHomeTaxes, secondHandTaxes, type Held, type TaxBill } from '../../../domain/taxes';
+import { readFigure, wanText, type FormRow, type Outcome, type RadioOption, type ResultLine } from '@/components/mortgage-calculation/calculatorForm';
+import { ringSeries } from '@/components/mortgage-calculation/ringChart';
 
 export const navList = ['新房', '二手房'] as const;
 
@@ -25,6 +29,8 @@ export interface TaxForm {
   purchaseYear: string;
   onlyHouse: string;
   totalPrice: string;
+  /** what the seller paid, for the income tax on the gain */
+  originalPrice: string;
 }
 
 export const emptyTaxForm = (): TaxForm => ({
@@ -37,16 +43,20 @@ export const emptyTaxForm = (): TaxForm => ({
   purchaseYear: '',
   onlyHouse: '',
   totalPrice: '',
+  originalPrice: '',
 });
 
 const area: FormRow = { kind: 'entry', label: '建筑面积:', placeholder: '请输入建筑面积', unit: '平米', field: 'area' };
 const firstPurchase: FormRow = { kind: 'radio', label: '是否首次购房:', options: firstHomePurchase, field: 'firstPurchase' };
+const unitPrice: FormRow = { kind: 'entry', label: '单  价:', placeholder: '请输入单价', unit: '元/平米', field: 'unitPrice' };
+const totalPrice: FormRow = { kind: 'entry', label: '总  价:', placeholder: '请输入总价', unit: '万元', field: 'totalPrice' };
+const originalPrice: FormRow = { kind: 'entry', label: '房屋原价:', placeholder: '按差价计算时填写', unit: '万元', field: 'originalPrice' };
 
 /** The rows of each kind's form, by the kind's index. */
 export const taxForms: readonly (readonly FormRow[])[] = [
   [
     area,
-    { kind: 'entry', label: '单  价:', placeholder: '请输入单价', unit: '元/平米', field: 'unitPrice' },
+    unitPrice,
     firstPurchase,
     { kind: 'radio', label: '是否包含电梯:', options: includingElevator, field: 'includeElevator' },
   ],
@@ -57,7 +67,8 @@ export const taxForms: readonly (readonly FormRow[])[] = [
     firstPurchase,
     { kind: 'radio', label: '是否唯一住房:', options: onlyHousing, field: 'onlyHouse' },
     area,
-    { kind: 'entry', label: '总  价:', placeholder: '请输入总价', unit: '万元', field: 'totalPrice' },
+    totalPrice,
+    originalPrice,
   ],
 ];
 
@@ -69,11 +80,68 @@ export function taxGenre(index: number): TaxGenre {
   return index === 0 ? 2 : 1;
 }
 
-const SECOND_HAND = ['房款总价 : 2万', '增值税 : 1066.67万', '个人所得税 : 200元', '印花税 : 0元', '工本印花税 : 5元', '综合地价税 : 0元', '土地出让税 : 0元'];
-const NEW_HOUSE = ['房款总价 : 2万', '契约 : 0.01万', '合同工本费 : 5元', '维修基金 : 0元', '权属登记费 : 80元', '印花税 : 80元'];
+const MAX_AREA = 10_000;
+/** 10亿元 */
+const MAX_PRICE_FEN = 100_000 * 1_000_000;
+const MAX_UNIT_PRICE = 10_000_000;
+const HELD: Record<string, Held> = { '2年以内': 'under2', '2-5年': '2to5', '5年以上': '5plus' };
 
-/** The fixed reference taxes of a result: dotted rows, then the total without a dot. */
-export function taxResult(genre: TaxGenre): ResultLine[] {
-  const rows = genre === 1 ? SECOND_HAND : NEW_HOUSE;
-  return [...rows.map((text) => ({ text, dot: true })), { text: '税金总额 : 1471.67元', dot: false }];
+/** A radio answer: "是" while none is given, as the form shows it checked. */
+const yes = (answer: string) => answer !== yesNo[1].name;
+
+const money = (fen: number) => `${centsText(fen / 100)}元`;
+
+function billLines(bill: TaxBill): ResultLine[] {
+  return [
+    // a price under 1万 would show as "0万"
+    { text: `房款总价 : ${bill.priceFen >= 1_000_000 ? `${wanText(bill.priceFen)}万` : money(bill.priceFen)}`, dot: true },
+    ...bill.items.map((i) => ({ text: `${i.name} : ${i.fen === null ? '以有关部门核定为准' : money(i.fen)}`, dot: true })),
+    { text: `税金总额 : ${money(bill.totalFen)}`, dot: false },
+  ];
+}
+
+/** What a house kind's entries come to at the kept tax table: the panel's rows, its assumptions and the ring. */
+export function taxOutcome(genre: TaxGenre, form: TaxForm, rates: ToolRates): Outcome {
+  const t = rates.tax;
+  const area = readFigure(form.area, '建筑面积:', MAX_AREA, '平米');
+  if ('fault' in area) return area;
+  const firstHome = yes(form.firstPurchase);
+  const size = `建筑面积${area.value}平米（${t.deedAreaLimit}平米${area.value > t.deedAreaLimit ? '以上' : '及以下'}）`;
+  const home = firstHome ? '家庭首套住房' : '家庭第二套住房';
+  let bill: TaxBill;
+  let assumptions: string[];
+  if (genre === 2) {
+    const price = readFigure(form.unitPrice, unitPrice.label, MAX_UNIT_PRICE, '元/平米');
+    if ('fault' in price) return price;
+    if (area.value * price.value * 100 > MAX_PRICE_FEN) return { fault: '单价过高：房款总价不能超过10亿元' };
+    bill = newHomeTaxes({ area: area.value, unitPrice: price.value, firstHome }, t);
+    assumptions = [`${home}，${size}`];
+  } else {
+    const price = readFigure(form.totalPrice, totalPrice.label, MAX_PRICE_FEN / 1_000_000, '万元');
+    if ('fault' in price) return price;
+    const priceFen = Math.round(price.value * 1_000_000);
+    const onGain = form.calculateWay === calculationWay[1];
+    let originalPriceFen: number | undefined;
+    if (onGain) {
+      const original = readFigure(form.originalPrice, originalPrice.label, MAX_PRICE_FEN / 1_000_000, '万元');
+      if ('fault' in original) return original;
+      originalPriceFen = Math.round(original.value * 1_000_000);
+    }
+    const heldName = form.purchaseYear || purchaseLife[0];
+    const onlyHome = yes(form.onlyHouse);
+    bill = secondHandTaxes(
+      { area: area.value, priceFen, firstHome, held: HELD[heldName] ?? 'under2', onlyHome, originalPriceFen, affordable: form.house === typesOfProperies[2] },
+      t,
+    );
+    assumptions = [
+      `${home}，${size}`,
+      `卖方持有${heldName}，${onlyHome ? '唯一住房' : '非唯一住房'}`,
+      onGain ? `个人所得税按差价的${t.incomeTaxOnGain * 100}%计` : `个人所得税按核定征收，总价的${t.incomeTaxOnPrice * 100}%计`,
+    ];
+  }
+  return {
+    lines: billLines(bill),
+    assumptions: [...assumptions, `税率自${rates.since}起适用`],
+    series: ringSeries(bill.items),
+  };
 }
