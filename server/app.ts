@@ -7,6 +7,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { ServerEnv } from './core/module.js';
+import type { SmsGateway } from './core/smsGateways.js';
+import type { SignInProviders } from './core/signin.js';
 import { openDb, type OpenedDb } from './core/db.js';
 import { paySandboxSecret } from './core/settings.js';
 import type { Shape } from './core/fields.js';
@@ -60,6 +62,10 @@ export interface AppOptions {
   countCacheMs?: number;
   /** how long a start waits for a PostgreSQL server that cannot be reached yet, in ms (default 60 s) */
   databaseWaitMs?: number;
+  /** the SMS provider used outside demo mode (default none: codes cannot be delivered) */
+  sms?: SmsGateway;
+  /** the sign-in providers confirmed outside demo mode (default none: third-party sign-in is closed) */
+  signIn?: SignInProviders;
   /** keep the Prometheus metrics (`BuiltApp.metrics`; served apart, see core/metrics.ts) */
   metrics?: boolean;
 }
@@ -101,7 +107,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
 
   const fresh = await prepareDatabase(store, { waitMs: opts.databaseWaitMs ?? 60_000, log: app.log });
   const uploads = opts.uploads ?? localUploads(opts.uploadDir);
-  const env: ServerEnv = { demo: opts.demo, uploadDir: opts.uploadDir, uploads, log: app.log, paySecret: await paySandboxSecret(store.db), limits, counts: new CountCache(opts.countCacheMs ?? 0) };
+  const env: ServerEnv = { demo: opts.demo, uploadDir: opts.uploadDir, uploads, log: app.log, sms: opts.sms, signIn: opts.signIn, paySecret: await paySandboxSecret(store.db), limits, counts: new CountCache(opts.countCacheMs ?? 0) };
   await purgeStale(store);
   if (opts.seed ?? opts.demo) await writeDemoData(store, MODULES, env, { fresh, scale: opts.scale });
 
