@@ -1,10 +1,13 @@
 // The real SMS providers, chosen by SMS_PROVIDER outside demo mode: Aliyun SMS and Tencent Cloud SMS, each
 // through the provider's own package. A verification code goes out as the provider's template for its kind
 // (registration, reset, login, phone change, account closing) with the code as its one parameter.
-import Dysmsapi, { SendSmsRequest } from '@alicloud/dysmsapi20170525';
+import dysmsapi, { SendSmsRequest } from '@alicloud/dysmsapi20170525';
 import { Config } from '@alicloud/openapi-client';
 import tencentcloud from 'tencentcloud-sdk-nodejs-sms';
 import { gatewayAddress, oneOfSetting, required, secret, type Env } from './providerSettings.js';
+
+// a CommonJS package: Node's own loader hands its exports object as the default, bundlers the class itself
+const Dysmsapi = ((dysmsapi as unknown as { default?: typeof dysmsapi }).default ?? dysmsapi) as typeof dysmsapi;
 
 /** The kinds of verification code, each sent with a template of its own (the names of `Purpose`). */
 export const CODE_KINDS = ['register', 'resetPassword', 'login', 'changePhone', 'closeAccount'] as const;
