@@ -5,7 +5,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { aliyunSmsStandIn } from '../tests/providerStandIns.js';
+import { aliyunSmsStandIn, tencentSmsStandIn } from '../tests/providerStandIns.js';
 
 const dirs: string[] = [];
 afterAll(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
@@ -70,15 +70,16 @@ describe('the real providers as started (demo off)', () => {
   const keys = { id: 'AKID-start', secret: 'start-secret-not-for-logs' };
   const templates = { SMS_TEMPLATE_REGISTER: 'SMS_1', SMS_TEMPLATE_RESET: 'SMS_2', SMS_TEMPLATE_LOGIN: 'SMS_3', SMS_TEMPLATE_CHANGE_PHONE: 'SMS_4', SMS_TEMPLATE_CLOSE_ACCOUNT: 'SMS_5' };
 
-  it('signs a customer in with the code the SMS provider delivered, and logs neither the code nor the key', async () => {
-    const gateway = await aliyunSmsStandIn(keys);
+  it.each(['aliyun', 'tencent'] as const)('%s: signs a customer in with the code the SMS provider delivered, and logs neither the code nor the key', async (provider) => {
+    const gateway = provider === 'aliyun' ? await aliyunSmsStandIn(keys) : await tencentSmsStandIn({ ...keys, appId: '1400000002' });
     const secretFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'wuqiao-secret-')), 'sms');
     dirs.push(path.dirname(secretFile));
     fs.writeFileSync(secretFile, `${keys.secret}\n`);
     const s = await start({
       DEMO: '0',
       LOG: '1',
-      SMS_PROVIDER: 'aliyun',
+      SMS_PROVIDER: provider,
+      SMS_APP_ID: '1400000002',
       SMS_ACCESS_KEY_ID: keys.id,
       SMS_ACCESS_KEY_SECRET_FILE: secretFile,
       SMS_SIGN_NAME: '澜禾',
@@ -89,13 +90,14 @@ describe('the real providers as started (demo off)', () => {
       expect(s.ended, s.output).toBeNull();
       const asked = await s.call('/user/getRegisterPhoneVerifyCode', { phone: '13800138123', type: 2 });
       expect(asked.code, asked.msg).toBe(0);
-      const { code } = gateway.sent[0].params as { code: string };
-      expect(gateway.sent[0]).toMatchObject({ phone: '13800138123', template: 'SMS_3' });
+      const { params } = gateway.sent[0];
+      const code = provider === 'aliyun' ? (params as { code: string }).code : (params as string[])[0];
+      expect(gateway.sent[0]).toMatchObject({ phone: provider === 'aliyun' ? '13800138123' : '+8613800138123', template: 'SMS_3' });
       const login = await s.call('/user/login', { account: '13800138123', type: 1, verifyCode: asked.data, code });
       expect(login.code, login.msg).toBe(0);
       expect((await s.call('/user/getDetail', { session: login.data })).data.phone).toBe('13800138123');
       await new Promise((r) => setTimeout(r, 500));
-      expect(s.outputNow()).toContain('SMS: aliyun');
+      expect(s.outputNow()).toContain(`SMS: ${provider}`);
       expect(s.outputNow()).toContain('138****8123');
       for (const secret of [code, keys.secret, login.data]) expect(s.outputNow()).not.toContain(secret);
     } finally {
