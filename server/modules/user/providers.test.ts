@@ -78,6 +78,25 @@ describe.each(['aliyun', 'tencent'] as const)('SMS codes through %s', (provider)
     for (const secret of [codeOf(message), keys.secret, phone]) expect(log).not.toContain(secret);
   });
 
+  it('sends each code request with the template of its kind', async () => {
+    const phone = newPhone();
+    const asked = await t.call('/user/getRegisterPhoneVerifyCode', { phone, type: 2 });
+    const session = (await t.call('/user/login', { account: phone, type: 1, verifyCode: asked.data, code: codeOf(sent.at(-1)!) })).data;
+    const requests: [string, () => Promise<{ code: number; msg: string }>][] = [
+      ['TPL_register', () => t.call('/user/getRegisterPhoneVerifyCode', { phone: newPhone(), type: 0 })],
+      ['TPL_resetPassword', () => t.call('/user/getRegisterPhoneVerifyCode', { phone, type: 1 })],
+      ['TPL_changePhone', () => t.call('/user/getRegisterPhoneVerifyCode', { phone: newPhone(), type: 3 })],
+      ['TPL_closeAccount', () => t.call('/user/getCloseAccountCode', { session })],
+    ];
+    for (const [template, request] of requests) {
+      // one code per number per minute: each request of the account's number comes as if a minute later
+      await t.store.db.updateTable('sms_codes').set({ created_at: 0 }).where('phone', '=', phone).execute();
+      const answer = await request();
+      expect(answer.code, answer.msg).toBe(0);
+      expect(sent.at(-1)!.template).toBe(template);
+    }
+  });
+
   const refusals = {
     aliyun: [
       ['isv.MOBILE_NUMBER_ILLEGAL', USER_MESSAGES.smsBadNumber],
