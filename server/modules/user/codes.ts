@@ -9,7 +9,7 @@ import { forUpdate, inTransaction, lockFor } from '../../core/dialect.js';
 import { Refusal } from '../../core/envelope.js';
 import type { Limits } from '../../core/limits.js';
 import type { Ctx } from '../../core/module.js';
-import { sendCodeMessage } from '../../core/sms.js';
+import { maskPhone, sendCodeMessage } from '../../core/sms.js';
 import type { CodeKind, SmsRefusal } from '../../core/smsGateways.js';
 import { returnBudget, takeBudget, throttleKey, windowOf } from '../../core/throttle.js';
 import { USER_MESSAGES } from './users.js';
@@ -194,7 +194,7 @@ export async function sendCode(ctx: Ctx, phone: string, purpose: number, message
     const outcome = await sendCodeMessage(ctx.db, ctx.env, phone, message(code), { kind: KIND_OF_PURPOSE[purpose], code });
     reason = outcome.sent ? undefined : outcome.reason;
   } catch (err) {
-    ctx.env.log.warn({ err: (err as Error).message }, 'SMS not delivered');
+    ctx.env.log.warn({ to: maskPhone(phone), err: (err as Error).message }, 'SMS not delivered');
   }
   if (reason) {
     await withdrawCode(ctx.db, id, ctx);
