@@ -198,3 +198,19 @@ describe('sign-in without the provider', () => {
     expect(() => signInProvidersFromEnv(env)).toThrow(message);
   });
 });
+
+describe('provider secrets in a log record', () => {
+  it.each([
+    [{ access_token: 'tok-1' }],
+    [{ accessToken: 'tok-1' }],
+    [{ sms: { accessKeySecret: 'tok-1' } }],
+    [{ credential: { secretKey: 'tok-1' } }],
+    [{ userInfo: '{"access_token":"tok-1"}' }],
+  ])('are hidden: %o', async (record) => {
+    const t = await production({});
+    t.app.log.warn(record, 'a record with a secret');
+    const line = t.lines.find((l) => l.includes('a record with a secret'));
+    expect(line).toContain('[hidden]');
+    expect(line).not.toContain('tok-1');
+  });
+});
