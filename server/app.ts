@@ -7,6 +7,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { ServerEnv } from './core/module.js';
+import type { SmsGateway } from './core/smsGateways.js';
+import type { SignInProviders } from './core/signin.js';
 import { openDb, type OpenedDb } from './core/db.js';
 import { paySandboxSecret } from './core/settings.js';
 import type { Shape } from './core/fields.js';
@@ -67,6 +69,10 @@ export interface AppOptions {
   payments?: PayGateways;
   /** when open trades of the real providers are asked about and closed (default DEFAULT_WATCH); `watch: false` runs no timer (tests look by hand) */
   tradeWatch?: Partial<WatchTimes> & { watch?: boolean };
+  /** the SMS provider used outside demo mode (default none: codes cannot be delivered) */
+  sms?: SmsGateway;
+  /** the sign-in providers confirmed outside demo mode (default none: third-party sign-in is closed) */
+  signIn?: SignInProviders;
   /** keep the Prometheus metrics (`BuiltApp.metrics`; served apart, see core/metrics.ts) */
   metrics?: boolean;
 }
@@ -117,6 +123,8 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
     log: app.log,
     paySecret: await paySandboxSecret(store.db),
     payments,
+    sms: opts.sms,
+    signIn: opts.signIn,
     tradeSeconds: watch.tradeSeconds,
     limits,
     counts: new CountCache(opts.countCacheMs ?? 0),

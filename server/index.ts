@@ -16,9 +16,11 @@ import { DB_FILE_NAME, markRunning } from './core/backup.js';
 import { metricsAddressFromEnv, serveMetrics, shareWithSupervisor } from './core/metrics.js';
 import { demoStaff } from './modules/staff/accounts.js';
 import { paymentsFromEnv } from './core/paySettings.js';
+import { smsGatewayFromEnv, type SmsGateway } from './core/smsGateways.js';
+import { signInProvidersFromEnv, type SignInProviders } from './core/signin.js';
 
 // settings are read first, so that a value the backend cannot use stops the start before any worker is made
-let settings: { limits: Limits; trustProxy: TrustProxy; demo: boolean; logger: boolean; databaseWaitMs: number };
+let settings: { limits: Limits; trustProxy: TrustProxy; demo: boolean; logger: boolean; databaseWaitMs: number; sms?: SmsGateway; signIn?: SignInProviders };
 let pay: ReturnType<typeof paymentsFromEnv> | undefined;
 let metricsAt: ReturnType<typeof metricsAddressFromEnv>;
 try {
@@ -29,6 +31,11 @@ try {
     logger: flag(process.env, 'LOG', true),
     databaseWaitMs: databaseWaitFromEnv() * 1000,
   };
+  // the real providers serve outside demo mode only; demo mode keeps the sandbox whatever they say
+  if (!settings.demo) {
+    settings.sms = smsGatewayFromEnv(process.env);
+    settings.signIn = signInProvidersFromEnv(process.env);
+  }
   metricsAt = metricsAddressFromEnv();
   // the real payment providers (README "Going live"); demo mode keeps the sandbox
   if (!settings.demo) pay = paymentsFromEnv();
@@ -105,6 +112,11 @@ if (demo) {
   }
 }
 if (demo) console.log('  demo mode: SMS codes are delivered to the dev outbox, POST /api/dev/smsOutbox {"phone": "…"}');
+else {
+  console.log(settings.sms ? `  SMS: ${settings.sms.provider}` : '  SMS: no SMS_PROVIDER set, verification codes cannot be sent');
+  const open = Object.keys(settings.signIn ?? {});
+  console.log(`  third-party sign-in: ${open.length ? open.join(', ') : 'closed (no WECHAT_APP_ID or QQ_APP_ID)'}`);
+}
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.on(sig, () => {

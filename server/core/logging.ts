@@ -7,7 +7,7 @@ import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
 import { LineBatch, requestLine, type RequestLine } from './logLines.js';
 
 /** Request fields that carry secrets: hidden wherever a log record would show them. */
-export const SECRET_FIELDS = ['session', 'token', 'password', 'pwd', 'new_password', 'old_password', 'code', 'verifyCode', 'id_card', 'text'];
+export const SECRET_FIELDS = ['session', 'token', 'password', 'pwd', 'new_password', 'old_password', 'code', 'verifyCode', 'id_card', 'text', 'userInfo', 'access_token', 'accessToken', 'accessKeySecret', 'secretKey'];
 
 export interface LogOptions {
   logger?: boolean;

@@ -7,6 +7,8 @@ import type { Operations } from '../../domain/records.js';
 import type { StaffOperations } from '../../domain/staff.js';
 import type { Parsed, Shape } from './fields.js';
 import type { UploadStore } from './uploads.js';
+import type { SmsGateway } from './smsGateways.js';
+import type { SignInProviders } from './signin.js';
 
 export interface ServerEnv {
   /** demo/test mode: demo data, sandbox services and the dev-only endpoints */
@@ -24,6 +26,10 @@ export interface ServerEnv {
   log: FastifyBaseLogger;
   /** request limits (code requests, upload bytes), from the settings */
   limits: Limits;
+  /** the SMS provider outside demo mode (SMS_PROVIDER), if one is set */
+  sms?: SmsGateway;
+  /** the sign-in providers whose accounts are confirmed with them outside demo mode (WECHAT_APP_ID, QQ_APP_ID) */
+  signIn?: SignInProviders;
   /** the counts of the big public lists, kept for COUNT_CACHE_MS on this instance (see listPage) */
   counts: CountCache;
 }

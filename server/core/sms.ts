@@ -1,8 +1,10 @@
-// The sandbox SMS sender. No SMS gateway is connected: in demo/test mode a message is "delivered" into the
-// dev-only outbox (read through POST /api/dev/smsOutbox); outside it nothing can be delivered.
-// The server log notes that a message went out but never its text, which carries verification codes.
+// Sending text messages. In demo/test mode the sandbox "delivers" into the dev-only outbox (read through
+// POST /api/dev/smsOutbox); outside it a verification code goes out through the provider SMS_PROVIDER names
+// (core/smsGateways.ts), and with none set nothing can be delivered.
+// The server log notes that a message went out but never its text or code.
 import { nowSeconds, type Db } from './db.js';
 import type { ServerEnv } from './module.js';
+import type { CodeMessage, SmsOutcome } from './smsGateways.js';
 
 declare module './db.js' {
   interface Database {
@@ -22,6 +24,18 @@ export async function sendSms(db: Db, env: Pick<ServerEnv, 'demo' | 'log'>, phon
   await db.insertInto('sms_outbox').values({ phone, text, created_at: nowSeconds() } as never).execute();
   env.log.info({ to: maskPhone(phone) }, 'sandbox SMS delivered to the dev outbox');
   return true;
+}
+
+/**
+ * Sends a verification code: the sandbox's `text` into the outbox in demo mode, else the provider's template for
+ * the code's kind. Answers whether it went out, and why not.
+ */
+export async function sendCodeMessage(db: Db, env: Pick<ServerEnv, 'demo' | 'log' | 'sms'>, phone: string, text: string, message: CodeMessage): Promise<SmsOutcome> {
+  if (env.demo || !env.sms) return (await sendSms(db, env, phone, text)) ? { sent: true } : { sent: false, reason: 'failed', detail: 'no gateway' };
+  const outcome = await env.sms.send(phone, message);
+  if (outcome.sent) env.log.info({ to: maskPhone(phone), provider: env.sms.provider, kind: message.kind }, 'SMS code sent');
+  else env.log.warn({ to: maskPhone(phone), provider: env.sms.provider, kind: message.kind, reason: outcome.reason, detail: outcome.detail }, 'SMS provider did not send');
+  return outcome;
 }
 
 /** The outbox of one phone, newest first; `time` in seconds since the epoch. */

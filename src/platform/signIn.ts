@@ -16,6 +16,18 @@ export interface SignInFailure {
 
 export type ProviderUserInfo = Record<string, unknown>;
 
+/**
+ * The user information with the sign-in's access token and openid beside it: the backend confirms that pair with
+ * the provider before it trusts the account.
+ */
+export function withAuthResult(userInfo: unknown, login: unknown): ProviderUserInfo {
+  const auth = ((login as { authResult?: Record<string, unknown> } | undefined)?.authResult ?? {}) as Record<string, unknown>;
+  const info = { ...((userInfo ?? {}) as ProviderUserInfo) };
+  if (typeof auth.access_token === 'string') info.access_token = auth.access_token;
+  if (typeof auth.openid === 'string') info.openid = auth.openid;
+  return info;
+}
+
 export function signIn(provider: SignInProvider): Promise<ProviderUserInfo> {
   // #ifdef H5
   return loadSandbox().then(
@@ -32,10 +44,10 @@ export function signIn(provider: SignInProvider): Promise<ProviderUserInfo> {
         if (!(res.provider as string[] | undefined)?.includes(provider)) return fail('provider')({ errMsg: 'getProvider:fail ' + provider });
         uni.login({
           provider,
-          success: () =>
+          success: (login) =>
             uni.getUserInfo({
               provider,
-              success: (info) => resolve((info.userInfo ?? {}) as unknown as ProviderUserInfo),
+              success: (info) => resolve(withAuthResult(info.userInfo, login)),
               fail: fail('userInfo'),
             } as UniApp.GetUserInfoOptions),
           fail: fail('login'),

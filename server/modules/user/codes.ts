@@ -9,7 +9,8 @@ import { forUpdate, inTransaction, lockFor } from '../../core/dialect.js';
 import { Refusal } from '../../core/envelope.js';
 import type { Limits } from '../../core/limits.js';
 import type { Ctx } from '../../core/module.js';
-import { maskPhone, sendSms } from '../../core/sms.js';
+import { maskPhone, sendCodeMessage } from '../../core/sms.js';
+import type { CodeKind, SmsRefusal } from '../../core/smsGateways.js';
 import { returnBudget, takeBudget, throttleKey, windowOf } from '../../core/throttle.js';
 import { USER_MESSAGES } from './users.js';
 
@@ -173,18 +174,31 @@ export async function withdrawCode(db: Db, id: number, asker: Pick<CodeAsker, 'i
   });
 }
 
-/** Makes a code for the number and sends it in `message(code)`; answers its handle, or refuses when it was not delivered. */
-export async function sendCode(ctx: Ctx, phone: string, purpose: number, message: (code: string) => string): Promise<string> {
-  const { id, handle, code } = await issueCode(ctx.db, phone, purpose, { ip: ctx.ip, limits: ctx.env.limits });
-  let sent = false;
+const KIND_OF_PURPOSE = Object.fromEntries(Object.entries(Purpose).map(([kind, purpose]) => [purpose, kind])) as Record<number, CodeKind>;
+
+/** What the customer reads when the provider did not send: a plain reason, never the provider's code. */
+const NOT_SENT: Record<SmsRefusal, string> = {
+  badNumber: USER_MESSAGES.smsBadNumber,
+  rateLimited: USER_MESSAGES.smsTooOften,
+  failed: USER_MESSAGES.noSms,
+};
+
+/**
+ * Makes a code for the number and sends it (`message(code)` is the sandbox's text; a provider sends its template
+ * for the purpose); answers its handle. A code that was not delivered is withdrawn and the request refused.
+ */
+export async function sendCode(ctx: Ctx, phone: string, purpose: number, message: (code: string) => string, refuse?: CodeAsker['refuse']): Promise<string> {
+  const { id, handle, code } = await issueCode(ctx.db, phone, purpose, { ip: ctx.ip, limits: ctx.env.limits, refuse });
+  let reason: SmsRefusal | undefined = 'failed';
   try {
-    sent = await sendSms(ctx.db, ctx.env, phone, message(code));
+    const outcome = await sendCodeMessage(ctx.db, ctx.env, phone, message(code), { kind: KIND_OF_PURPOSE[purpose], code });
+    reason = outcome.sent ? undefined : outcome.reason;
   } catch (err) {
     ctx.env.log.warn({ to: maskPhone(phone), err: (err as Error).message }, 'SMS not delivered');
   }
-  if (!sent) {
+  if (reason) {
     await withdrawCode(ctx.db, id, ctx);
-    throw new Refusal(USER_MESSAGES.noSms);
+    throw new Refusal(NOT_SENT[reason]);
   }
   return handle;
 }

@@ -4,9 +4,8 @@ import type { Router } from '../../core/module.js';
 import { Refusal } from '../../core/envelope.js';
 import { int, oneOf, optional, phone, text } from '../../core/fields.js';
 import { createSession } from '../../core/session.js';
-import { maskPhone, sendSms } from '../../core/sms.js';
 import { reserveAttempt, settleAttempt, throttleKey, type Guarded, type LockRule } from '../../core/throttle.js';
-import { checkCode, issueCode, Purpose, withdrawCode } from './codes.js';
+import { checkCode, Purpose, sendCode } from './codes.js';
 import { hashPassword, passwordMatches } from './passwords.js';
 import { checkNewPassword, checkUserName, codeProof, createUser, defaultNick, USER_MESSAGES, userByPhone, userOfPhone } from './users.js';
 
@@ -41,18 +40,7 @@ export function signInRoutes(router: Router) {
       if (purpose === Purpose.resetPassword && !existing) return USER_MESSAGES.notRegistered;
       return undefined;
     };
-    const { id, handle, code } = await issueCode(ctx.db, input.phone, purpose, { ip: ctx.ip, limits: ctx.env.limits, refuse });
-    let sent = false;
-    try {
-      sent = await sendSms(ctx.db, ctx.env, input.phone, codeText(code));
-    } catch (err) {
-      ctx.env.log.warn({ to: maskPhone(input.phone), err: (err as Error).message }, 'SMS not delivered');
-    }
-    if (!sent) {
-      await withdrawCode(ctx.db, id, ctx);
-      throw new Refusal(USER_MESSAGES.noSms);
-    }
-    return handle;
+    return sendCode(ctx, input.phone, purpose, codeText, refuse);
   });
 
   router.op(

@@ -5,7 +5,7 @@ import { inTransaction, isUniqueViolation } from '../../core/dialect.js';
 import { Refusal } from '../../core/envelope.js';
 import { oneOf, text } from '../../core/fields.js';
 import { createSession } from '../../core/session.js';
-import { trustedSignIn, type SignInProvider } from '../../core/signin.js';
+import { verifiedSignIn, type SignInProvider } from '../../core/signin.js';
 import { createUser, USER_MESSAGES } from './users.js';
 
 const PROVIDER_NAMES: Record<SignInProvider, string> = { weixin: '微信', qq: 'QQ' };
@@ -14,7 +14,7 @@ export function thirdPartyRoutes(router: Router) {
   // Login with a provider account (creating the user on its first sign-in), or, with a session, binding it.
   router.op('/user/thirdPartyLogin', { userInfo: text('用户信息', { max: 8192, allowEmpty: false, multiline: true }), type: oneOf('登录方式', ['weixin', 'qq'] as const) }, async (input, ctx) => {
     const provider = input.type as SignInProvider;
-    const who = trustedSignIn(ctx.env, provider, input.userInfo);
+    const who = await verifiedSignIn(ctx.env, provider, input.userInfo);
     const name = PROVIDER_NAMES[provider];
     const identityOf = () =>
       ctx.db.selectFrom('user_identities').select('user_id').where('provider', '=', provider).where('provider_user_id', '=', who.openid).executeTakeFirst();

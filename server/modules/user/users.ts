@@ -37,6 +37,8 @@ export const USER_MESSAGES = {
   passwordLength: ACCOUNT_RULE_MESSAGES.password,
   passwordsDiffer: '两次输入的密码不一致',
   noSms: '短信发送失败，请稍后再试',
+  smsBadNumber: '该手机号码无法接收短信，请核对后重试',
+  smsTooOften: '该手机号码获取验证码过于频繁，请稍后再试',
   ownPhoneFirst: '请先验证原手机号',
   phoneTaken: '该手机号已被其他账号使用',
   notOwnPhone: '手机号码不正确',
