@@ -3,6 +3,7 @@ import App from './App.vue';
 import Pic from './components/pic/pic.vue';
 import TextBox from './components/text-field/text-box.vue';
 import TextField from './components/text-field/text-field.vue';
+import { vControl } from './components/control/control';
 import { listenToDialogKeys } from './platform/dialogs';
 import { keepNoRuntimeDeviceId } from './platform/statistics';
 import { loadTabIconsWhenShown } from './platform/tabBarIcons';
@@ -19,5 +20,7 @@ export function createApp() {
   // login's form and a dozen screens have text fields: the browser's own on H5, so they go with the entry too
   app.component('text-field', TextField);
   app.component('text-box', TextBox);
+  // every tappable element is one (the build marks them: src/build/controls.ts)
+  app.directive('control', vControl);
   return { app };
 }
