@@ -5,6 +5,7 @@ import TextBox from './components/text-field/text-box.vue';
 import TextField from './components/text-field/text-field.vue';
 import { vControl } from './components/control/control';
 import { listenToDialogKeys } from './platform/dialogs';
+import { markRuntimeControls } from './platform/runtimeControls';
 import { keepNoRuntimeDeviceId } from './platform/statistics';
 import { loadTabIconsWhenShown } from './platform/tabBarIcons';
 
@@ -14,6 +15,7 @@ export function createApp() {
   // set up here, the dialogs go with the entry: nearly every page shows toasts, and a shared chunk of them would be
   // one more file each page waits for
   listenToDialogKeys();
+  markRuntimeControls();
   const app = createSSRApp(App);
   // nearly every page draws pictures: the picture goes with the entry, not in a chunk each page must wait for
   app.component('pic', Pic);

@@ -2,13 +2,13 @@
 // (src/components/control) to it, so that no tappable element is left without a role, focus and keys; a template
 // that writes `v-control` itself (a name for an icon, a tab's or a checkbox's role and state) keeps its own.
 //
-// Only elements and the runtime's view, text and image (and the app's `<pic>`, whose listeners fall through to its
+// Only elements and the runtime's view, text, image and button (and the app's `<pic>`, whose listeners fall through to its
 // box) are marked: on another component a `tap` is that component's own event, not a tap on one element.
 
 import { ElementTypes, NodeTypes, type DirectiveNode, type NodeTransform } from '@vue/compiler-core';
 import { isOwnFile } from './plainViews';
 
-const TAPPABLE_COMPONENTS = new Set(['view', 'text', 'image', 'pic']);
+const TAPPABLE_COMPONENTS = new Set(['view', 'text', 'image', 'button', 'pic']);
 const TAP_EVENTS = new Set(['tap', 'click']);
 
 /** Whether a directive is a tap or click listener (`@tap`, `@click.stop`, `v-on:tap`). */

@@ -8,7 +8,8 @@ import { activatesControl, controlAttributes, type ControlValue } from './contro
 // getAttribute: what was set last is kept on it)
 type ControlElement = HTMLElement & { _controlKeys?: (e: KeyboardEvent) => void; _controlAttrs?: Record<string, string | null> };
 
-function apply(el: ControlElement, value: ControlValue) {
+/** Sets an element's control attributes (for the runtime's own controls too: src/platform/runtimeControls.ts). */
+export function markControl(el: ControlElement, value: ControlValue): void {
   const attrs: Record<string, string | null> = { ...controlAttributes(value), 'data-control': '' };
   const before = el._controlAttrs ?? {};
   for (const [name, v] of Object.entries(attrs)) {
@@ -19,21 +20,27 @@ function apply(el: ControlElement, value: ControlValue) {
   el._controlAttrs = attrs;
 }
 
+/** Enter and Space (Enter alone on a link) on a control tap it, once per element. */
+export function activateByKeys(el: ControlElement): void {
+  if (el._controlKeys) return;
+  el._controlKeys = (e) => {
+    // a key meant for a field inside the control is the field's
+    if (e.target !== el || e.repeat || !activatesControl(e.key, el._controlAttrs?.role ?? null)) return;
+    e.preventDefault();
+    el.click();
+  };
+  el.addEventListener('keydown', el._controlKeys);
+}
+
 export const vControl: Directive<ControlElement, ControlValue> = {
   mounted(el, { value }) {
-    apply(el, value);
+    markControl(el, value);
     // #ifdef H5
-    el._controlKeys = (e) => {
-      // a key meant for a field inside the control is the field's
-      if (e.target !== el || e.repeat || !activatesControl(e.key, el._controlAttrs?.role ?? null)) return;
-      e.preventDefault();
-      el.click();
-    };
-    el.addEventListener('keydown', el._controlKeys);
+    activateByKeys(el);
     // #endif
   },
   updated(el, { value }) {
-    apply(el, value);
+    markControl(el, value);
   },
   beforeUnmount(el) {
     if (el._controlKeys) el.removeEventListener('keydown', el._controlKeys);

@@ -1,0 +1,60 @@
+// The runtime's own controls in the browser build, the title bar's buttons and the tab bar, are drawn without a
+// role, a name or a place in the Tab order: each is made a control, as the app's own are by `v-control`, when the
+// runtime draws it or the page changes.
+import { activateByKeys, markControl } from '@/components/control/control';
+import type { ControlValue } from '@/components/control/controlRules';
+
+interface TabItem {
+  pagePath?: string;
+  text?: string;
+}
+
+/** The tab of the tab bar's list that a page route is, or -1. */
+export function tabIndexOf(list: TabItem[], route: string | undefined): number {
+  const path = (route ?? '').replace(/^\//, '');
+  return path ? list.findIndex((t) => (t.pagePath ?? '').replace(/^\//, '') === path) : -1;
+}
+
+/** What a title-bar button is: the one on the left goes back; another is named by its text or its place. */
+export function headButton(onLeft: boolean, text: string): ControlValue {
+  return onLeft ? '返回' : text.trim() || '更多';
+}
+
+// #ifdef H5
+function currentRoute(): string | undefined {
+  const pages = (globalThis as { getCurrentPages?: () => { route?: string }[] }).getCurrentPages?.() ?? [];
+  return pages[pages.length - 1]?.route;
+}
+
+function markAll() {
+  const list = (globalThis as { __uniConfig?: { tabBar?: { list?: TabItem[] } } }).__uniConfig?.tabBar?.list ?? [];
+  const current = tabIndexOf(list, currentRoute());
+  for (const bar of Array.from(document.querySelectorAll('.uni-tabbar'))) bar.setAttribute('role', 'tablist');
+  document.querySelectorAll<HTMLElement>('.uni-tabbar__item').forEach((item, i) => {
+    markControl(item, { role: 'tab', selected: i === current, label: list[i]?.text });
+    activateByKeys(item);
+  });
+  for (const btn of Array.from(document.querySelectorAll<HTMLElement>('.uni-page-head-btn'))) {
+    markControl(btn, headButton(!!btn.closest('.uni-page-head-hd'), btn.textContent ?? ''));
+    activateByKeys(btn);
+  }
+}
+// #endif
+
+/** Watches the page for the runtime's controls (called once, as the app starts). */
+export function markRuntimeControls(): void {
+  // #ifdef H5
+  let queued = false;
+  const queue = () => {
+    if (queued) return;
+    queued = true;
+    requestAnimationFrame(() => {
+      queued = false;
+      markAll();
+    });
+  };
+  // pages come and go as children; a tab change recolours the tab bar's labels
+  new MutationObserver(queue).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
+  queue();
+  // #endif
+}
