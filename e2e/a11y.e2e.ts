@@ -2,7 +2,7 @@
 // the login can be done by keyboard alone; dialogs and toasts are announced.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { open, orderFor, phone, poll, sessionFor, shot, smsCode, topPage, uniquePhone, useBrowser, waitForPage } from './support';
+import { currentPath as currentPathOf, open, orderFor, phone, poll, sessionFor, shot, smsCode, topPage, uniquePhone, useBrowser, waitForPage } from './support';
 
 const browser = useBrowser();
 
@@ -79,6 +79,110 @@ describe('controls on the main screens', () => {
     const { count, faults } = await controlFaults(page);
     expect(count).toBeGreaterThan(2);
     expect(faults).toEqual([]);
+    await context.close();
+  });
+});
+
+/** What has the focus: its role, name (label or text) and, for a field, its kind. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return { role: el?.getAttribute('role') ?? el?.tagName.toLowerCase() ?? '', name: (el?.getAttribute('aria-label') || el?.textContent || '').trim() };
+  });
+
+/** Presses Tab until the focus is on what `is` accepts (at most 40 times). */
+async function tabTo(page: Page, is: (f: { role: string; name: string }) => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    if (is(await focused(page))) return;
+  }
+  throw new Error(`Tab never reached ${what}`);
+}
+
+const liveRegion = (page: Page) => page.locator('[role="status"][aria-live="polite"]');
+
+describe('the keyboard alone', () => {
+  it('signs in by SMS code with Tab, typing, Space and Enter, and reaches the services tab', async () => {
+    const { page, context } = await phone(browser());
+    const number = uniquePhone();
+    await open(page, 'pages/login/login');
+    await waitForPage(page, 'pages/login/login');
+    await settle(page);
+    await tabTo(page, (f) => f.role === 'input' && f.name.includes('手机号'), 'the phone field');
+    await page.keyboard.type(number);
+    await tabTo(page, (f) => f.role === 'checkbox', 'the agreement box');
+    await page.keyboard.press('Space');
+    await expect(page.locator('[role="checkbox"]').getAttribute('aria-checked')).resolves.toBe('true');
+    await tabTo(page, (f) => f.name === '获取验证码', '获取验证码');
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/user/getRegisterPhoneVerifyCode'));
+    await page.keyboard.press('Enter');
+    await answered;
+    const code = await smsCode(number);
+    await tabTo(page, (f) => f.role === 'input' && f.name.includes('验证码'), 'the code field');
+    await page.keyboard.type(code);
+    // the field keeps its name while it holds text
+    await expect(focused(page)).resolves.toMatchObject({ name: expect.stringContaining('验证码') });
+    await tabTo(page, (f) => f.role === 'button' && f.name === '登录', 'the 登录 button');
+    await page.keyboard.press('Enter');
+    await waitForPage(page, 'pages/tabBar/services/services');
+    await settle(page);
+    // the tab bar says which tab is open
+    await expect(page.locator('.uni-tabbar [role="tab"][aria-selected="true"]').innerText()).resolves.toBe('服务');
+    await context.close();
+  });
+});
+
+describe('announcements', () => {
+  it('reads a toast out in the polite live region', async () => {
+    const { page, context } = await phone(browser());
+    await open(page, 'pages/login/login');
+    await waitForPage(page, 'pages/login/login');
+    await settle(page);
+    await topPage(page).locator('.form__phone input').fill(uniquePhone());
+    await topPage(page).locator('.login__submit').click();
+    await poll(() => liveRegion(page).innerText()).toBe('未同意用户协议');
+    await context.close();
+  });
+
+  it('a dialog is a modal dialog that takes the focus, keeps Tab in it, and gives the focus back; Esc and Enter on a button answer it', async () => {
+    const { page, context } = await phone(browser(), { session: await sessionFor(uniquePhone()) });
+    await open(page, 'pages/my/logout/logout');
+    await waitForPage(page, 'pages/my/logout/logout');
+    await settle(page);
+    const dialog = page.locator('[role="dialog"]');
+    await tabTo(page, (f) => f.role === 'button' && f.name === '注销账户', 'the 注销账户 button');
+    // the Enter that opens the dialog does not answer it
+    await page.keyboard.press('Enter');
+    await dialog.waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, 'a11y-dialog');
+    await expect(dialog.getAttribute('aria-modal')).resolves.toBe('true');
+    await expect(page.locator(`#${await dialog.getAttribute('aria-labelledby')}`).innerText()).resolves.toBe('是否注销此账户');
+    await expect(page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))).resolves.toBe(true);
+    // Tab goes round the two buttons and never leaves
+    const seen: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      seen.push((await focused(page)).name);
+    }
+    expect(seen).toEqual(['取消', '确定', '取消']);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'hidden' });
+    await expect(focused(page)).resolves.toMatchObject({ role: 'button', name: '注销账户' });
+    // Enter on the cancel button cancels (it is not the dialog's confirm)
+    await page.keyboard.press('Enter');
+    await dialog.waitFor();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await dialog.waitFor({ state: 'hidden' });
+    await expect(currentPathOf(page)).resolves.toBe('pages/my/logout/logout');
+    // Space on the confirm button confirms
+    await page.keyboard.press('Enter');
+    await dialog.waitFor();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Space');
+    await waitForPage(page, 'pages/my/closeAccount/closeAccount');
     await context.close();
   });
 });

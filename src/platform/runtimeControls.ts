@@ -22,8 +22,8 @@ export function headButton(onLeft: boolean, text: string): ControlValue {
 
 // #ifdef H5
 function currentRoute(): string | undefined {
-  const pages = (globalThis as { getCurrentPages?: () => { route?: string }[] }).getCurrentPages?.() ?? [];
-  return pages[pages.length - 1]?.route;
+  const pages = typeof getCurrentPages === 'function' ? getCurrentPages() : [];
+  return (pages[pages.length - 1] as { route?: string } | undefined)?.route;
 }
 
 function markAll() {
