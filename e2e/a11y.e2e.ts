@@ -30,7 +30,8 @@ async function controlFaults(page: Page): Promise<{ count: number; faults: Fault
     const roots: Element[] = [pages[pages.length - 1], ...document.querySelectorAll('uni-tabbar, .app-modal')].filter(Boolean) as Element[];
     for (const root of roots) {
       for (const el of root.querySelectorAll<HTMLElement>('*')) {
-        if (!listeners(el).onClick) continue;
+        // (a mask or a backdrop whose tap only dismisses, reached by a control of its own, says so)
+        if (!listeners(el).onClick || el.dataset.control === 'off') continue;
         const box = el.getBoundingClientRect();
         const style = getComputedStyle(el);
         if (!box.width || !box.height || style.visibility === 'hidden') continue;
@@ -183,6 +184,52 @@ describe('announcements', () => {
     await page.keyboard.press('Tab');
     await page.keyboard.press('Space');
     await waitForPage(page, 'pages/my/closeAccount/closeAccount');
+    await context.close();
+  });
+});
+
+describe('the shared widgets say their role and state, and take Enter and Space', () => {
+  const CALC = 'pages/toolsModel/calculation/calculation';
+
+  it('calculator: its tabs, radios and picker options', async () => {
+    const { page, context } = await phone(browser());
+    await open(page, CALC, 'type=1');
+    await waitForPage(page, CALC);
+    await settle(page);
+    const here = topPage(page);
+    const chosenTab = () => here.locator('[role="tab"][aria-selected="true"]').allInnerTexts();
+    await expect(chosenTab()).resolves.toHaveLength(1);
+    const other = here.locator('[role="tab"][aria-selected="false"]').first();
+    const otherName = await other.innerText();
+    await other.focus();
+    await page.keyboard.press('Enter');
+    await poll(chosenTab).toEqual([otherName]);
+
+    // the runtime's radios: a group, each named by its label, Space checks one
+    const radios = here.locator('[role="radiogroup"]').first().locator('[role="radio"]');
+    await poll(() => radios.count()).toBeGreaterThan(1);
+    const unchecked = radios.and(here.locator('[aria-checked="false"]')).first();
+    const radioName = await unchecked.getAttribute('aria-label');
+    expect(radioName).toBeTruthy();
+    await unchecked.focus();
+    await page.keyboard.press('Space');
+    await poll(() => here.locator(`[role="radio"][aria-label="${radioName}"]`).first().getAttribute('aria-checked')).toBe('true');
+
+    // the picker sheet: a dialog of list boxes, one option chosen in each; Enter on another chooses it
+    await here.locator('.form-row__label').first().click();
+    const sheet = page.locator('.picker-sheet__layer [role="dialog"]');
+    await sheet.waitFor();
+    await expect(sheet.getAttribute('aria-modal')).resolves.toBe('true');
+    const column = sheet.locator('[role="listbox"]').first();
+    await expect(column.locator('[role="option"][aria-selected="true"]').count()).resolves.toBe(1);
+    const next = column.locator('[role="option"][aria-selected="false"]').first();
+    const nextName = await next.innerText();
+    await next.focus();
+    await page.keyboard.press('Enter');
+    await poll(() => column.locator('[role="option"][aria-selected="true"]').innerText()).toBe(nextName);
+    await shot(page, 'a11y-picker');
+    const { faults } = await controlFaults(page);
+    expect(faults).toEqual([]);
     await context.close();
   });
 });

@@ -10,6 +10,8 @@ const STYLE =
   '.app-modal,.app-toast{position:fixed;inset:0;z-index:999}' +
   '.app-modal__box,.app-toast__text-box,.app-toast__box{position:fixed;z-index:999;top:50%;left:50%;transform:translate(-50%,-50%);text-align:center}' +
   '.app-modal__box{width:80%;max-width:300px;background:#fff;border-radius:3px;overflow:hidden}' +
+  // the box takes the focus only to be read out; its buttons show where the focus is
+  '.app-modal__box:focus{outline:none}' +
   '.app-modal__hd{padding:1em 1.6em .3em}' +
   '.app-modal__title{font-weight:400;font-size:18px;word-break:break-all;white-space:pre-wrap;overflow:hidden;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical}' +
   '.app-modal__bd{box-sizing:border-box;padding:1.3em 1.6em;min-height:40px;max-height:400px;overflow:hidden auto;font-size:15px;line-height:1.4;word-break:break-all;white-space:pre-wrap;color:#999}' +

@@ -1,4 +1,4 @@
-// The runtime's own controls in the browser build, the title bar's buttons and the tab bar, are drawn without a
+// The runtime's own controls in the browser build, the title bar's buttons, the tab bar and radios, are drawn without a
 // role, a name or a place in the Tab order: each is made a control, as the app's own are by `v-control`, when the
 // runtime draws it or the page changes.
 import { activateByKeys, markControl } from '@/components/control/control';
@@ -34,6 +34,16 @@ function markAll() {
     markControl(item, { role: 'tab', selected: i === current, label: list[i]?.text });
     activateByKeys(item);
   });
+  for (const group of Array.from(document.querySelectorAll('uni-radio-group'))) group.setAttribute('role', 'radiogroup');
+  for (const radio of Array.from(document.querySelectorAll<HTMLElement>('uni-radio'))) {
+    // the runtime draws a checked radio's tick as an icon in its circle
+    const checked = !!radio.querySelector('.uni-radio-input svg');
+    // a radio in a label: the label, which takes the tap for it, is the radio, named by its text
+    const label = radio.closest<HTMLElement>('uni-label');
+    markControl(radio, label ? false : { role: 'radio', checked });
+    if (label) markControl(label, { role: 'radio', checked, label: label.textContent ?? '' });
+    activateByKeys(label ?? radio);
+  }
   for (const btn of Array.from(document.querySelectorAll<HTMLElement>('.uni-page-head-btn'))) {
     markControl(btn, headButton(!!btn.closest('.uni-page-head-hd'), btn.textContent ?? ''));
     activateByKeys(btn);
@@ -53,7 +63,7 @@ export function markRuntimeControls(): void {
       markAll();
     });
   };
-  // pages come and go as children; a tab change recolours the tab bar's labels
+  // pages come and go as children, and a radio's tick; a tab change recolours the tab bar's labels
   new MutationObserver(queue).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
   queue();
   // #endif

@@ -10,7 +10,7 @@ type ControlElement = HTMLElement & { _controlKeys?: (e: KeyboardEvent) => void;
 
 /** Sets an element's control attributes (for the runtime's own controls too: src/platform/runtimeControls.ts). */
 export function markControl(el: ControlElement, value: ControlValue): void {
-  const attrs: Record<string, string | null> = { ...controlAttributes(value), 'data-control': '' };
+  const attrs: Record<string, string | null> = { ...controlAttributes(value), 'data-control': value === false ? 'off' : '' };
   const before = el._controlAttrs ?? {};
   for (const [name, v] of Object.entries(attrs)) {
     if (v === before[name]) continue;
@@ -25,7 +25,8 @@ export function activateByKeys(el: ControlElement): void {
   if (el._controlKeys) return;
   el._controlKeys = (e) => {
     // a key meant for a field inside the control is the field's
-    if (e.target !== el || e.repeat || !activatesControl(e.key, el._controlAttrs?.role ?? null)) return;
+    const role = el._controlAttrs?.role;
+    if (e.target !== el || e.repeat || !role || !activatesControl(e.key, role)) return;
     e.preventDefault();
     el.click();
   };

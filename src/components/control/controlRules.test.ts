@@ -11,6 +11,7 @@ describe('controlAttributes', () => {
     ['a chosen tab', { role: 'tab', selected: true }, { role: 'tab', 'aria-selected': 'true', 'aria-checked': null }],
     ['an option not chosen', { role: 'option' }, { role: 'option', 'aria-selected': 'false' }],
     ['a button takes no checked state', { checked: true }, { role: 'button', 'aria-checked': null }],
+    ['false: no control at all', false, { role: null, tabindex: null, 'aria-label': null, 'aria-checked': null, 'aria-selected': null }],
     ['a disabled link', { role: 'link', disabled: true }, { role: 'link', 'aria-disabled': 'true', tabindex: '0' }],
   ] as const)('%s', (_, value, expected) => {
     expect(controlAttributes(value as never)).toMatchObject(expected);

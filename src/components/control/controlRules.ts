@@ -3,8 +3,12 @@
 
 export type ControlRole = 'button' | 'link' | 'tab' | 'checkbox' | 'radio' | 'switch' | 'option';
 
-/** `v-control` takes nothing (a button named by its text), a name, or the role with its name and state. */
+/**
+ * `v-control` takes nothing (a button named by its text), a name, or the role with its name and state; `false` for
+ * an element whose tap only passes on or dismisses, reached by the keyboard through a control of its own (a mask).
+ */
 export type ControlValue =
+  | false
   | undefined
   | null
   | string
@@ -13,9 +17,12 @@ export type ControlValue =
 /** The attributes of a control: a value of null removes the attribute. */
 export type ControlAttributes = Record<'role' | 'tabindex' | 'aria-label' | 'aria-checked' | 'aria-selected' | 'aria-disabled', string | null>;
 
+const NONE: ControlAttributes = { role: null, tabindex: null, 'aria-label': null, 'aria-checked': null, 'aria-selected': null, 'aria-disabled': null };
+
 const flag = (v: boolean | undefined) => (v === undefined ? null : String(v));
 
 export function controlAttributes(value: ControlValue): ControlAttributes {
+  if (value === false) return NONE;
   const v = typeof value === 'string' ? { label: value } : value ?? {};
   const role = v.role ?? 'button';
   // a checkbox, radio or switch always says its state; a missing one reads as "not checked"
