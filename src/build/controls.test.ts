@@ -1,27 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { compileTemplate } from '@vue/compiler-sfc';
-import { compilerOptions as h5 } from '@dcloudio/uni-h5-vite/dist/plugin/uni.js';
+import { compileH5Template } from '../../tests/h5Template';
 import { controls } from './controls';
 import { plainViews } from './plainViews';
 
 const SRC = '/app/src';
 
-/** The render code of a template as the H5 build compiles it (the steps placed as vite.config.ts places them). */
-function compile(source: string, filename = `${SRC}/pages/a/a.vue`): string {
-  const { code, errors } = compileTemplate({
-    source,
-    filename,
-    id: 'x',
-    compilerOptions: {
-      isNativeTag: h5.isNativeTag,
-      isCustomElement: h5.isCustomElement,
-      nodeTransforms: [plainViews(SRC), controls(SRC), ...(h5.nodeTransforms ?? [])],
-      hoistStatic: false,
-    },
-  });
-  expect(errors).toEqual([]);
-  return code;
-}
+/** The render code of a template as the H5 build compiles it. */
+const compile = (source: string, filename = `${SRC}/pages/a/a.vue`) => compileH5Template(source, filename, [plainViews(SRC), controls(SRC)]);
 
 /** How many elements the render code gives `v-control` (each is one `[_directive_control, …]` entry). */
 const marked = (code: string) => code.match(/\[_directive_control\b/g)?.length ?? 0;
