@@ -4,6 +4,7 @@ import path from 'node:path';
 import { build as esbuild } from 'esbuild';
 import uniPlugin from '@dcloudio/vite-plugin-uni';
 import { picturesNamed } from './src/api/ownPictures';
+import { controls } from './src/build/controls';
 import { plainViews } from './src/build/plainViews';
 
 // the plugin is published as CommonJS; under ESM its factory sits on .default
@@ -108,14 +109,19 @@ function firstLoad(): Plugin {
   };
 }
 
-// H5: the app's own views render as plain elements rather than the runtime's View component (src/build/plainViews.ts)
-const h5Templates =
-  process.env.UNI_PLATFORM === 'h5'
-    ? { template: { compilerOptions: { nodeTransforms: [plainViews(path.resolve(__dirname, 'src'))] } } }
-    : undefined;
+// Every tappable element of the app's own templates is a control (src/build/controls.ts); on H5 the app's own views
+// render as plain elements rather than the runtime's View component (src/build/plainViews.ts)
+const srcDir = path.resolve(__dirname, 'src');
+const templates = {
+  template: {
+    compilerOptions: {
+      nodeTransforms: process.env.UNI_PLATFORM === 'h5' ? [plainViews(srcDir), controls(srcDir)] : [controls(srcDir)],
+    },
+  },
+};
 
 export default defineConfig({
-  plugins: [uni({ vueOptions: h5Templates }), firstLoad()],
+  plugins: [uni({ vueOptions: templates }), firstLoad()],
   // rules and records the backend shares live outside the app's own folder
   resolve: { alias: { '@domain': path.resolve(__dirname, 'domain') } },
   // A page's first load waits for every small file it needs, a round trip each on a phone network: chunks under

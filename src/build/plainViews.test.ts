@@ -1,29 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { compileTemplate } from '@vue/compiler-sfc';
-// the H5 template options the runtime's vite plugin compiles with (tags, tap as click, custom elements)
-import { compilerOptions as h5 } from '@dcloudio/uni-h5-vite/dist/plugin/uni.js';
+import { compileH5Template } from '../../tests/h5Template';
 import { isOwnFile, plainViews } from './plainViews';
 
 const SRC = '/app/src';
 
-/** The render code of a template as the H5 build compiles it, with the step placed as vite.config.ts places it. */
-function compile(source: string, filename = `${SRC}/pages/a/a.vue`, comments = false): string {
-  const { code, errors } = compileTemplate({
-    source,
-    filename,
-    id: 'x',
-    compilerOptions: {
-      isNativeTag: h5.isNativeTag,
-      isCustomElement: h5.isCustomElement,
-      // the user's transforms come before the runtime plugin's
-      nodeTransforms: [plainViews(SRC), ...(h5.nodeTransforms ?? [])],
-      hoistStatic: false,
-      comments,
-    },
-  });
-  expect(errors).toEqual([]);
-  return code;
-}
+/** The render code of a template as the H5 build compiles it. */
+const compile = (source: string, filename = `${SRC}/pages/a/a.vue`, comments = false) => compileH5Template(source, filename, [plainViews(SRC)], comments);
 
 const elements = (code: string) => code.match(/_createElement(?:VNode|Block)\("uni-view"/g)?.length ?? 0;
 const viewComponents = (code: string) => (code.match(/_resolveComponent\("v-uni-view"\)/g) ? 1 : 0);

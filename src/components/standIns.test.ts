@@ -31,14 +31,17 @@ const STAND_INS: StandIn[] = [
   {
     file: 'components/text-field/text-field.vue',
     app: 'input',
-    propsNotPassed: ['modelValue'],
+    // the label goes, with the placeholder, into the element's name (aria-label)
+    propsNotPassed: ['modelValue', 'label'],
+    appOnly: ['ariaLabel'],
     eventsNotPassed: ['update:modelValue'],
     helpers: ['components/text-field/editing.ts'],
   },
   {
     file: 'components/text-field/text-box.vue',
     app: 'textarea',
-    propsNotPassed: ['modelValue'],
+    propsNotPassed: ['modelValue', 'label'],
+    appOnly: ['ariaLabel'],
     // the App keyboard's room under the box, its bar over the keys and the page pushed up
     h5Ignores: ['adjustPosition', 'cursorSpacing', 'showConfirmBar'],
     eventsNotPassed: ['update:modelValue'],

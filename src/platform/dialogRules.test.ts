@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BRAND_ACCENT, modalFields, TOAST_MS, toastSlot, type SlotContent } from './dialogRules';
+import { BRAND_ACCENT, loadingText, modalFields, TOAST_MS, toastSlot, type SlotContent } from './dialogRules';
 
 describe('dialog colour', () => {
   it.each<[{ confirmColor?: string }, string]>([
@@ -102,5 +102,15 @@ describe('the toast slot', () => {
     slot.hideLoading();
     vi.advanceTimersByTime(TOAST_MS);
     expect(now).toBeNull();
+  });
+});
+
+describe('what the loading layer says', () => {
+  it.each([
+    ['', '加载中'],
+    ['  ', '加载中'],
+    ['提交中', '提交中'],
+  ])('%j: %s', (title, said) => {
+    expect(loadingText(title)).toBe(said);
   });
 });

@@ -61,6 +61,11 @@ export interface SlotContent {
   mask: boolean;
 }
 
+/** What the loading layer says to a screen reader: its title, else "加载中". */
+export function loadingText(title: string): string {
+  return title.trim() || '加载中';
+}
+
 export interface SlotView {
   show(content: SlotContent): void;
   hide(): void;

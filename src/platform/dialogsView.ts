@@ -1,7 +1,8 @@
 // The browser build's dialog, toast and loading layer: plain DOM above the page, drawn as the runtime draws its own
 // (sizes, colours, the dimmed mask, the fade), which would otherwise sit in the entry every screen loads. Each
 // layer is made the first time it shows and stays in the page, hidden, between shows. Used through ./dialogs.
-import { toastSlot, type ModalAnswer, type ModalFields, type SlotContent, type ToastSlot } from './dialogRules';
+import { activatesControl } from '@/components/control/controlRules';
+import { loadingText, toastSlot, type ModalAnswer, type ModalFields, type SlotContent, type ToastSlot } from './dialogRules';
 
 // The runtime's looks under names of the app's own. The mask (`uni-mask`) and the spinner (`uni-loading`) are the
 // framework's, from the stylesheet every page loads anyway.
@@ -9,6 +10,8 @@ const STYLE =
   '.app-modal,.app-toast{position:fixed;inset:0;z-index:999}' +
   '.app-modal__box,.app-toast__text-box,.app-toast__box{position:fixed;z-index:999;top:50%;left:50%;transform:translate(-50%,-50%);text-align:center}' +
   '.app-modal__box{width:80%;max-width:300px;background:#fff;border-radius:3px;overflow:hidden}' +
+  // the box takes the focus only to be read out; its buttons show where the focus is
+  '.app-modal__box:focus{outline:none}' +
   '.app-modal__hd{padding:1em 1.6em .3em}' +
   '.app-modal__title{font-weight:400;font-size:18px;word-break:break-all;white-space:pre-wrap;overflow:hidden;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical}' +
   '.app-modal__bd{box-sizing:border-box;padding:1.3em 1.6em;min-height:40px;max-height:400px;overflow:hidden auto;font-size:15px;line-height:1.4;word-break:break-all;white-space:pre-wrap;color:#999}' +
@@ -68,24 +71,46 @@ function fading(className: string) {
 
 let modal: ReturnType<typeof fading> | undefined;
 let answer: ((a: ModalAnswer) => void) | undefined;
+// where the focus was before the dialog, given back when it closes; when it opened (a key pressed before is not
+// the dialog's: the Enter that opened it must not confirm it)
+let focusBefore: HTMLElement | null = null;
+let openedAt = 0;
 
 function closeModal(confirm: boolean) {
   const resolve = answer;
   answer = undefined;
   modal?.hide();
+  const back = focusBefore;
+  focusBefore = null;
+  if (back?.isConnected) back.focus();
   resolve?.({ confirm, cancel: !confirm });
 }
 
-/** Esc cancels and Enter confirms an open dialog, as on the runtime's. */
+/**
+ * The keyboard on an open dialog: Esc cancels; Enter or Space on a button takes it, Enter elsewhere confirms, as on
+ * the runtime's; Tab stays among the dialog's buttons.
+ */
 export function listenToKeys(): void {
-  document.addEventListener('keyup', (e) => {
-    if (answer && (e.key === 'Escape' || e.key === 'Enter')) closeModal(e.key === 'Enter');
+  announce('');
+  document.addEventListener('keydown', (e) => {
+    if (!answer || !modal || e.timeStamp < openedAt) return;
+    const buttons = Array.from(modal.layer.querySelectorAll<HTMLElement>('.app-modal__btn'));
+    const on = buttons.indexOf(e.target as HTMLElement);
+    if (e.key === 'Escape') closeModal(false);
+    else if (on >= 0 && activatesControl(e.key, 'button')) buttons[on].click();
+    else if (e.key === 'Enter') closeModal(true);
+    else if (e.key === 'Tab') {
+      const next = on < 0 ? (e.shiftKey ? buttons.length - 1 : 0) : (on + (e.shiftKey ? -1 : 1) + buttons.length) % buttons.length;
+      buttons[next]?.focus();
+    } else return;
+    e.preventDefault();
   });
 }
 
 /**
  * Shows the dialog; resolves once a button closes it. One dialog at a time, as on the runtime: a dialog asked for
- * while one is open takes its place, and the one it replaced is never answered.
+ * while one is open takes its place, and the one it replaced is never answered. A screen reader hears it as a
+ * dialog with its title and text; the focus moves into it and goes back where it was when it closes.
  */
 export function showModal(fields: ModalFields): Promise<ModalAnswer> {
   modal ??= fading('app-modal');
@@ -93,29 +118,63 @@ export function showModal(fields: ModalFields): Promise<ModalAnswer> {
   root.textContent = '';
   el('div', 'uni-mask', root);
   const box = el('div', 'app-modal__box', root);
-  if (fields.title) el('strong', 'app-modal__title', el('div', 'app-modal__hd', box), fields.title);
+  box.setAttribute('role', 'dialog');
+  box.setAttribute('aria-modal', 'true');
+  box.tabIndex = -1;
+  if (fields.title) {
+    el('strong', 'app-modal__title', el('div', 'app-modal__hd', box), fields.title).id = 'app-modal-title';
+    box.setAttribute('aria-labelledby', 'app-modal-title');
+  }
   // a long content scrolls in its box
-  el('div', 'app-modal__bd', box, fields.content).addEventListener('touchmove', (e) => e.stopPropagation(), { passive: true });
+  const content = el('div', 'app-modal__bd', box, fields.content);
+  content.id = 'app-modal-content';
+  content.addEventListener('touchmove', (e) => e.stopPropagation(), { passive: true });
+  box.setAttribute(fields.title ? 'aria-describedby' : 'aria-labelledby', 'app-modal-content');
   const foot = el('div', 'app-modal__ft', box);
   const button = (name: string, text: string, colour: string, confirm: boolean) => {
     const b = el('div', 'app-modal__btn app-modal__' + name, foot, text);
+    b.setAttribute('role', 'button');
+    b.tabIndex = 0;
     b.style.color = colour;
     b.onclick = () => closeModal(confirm);
   };
   if (fields.showCancel) button('cancel', fields.cancelText, fields.cancelColor, false);
   button('confirm', fields.confirmText, fields.confirmColor, true);
+  // a dialog in place of another gives the focus back where the first found it
+  if (!answer) focusBefore = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
+  openedAt = performance.now();
   modal.show();
+  box.focus();
   return new Promise((resolve) => (answer = resolve));
 }
 
 // ---- toast and loading layer ----
 
 let toast: ReturnType<typeof fading> | undefined;
+let announcer: HTMLElement | undefined;
+
+/**
+ * The polite live region that says each toast and the loading layer to a screen reader. It is in the page before
+ * the first toast (a region made together with its text is not read out) and is seen by no one.
+ */
+export function announce(text: string): void {
+  if (!announcer) {
+    announcer = el('div', 'app-announce', document.body);
+    announcer.setAttribute('role', 'status');
+    announcer.setAttribute('aria-live', 'polite');
+    announcer.style.cssText = 'position:fixed;width:1px;height:1px;overflow:hidden;clip-path:inset(50%);white-space:nowrap;pointer-events:none';
+  }
+  // the same text again is a change too
+  announcer.textContent = '';
+  if (text) requestAnimationFrame(() => announcer && (announcer.textContent = text));
+}
 
 function showSlot(content: SlotContent) {
   toast ??= fading('app-toast');
   const root = toast.layer;
   root.textContent = '';
+  // read out by the live region instead, once
+  root.setAttribute('aria-hidden', 'true');
   if (content.mask) el('div', 'uni-mask', root);
   if (content.loading) {
     const box = el('div', 'app-toast__box', root);
@@ -123,6 +182,7 @@ function showSlot(content: SlotContent) {
     el('p', 'app-toast__content', box, content.title);
   } else el('p', 'app-toast__text', el('div', 'app-toast__text-box', root), content.title);
   toast.show();
+  announce(content.loading ? loadingText(content.title) : content.title);
 }
 
 // made on first use: a module free of side effects is merged with the others of its size into the entry

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { browserField, editedValue, keptText, limitOf, shownValue } from './fieldRules';
+import { browserField, editedValue, fieldName, keptText, limitOf, shownValue } from './fieldRules';
 
 describe('the length limit of a maxlength attribute', () => {
   it.each([
@@ -63,4 +63,15 @@ describe('the browser field and keyboard of a kind', () => {
 
 it('a given value shows as text, nothing for none', () => {
   expect([shownValue(12.5), shownValue(0), shownValue(''), shownValue(undefined), shownValue(null)]).toEqual(['12.5', '0', '', '', '']);
+});
+
+describe('a field’s name', () => {
+  it.each([
+    ['the label over the placeholder', '手机号', '请输入手机号', '手机号'],
+    ['the placeholder without a label', undefined, '请输入验证码', '请输入验证码'],
+    ['a blank label gives way to the placeholder', '  ', '请输入密码', '请输入密码'],
+    ['none when both are blank', '', '', undefined],
+  ])('%s', (_, label, placeholder, name) => {
+    expect(fieldName(label, placeholder)).toBe(name);
+  });
 });

@@ -47,3 +47,8 @@ export function browserField(kind: string, password: boolean): { type: 'text' | 
 export function shownValue(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
+
+/** A field's name for screen readers: its label, else its placeholder; none when both are blank. */
+export function fieldName(label: string | undefined, placeholder: string | undefined): string | undefined {
+  return label?.trim() || placeholder?.trim() || undefined;
+}
