@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { StaffChatMessage, StaffConversation, StaffOrderDetail, StaffRefund, StaffRole, StaffStage } from '@domain/staff';
 import { unwrap } from './api';
 import { homeFor, menuFor } from './menu';
-import { auditText, changedFields, couponGrant, couponWorth, dashboardLink, filterBody, insertAt, money, orderActions, refundAmount, withChatEvent, withMessage, type CouponForm } from './rules';
+import { auditText, changedFields, couponGrant, messageLine, couponWorth, dashboardLink, filterBody, insertAt, money, orderActions, refundAmount, withChatEvent, withMessage, type CouponForm } from './rules';
 
 const stage = (state: StaffStage['state'], priceFen = 100_000): StaffStage => ({ key: 'handsel', name: '定金', priceFen, paidFen: state === 'paid' ? priceFen : 0, state });
 type Shape = Pick<StaffOrderDetail, 'status' | 'cancelled' | 'stages' | 'contract' | 'refund'>;
@@ -164,5 +164,14 @@ describe('the dashboard links', () => {
     expect(dashboardLink(figure)).toEqual(to);
     // every link opens a screen of the menu
     expect(menuFor('admin').flatMap((g) => g.items.map((i) => i.path))).toContain(to.path);
+  });
+});
+
+describe('a message as a list line', () => {
+  it.each([
+    [{ kind: 'text' as const, pieces: [{ text: '<b>你好</b>' }, { emoji: '[微笑]', src: '/static/emoji/noto/1f642.png' }] }, '<b>你好</b>[微笑]'],
+    [{ kind: 'img' as const, pieces: [] }, '[图片]'],
+  ])('%j reads %s', (m, line) => {
+    expect(messageLine(m)).toBe(line);
   });
 });

@@ -210,3 +210,6 @@ export function dashboardLink(figure: keyof typeof DASHBOARD_LINKS): { path: str
   const link = DASHBOARD_LINKS[figure];
   return { path: `/${link.menu}`, query: { ...link.filter } };
 }
+
+/** A message as one line of a list: its text with emoji codes, or "[图片]". */
+export const messageLine = (m: Pick<StaffChatMessage, 'kind' | 'pieces'>): string => (m.kind === 'img' ? '[图片]' : m.pieces.map((p) => ('emoji' in p ? p.emoji : p.text)).join(''));
