@@ -89,10 +89,10 @@ describe('chats', () => {
     await log.getByText('还在吗').waitFor();
 
     // answer: a text with an emoji picked from the panel, then a picture
-    await page.getByLabel('回复').fill('您好');
+    await page.getByRole('textbox', { name: '回复' }).fill('您好');
     await page.getByRole('button', { name: '表情' }).click();
     await page.getByRole('group', { name: '表情' }).getByRole('button', { name: '[赞]' }).click();
-    await poll(() => page.getByLabel('回复').inputValue()).toBe('您好[赞]');
+    await poll(() => page.getByRole('textbox', { name: '回复' }).inputValue()).toBe('您好[赞]');
     await shot(page, 'console-chats-emoji');
     await page.getByRole('button', { name: '发送' }).click();
     await log.locator('.msg--out').getByAltText('[赞]').waitFor();
