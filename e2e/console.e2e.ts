@@ -82,7 +82,7 @@ describe('signing in', () => {
     // back where the sign-in was asked for
     expect(new URL(page.url()).pathname).toBe('/admin/orders');
     const menu = page.getByRole('navigation', { name: '主菜单' }).getByRole('menuitem');
-    await poll(() => menu.allInnerTexts()).toEqual(['订单', '退款', '员工', '操作记录', '修改密码']);
+    await poll(() => menu.allInnerTexts()).toEqual(['概览', '订单', '退款', '咨询', '问答', '优惠券', '客户', '员工', '操作记录', '修改密码']);
     await page.locator('.el-table__row').first().waitFor();
     await shot(page, 'console-orders');
 
@@ -114,11 +114,11 @@ describe('signing in', () => {
     await shot(page, 'console-enrol');
     await page.getByRole('textbox', { name: '验证码' }).fill(await totpCode(await page.locator('.login__secret code').innerText()));
     await page.getByRole('button', { name: '验证并登录' }).click();
-    await poll(() => menu.allInnerTexts()).toEqual(['订单', '退款', '修改密码']);
+    await poll(() => menu.allInnerTexts()).toEqual(['概览', '订单', '退款', '问答', '优惠券', '客户', '修改密码']);
     // a screen the role may not open leads home
     await page.goto('/admin/staff');
-    await page.getByRole('heading', { name: '订单' }).waitFor();
-    expect(new URL(page.url()).pathname).toBe('/admin/orders');
+    await page.getByRole('heading', { name: '概览' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/admin/dashboard');
     await context.close();
   }, 120000);
 });

@@ -56,6 +56,8 @@ export default async function setup(project: TestProject) {
   await waitFor(base + '/', 20000);
   project.provide('baseURL', base);
   project.provide('shotsDir', shotsDir);
+  // a test may start a second instance over the same database
+  project.provide('dataDir', dataDir);
   return async () => {
     server?.kill();
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -67,5 +69,6 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseURL: string;
     shotsDir: string;
+    dataDir: string;
   }
 }

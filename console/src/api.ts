@@ -34,18 +34,8 @@ export function unwrap(envelope: unknown): { ok: true; data: unknown } | { ok: f
   return { ok: false, failure: new StaffFailure(msg, Number(e.code)) };
 }
 
-export async function post<P extends StaffPath>(path: P, body: StaffOperations[P]['body']): Promise<StaffOperations[P]['reply']> {
-  let res: Response;
-  try {
-    res = await fetch(`/api${path}`, {
-      method: 'POST',
-      credentials: 'same-origin',
-      headers: { 'content-type': 'application/json', ...(csrf ? { 'x-csrf-token': csrf } : {}) },
-      body: JSON.stringify(body),
-    });
-  } catch {
-    throw new StaffFailure('网络请求失败，请检查网络后重试', -1);
-  }
+/** Reads a reply as the envelope: its data, or the failure thrown (a failed session sends the user to sign-in). */
+async function answered<T>(res: Response, path: StaffPath): Promise<T> {
   let envelope: unknown = null;
   try {
     envelope = await res.json();
@@ -53,7 +43,37 @@ export async function post<P extends StaffPath>(path: P, body: StaffOperations[P
     /* not an envelope: answered below */
   }
   const r = unwrap(envelope);
-  if (r.ok) return r.data as StaffOperations[P]['reply'];
+  if (r.ok) return r.data as T;
   if (r.failure.code === SIGNED_OUT && path !== '/staff/login') onSignedOut();
   throw r.failure;
+}
+
+const csrfHeader = (): Record<string, string> => (csrf ? { 'x-csrf-token': csrf } : {});
+
+/** A picture sent as multipart with the session's CSRF token; answers the kept picture's address. */
+export async function uploadPicture(path: '/staff/chat/upload', file: Blob, name: string): Promise<string> {
+  const form = new FormData();
+  form.append('file', file, name);
+  let res: Response;
+  try {
+    res = await fetch(`/api${path}`, { method: 'POST', credentials: 'same-origin', headers: csrfHeader(), body: form });
+  } catch {
+    throw new StaffFailure('网络请求失败，请检查网络后重试', -1);
+  }
+  return answered<string>(res, path);
+}
+
+export async function post<P extends StaffPath>(path: P, body: StaffOperations[P]['body']): Promise<StaffOperations[P]['reply']> {
+  let res: Response;
+  try {
+    res = await fetch(`/api${path}`, {
+      method: 'POST',
+      credentials: 'same-origin',
+      headers: { 'content-type': 'application/json', ...csrfHeader() },
+      body: JSON.stringify(body),
+    });
+  } catch {
+    throw new StaffFailure('网络请求失败，请检查网络后重试', -1);
+  }
+  return answered<StaffOperations[P]['reply']>(res, path);
 }

@@ -18,8 +18,18 @@ export const MENU: readonly MenuGroup[] = [
   {
     title: '业务',
     items: [
+      { path: '/dashboard', title: '概览', op: '/staff/dashboard' },
       { path: '/orders', title: '订单', op: '/staff/order/list' },
       { path: '/refunds', title: '退款', op: '/staff/refund/list' },
+    ],
+  },
+  {
+    title: '服务',
+    items: [
+      { path: '/chats', title: '咨询', op: '/staff/chat/list' },
+      { path: '/questions', title: '问答', op: '/staff/question/list' },
+      { path: '/coupons', title: '优惠券', op: '/staff/coupon/grant' },
+      { path: '/customers', title: '客户', op: '/staff/customer/list' },
     ],
   },
   {

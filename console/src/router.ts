@@ -20,6 +20,12 @@ const routes: RouteRecordRaw[] = [
     component: () => import('./views/Frame.vue'),
     children: [
       { path: '', component: { render: () => null } },
+      { path: 'dashboard', component: () => import('./views/Dashboard.vue'), meta: { op: '/staff/dashboard', title: '概览' } },
+      { path: 'chats', component: () => import('./views/Chats.vue'), meta: { op: '/staff/chat/list', title: '咨询' } },
+      { path: 'questions', component: () => import('./views/Questions.vue'), meta: { op: '/staff/question/list', title: '问答' } },
+      { path: 'coupons', component: () => import('./views/Coupons.vue'), meta: { op: '/staff/coupon/grant', title: '优惠券' } },
+      { path: 'customers', component: () => import('./views/Customers.vue'), meta: { op: '/staff/customer/list', title: '客户' } },
+      { path: 'customers/:id', component: () => import('./views/CustomerDetail.vue'), meta: { op: '/staff/customer/detail', title: '客户详情' } },
       { path: 'orders', component: () => import('./views/Orders.vue'), meta: { op: '/staff/order/list', title: '订单' } },
       { path: 'orders/:orderNumber', component: () => import('./views/OrderDetail.vue'), meta: { op: '/staff/order/detail', title: '订单详情' } },
       { path: 'refunds', component: () => import('./views/Refunds.vue'), meta: { op: '/staff/refund/list', title: '退款' } },

@@ -1,7 +1,24 @@
 // The console's own rules: which actions an order offers, the amount typed for a refund, how audit values read,
-// and the filters sent with a list.
+// the filters sent with a list, the coupon grant form, and the chats' list kept up to date by the feed.
 import { centsText, fenToYuan, toFen } from '@domain/money';
-import { mayCall, STAFF_ROLE_NAME, staffPasswordError, type StaffOrderDetail, type StaffPath, type StaffRefundState, type StaffRole } from '@domain/staff';
+import {
+  DASHBOARD_LINKS,
+  mayCall,
+  STAFF_ROLE_NAME,
+  staffPasswordError,
+  type CouponGrant,
+  type CouponKind,
+  type StaffChatEvent,
+  type StaffChatMessage,
+  type StaffConversation,
+  type StaffCoupon,
+  type StaffCouponState,
+  type StaffOrderDetail,
+  type StaffPath,
+  type StaffQuestionState,
+  type StaffRefundState,
+  type StaffRole,
+} from '@domain/staff';
 
 /** Fen as the console shows money: "¥1,500.00". */
 export function money(fen: number): string {
@@ -108,3 +125,91 @@ export const ORDER_STATUS_OPTIONS: readonly { value: number; label: string }[] =
   { value: 3, label: '已完成' },
   { value: 4, label: '已取消' },
 ];
+
+/** The coupon grant form as typed: yuan and days as text. */
+export interface CouponForm {
+  phone: string;
+  kind: CouponKind;
+  amount: string;
+  /** percent paid, for 折扣 */
+  rebate: string;
+  threshold: string;
+  days: string;
+  reason: string;
+}
+
+export type GrantCheck = { ok: true; grant: Omit<CouponGrant, 'key'> } | { ok: false; msg: string };
+
+const YUAN = /^\d+(\.\d{1,2})?$/;
+
+/** The grant form checked and turned into what is sent; each kind sends only its own figures. */
+export function couponGrant(form: CouponForm): GrantCheck {
+  const phone = form.phone.trim();
+  if (!/^1\d{10}$/.test(phone)) return { ok: false, msg: '请输入11位手机号' };
+  const days = form.days.trim();
+  if (!/^\d{1,4}$/.test(days) || Number(days) < 1 || Number(days) > 3650) return { ok: false, msg: '有效天数需为1-3650天' };
+  const base = { phone, kind: form.kind, days: Number(days), ...(form.reason.trim() ? { reason: form.reason.trim() } : {}) };
+  if (form.kind === '折扣') {
+    const rebate = form.rebate.trim();
+    if (!/^\d{1,2}$/.test(rebate) || Number(rebate) < 1) return { ok: false, msg: '折扣需为1-99（支付的百分比）' };
+    return { ok: true, grant: { ...base, rebate: Number(rebate) } };
+  }
+  if (!YUAN.test(form.amount.trim()) || toFen(form.amount.trim()) <= 0) return { ok: false, msg: '请输入优惠金额（元），最多两位小数' };
+  const amountFen = toFen(form.amount.trim());
+  if (form.kind === '立减') return { ok: true, grant: { ...base, amountFen } };
+  if (!YUAN.test(form.threshold.trim())) return { ok: false, msg: '请输入使用门槛（元），最多两位小数' };
+  const thresholdFen = toFen(form.threshold.trim());
+  if (thresholdFen < amountFen) return { ok: false, msg: '使用门槛不能低于优惠金额' };
+  return { ok: true, grant: { ...base, amountFen, thresholdFen } };
+}
+
+/** A coupon's worth as one line: "满3,000减¥10.00", "立减¥50.00", "8.5折". */
+export function couponWorth(c: Pick<StaffCoupon, 'kind' | 'amountFen' | 'rebate' | 'thresholdFen'>): string {
+  if (c.kind === '折扣') return `${c.rebate / 10}折`;
+  if (c.kind === '满减') return `满${money(c.thresholdFen)}减${money(c.amountFen)}`;
+  return `立减${money(c.amountFen)}`;
+}
+
+export const COUPON_STATE_NAMES: Readonly<Record<StaffCouponState, string>> = { unused: '未使用', used: '已使用', revoked: '已撤回' };
+
+export const QUESTION_STATE_NAMES: Readonly<Record<StaffQuestionState, string>> = { unanswered: '待回答', answered: '已回答', solved: '已解决' };
+
+/** The key of one conversation: a customer with one adviser. */
+export const conversationKey = (c: { userId: number; adviserId: number }) => `${c.userId}:${c.adviserId}`;
+
+/**
+ * The conversation list after a customer message told by the feed: that conversation moves to the top with the
+ * message as its last, one more unread unless it is the one open; a conversation not listed yet is left to the
+ * next load (its customer's name and picture are not in the event). Answers whether it was listed.
+ */
+export function withChatEvent(list: readonly StaffConversation[], event: StaffChatEvent, open: string | null): { list: StaffConversation[]; listed: boolean } {
+  const key = conversationKey(event);
+  const at = list.findIndex((c) => conversationKey(c) === key);
+  if (at < 0) return { list: [...list], listed: false };
+  const c = list[at]!;
+  // the feed may tell a message again after a reconnect
+  if (c.last.id >= event.message.id) return { list: [...list], listed: true };
+  const moved = { ...c, last: event.message, unread: key === open ? 0 : c.unread + 1 };
+  return { list: [moved, ...list.slice(0, at), ...list.slice(at + 1)], listed: true };
+}
+
+/** Messages with one more added in id order, once only (the feed and a reload may both bring it). */
+export function withMessage(list: readonly StaffChatMessage[], m: StaffChatMessage): StaffChatMessage[] {
+  if (list.some((x) => x.id === m.id)) return [...list];
+  return [...list, m].sort((a, b) => a.id - b.id);
+}
+
+/** The emoji code added at the caret of the text being typed; answers the text and the caret after it. */
+export function insertAt(text: string, caret: number, code: string): { text: string; caret: number } {
+  const at = Math.max(0, Math.min(caret, text.length));
+  return { text: text.slice(0, at) + code + text.slice(at), caret: at + code.length };
+}
+
+/** The route a figure of the dashboard opens: its list's screen with the list's filter. */
+export function dashboardLink(figure: keyof typeof DASHBOARD_LINKS): { path: string; query: Record<string, string> } {
+  const link = DASHBOARD_LINKS[figure];
+  return { path: `/${link.menu}`, query: { ...link.filter } };
+}
+
+/** A message as one line of a list: its text with emoji codes, or "[图片]". */
+export const messageLine = (m: Pick<StaffChatMessage, 'kind' | 'pieces'>): string => (m.kind === 'img' ? '[图片]' : m.pieces.map((p) => ('emoji' in p ? p.emoji : p.text)).join(''));
