@@ -190,7 +190,9 @@ describe('a coupon', () => {
     await shot(page, 'console-dashboard');
     await page.getByRole('menuitem', { name: '优惠券' }).click();
     await page.getByLabel('客户手机号').fill(number);
-    await page.getByRole('radio', { name: '立减' }).check({ force: true });
+    // the kind is chosen as a person does, on the button's face; the button then shows as the one chosen
+    await page.locator('.el-radio-button', { hasText: '立减' }).click();
+    await poll(() => page.locator('.el-radio-button.is-active').allInnerTexts()).toEqual(['立减']);
     await page.getByLabel('优惠金额（元）').fill('88');
     await page.getByLabel('发放原因').fill('回访补偿');
     await page.getByRole('button', { name: '发放' }).dblclick();
