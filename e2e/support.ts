@@ -388,15 +388,19 @@ export async function consoleSignIn(page: Page, who: StaffLogin): Promise<string
   return secret;
 }
 
-/** Calls a staff operation as this staff member through the API (test setup): signs in once, then keeps the cookie and token. */
-export async function staffCaller(who: Required<StaffLogin>) {
-  const r = await fetch(baseURL() + '/api/staff/login', {
+/**
+ * Calls a staff operation as this staff member through the API (test setup): takes a session from the demo's
+ * shortcut, so that files running at once never contend for a member's one code per 30 s (the sign-in itself is
+ * tested through the console), then keeps the cookie and token.
+ */
+export async function staffCaller(who: Pick<StaffLogin, 'name'>) {
+  const r = await fetch(baseURL() + '/api/dev/staffSession', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ name: who.name, password: who.password, code: await totpCode(who.totpSecret) }),
+    body: JSON.stringify({ name: who.name }),
   });
   const answer = (await r.json()) as { code: number; msg: string; data: { csrf: string } };
-  if (answer.code !== 0) throw new Error(`staff sign-in failed: ${answer.msg}`);
+  if (answer.code !== 0) throw new Error(`no staff session: ${answer.msg}`);
   const cookie = (r.headers.get('set-cookie') ?? '').split(';')[0];
   const csrf = answer.data.csrf;
   return async <T = any>(path: string, body: Record<string, unknown> = {}) => {

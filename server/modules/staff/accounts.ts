@@ -11,7 +11,7 @@ import { listPage } from '../../core/paging.js';
 import { sharedSetting } from '../../core/settings.js';
 import { hashPassword } from '../user/passwords.js';
 import { STAFF_ROLES, staffNameError, staffPasswordError, type StaffListed, type StaffRole } from '../../../domain/staff.js';
-import { audited, endStaffSessions, staffOp, staffRecord, staffTime, type StaffRow } from './access.js';
+import { audited, endStaffSessions, openStaffSession, staffOp, staffRecord, staffTime, type StaffRow } from './access.js';
 import { newTotpSecret } from './totp.js';
 
 export interface NewStaff {
@@ -85,6 +85,13 @@ export const staffAccountsModule: BackendModule = {
   routes(router) {
     // for tests and the demo's own instructions: sign-in secrets of the demo staff (demo mode only)
     router.dev('/staffSecrets', {}, async (_input, ctx) => (await demoStaff(ctx.db)) ?? null);
+    // a staff session without the sign-in (demo mode only): test setup that runs in several processes at once
+    // would otherwise contend for the one code per 30 s a member's second factor allows
+    router.dev('/staffSession', { name: text('账号', { max: 32, allowEmpty: false }) }, async (input, ctx) => {
+      const staff = await ctx.db.selectFrom('staff').select(['id', 'disabled']).where('name', '=', input.name).executeTakeFirst();
+      if (!staff || staff.disabled) throw new Refusal('没有这个员工');
+      return { csrf: await openStaffSession(ctx, staff.id) };
+    });
 
     staffOp(router, '/staff/staff/list', { ...paging, q: optional(text('搜索', { max: 50 }), '') }, async (input, ctx) => {
       let from = ctx.db.selectFrom('staff');
