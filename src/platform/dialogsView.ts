@@ -11,7 +11,7 @@ const STYLE =
   '.app-modal__box{width:80%;max-width:300px;background:#fff;border-radius:3px;overflow:hidden}' +
   '.app-modal__hd{padding:1em 1.6em .3em}' +
   '.app-modal__title{font-weight:400;font-size:18px;word-break:break-all;white-space:pre-wrap;overflow:hidden;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical}' +
-  '.app-modal__bd{box-sizing:border-box;padding:1.3em 1.6em;min-height:40px;max-height:400px;overflow:hidden auto;font-size:15px;line-height:1.4;word-break:break-all;white-space:pre-wrap;color:#999}' +
+  '.app-modal__bd{box-sizing:border-box;padding:1.3em 1.6em;min-height:40px;max-height:400px;overflow:hidden auto;font-size:15px;line-height:1.4;word-break:break-all;white-space:pre-wrap;color:#6b6b6b}' +
   '.app-modal__ft{position:relative;display:flex;line-height:48px;font-size:18px}' +
   // hairlines: a 1px border drawn at half its height or width
   ".app-modal__ft:after,.app-modal__btn+.app-modal__btn:after{content:'';position:absolute;left:0;top:0;border:0 solid #d5d5d6;transform-origin:0 0}" +
