@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import pages from '../src/pages.json';
-import { open, orderFor, phone, quiet, sessionFor, useBrowser, waitForPage } from './support';
+import { animationsDone, open, orderFor, phone, quiet, sessionFor, useBrowser, waitForPage } from './support';
 
 const browser = useBrowser();
 const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -54,7 +54,7 @@ async function axeFindings(page: Page): Promise<Finding[]> {
       .map((v: any) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.map((n: any) => {
           // contrast findings name their two colours
           const d = n.any?.[0]?.data;
-          return d?.fgColor ? `${n.target} ${d.fgColor} on ${d.bgColor}` : String(n.target);
+          return d?.fgColor ? `${n.target} ${d.fgColor} on ${d.bgColor} ${String(n.html).slice(0, 120)}` : String(n.target);
         }) }));
   });
 }
@@ -68,6 +68,8 @@ async function sweep(paths: string[], session: string | undefined, orderNumber: 
     // a guarded page opened signed out moves on to login: that page is checked on its own
     await waitForPage(page, path).catch(() => undefined);
     await quiet(page, 600);
+    // a fading toast of the page before is measured at its settled colours
+    await animationsDone(page);
     for (const f of await axeFindings(page)) {
       const line = `${path}: ${f.id} (${f.impact}) ${f.help} ×${f.targets.length}: ${f.targets.join(' | ')}`;
       (PENDING_RULES.includes(f.id) ? pending : failing).push(line);

@@ -5,10 +5,13 @@ import TextBox from './components/text-field/text-box.vue';
 import TextField from './components/text-field/text-field.vue';
 import { listenToDialogKeys } from './platform/dialogs';
 import { keepNoRuntimeDeviceId } from './platform/statistics';
+import { applyTextScale } from './platform/textScale';
 import { loadTabIconsWhenShown } from './platform/tabBarIcons';
 
 export function createApp() {
   keepNoRuntimeDeviceId();
+  // before the first page draws: its sizes are multiplied by the root's text scale
+  applyTextScale();
   loadTabIconsWhenShown();
   // set up here, the dialogs go with the entry: nearly every page shows toasts, and a shared chunk of them would be
   // one more file each page waits for
