@@ -81,7 +81,7 @@ describe('the large-text mode', () => {
     // the targets grow with the type
     await poll(async () => (await row.boundingBox())!.height).toBeGreaterThanOrEqual(rowBefore * 1.2);
     await shot(page, 'large-text-personal');
-    expect(await page.evaluate(() => Object.keys(localStorage).sort())).toEqual(['largeText', 'session']);
+    expect(await page.evaluate(() => Object.keys(localStorage).sort())).toEqual(['address', 'largeText', 'session']);
 
     // kept on the phone: a fresh load of another screen is drawn large
     await open(page, HOME);
@@ -122,7 +122,17 @@ describe('the large-text mode', () => {
       await waitForPage(page, path);
       await quiet(page, 600);
       expect(await scaleOf(page)).toBe('1.3');
-      await shot(page, `large-text-${name}`, { fullPage: true });
+      // a screen at a time, as the phone shows it (the tab bar and fixed heads stay in place)
+      for (let part = 0; part < 3; part += 1) {
+        await shot(page, `large-text-${name}-${part}`);
+        const moved = await page.evaluate(() => {
+          const before = window.scrollY;
+          window.scrollBy(0, 700);
+          return window.scrollY !== before;
+        });
+        if (!moved) break;
+        await quiet(page, 200);
+      }
       problems.push(...(await cutText(page)).map((p) => `${name}: ${p}`));
       await context.close();
     }

@@ -32,6 +32,10 @@ describe('scaleText', () => {
     // a row or bar: its width follows the screen, its height grows
     ['.row{height:104rpx;display:flex}', '.row{height:calc(104rpx * var(--text-scale, 1));display:flex}'],
     ['.row{min-height:96rpx;width:auto}', '.row{min-height:calc(96rpx * var(--text-scale, 1));width:auto}'],
+    ['.room{height:calc(var(--status-bar-height) + 128rpx)}', '.room{height:calc((var(--status-bar-height) + 128rpx) * var(--text-scale, 1))}'],
+    // a taller block keeps its height: its pictures would be cropped
+    ['.banner__swiper{height:280rpx}', '.banner__swiper{height:280rpx}'],
+    ['.chart{height:50vh}', '.chart{height:50vh}'],
     // a picture or icon keeps its shape
     ['.icon{width:44rpx;height:44rpx}', '.icon{width:44rpx;height:44rpx}'],
     ['.banner{width:100%;height:300rpx}', '.banner{width:100%;height:300rpx}'],
