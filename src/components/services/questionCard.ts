@@ -5,7 +5,7 @@ const MAX_PORTRAITS = 4;
 const SOLVED = '已解决';
 /** a solved question stands out in the app's accent; any other state in the quieter violet */
 const SOLVED_COLOUR = '#007b80';
-const OPEN_COLOUR = '#5b69c7';
+const OPEN_COLOUR = '#4f5ec3';
 
 /** The answerers' portraits of a question card: all of up to four, else three and the generic one. */
 export function answererPortraits(answers: { image?: string }[] | null | undefined): string[] {
