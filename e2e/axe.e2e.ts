@@ -14,7 +14,7 @@ const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-co
  * Findings that belong to the controls' own work (names of controls and fields, scroll areas reachable by
  * keyboard): reported below but not failing until that work is merged beside this one; then this list is emptied.
  */
-const PENDING_RULES: readonly string[] = ['button-name', 'label', 'aria-input-field-name', 'scrollable-region-focusable', 'nested-interactive', 'aria-command-name'];
+const PENDING_RULES: readonly string[] = ['label', 'scrollable-region-focusable'];
 
 const ACCOUNT_PAGES = ['pages/login/login', 'pages/register/register', 'pages/forget-password/forget-password'];
 
