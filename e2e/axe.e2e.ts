@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import pages from '../src/pages.json';
-import { animationsDone, open, orderFor, phone, quiet, sessionFor, useBrowser, waitForPage } from './support';
+import { animationsDone, demoOrder, open, phone, quiet, sessionFor, useBrowser, waitForPage } from './support';
 
 const browser = useBrowser();
 const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -83,7 +83,7 @@ async function sweep(paths: string[], session: string | undefined, orderNumber: 
 describe('axe-core over the registry', () => {
   it('finds nothing serious on any page signed in', async () => {
     const session = await sessionFor('13800138000');
-    const orderNumber = await orderFor(session);
+    const orderNumber = await demoOrder(session);
     const paths = pages.pages.map((p) => p.path).filter((p) => !ACCOUNT_PAGES.includes(p));
     const failing = await sweep(paths, session, orderNumber);
     expect(failing, failing.join('\n')).toEqual([]);

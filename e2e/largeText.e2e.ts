@@ -2,7 +2,7 @@
 // ("长辈模式" in 我的) enlarges every screen's type and targets, kept on the phone, with no text cut.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { open, orderFor, pageAt, phone, poll, quiet, sessionFor, shot, topPage, uniquePhone, useBrowser, waitForPage } from './support';
+import { demoOrder, open, pageAt, phone, poll, quiet, sessionFor, shot, topPage, uniquePhone, useBrowser, waitForPage } from './support';
 
 const browser = useBrowser();
 
@@ -104,7 +104,7 @@ describe('the large-text mode', () => {
 
   it('cuts no text on the main screens', async () => {
     const session = await sessionFor('13800138000');
-    const orderNumber = await orderFor(session);
+    const orderNumber = await demoOrder(session);
     const screens: [string, string, string][] = [
       ['login', 'pages/login/login', ''],
       ['services', HOME, ''],
