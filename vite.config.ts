@@ -6,6 +6,7 @@ import uniPlugin from '@dcloudio/vite-plugin-uni';
 import { picturesNamed } from './src/api/ownPictures';
 import { controls } from './src/build/controls';
 import { plainViews } from './src/build/plainViews';
+import { scaleText } from './src/build/textScale';
 
 // the plugin is published as CommonJS; under ESM its factory sits on .default
 const uni = ((uniPlugin as any).default ?? uniPlugin) as typeof uniPlugin;
@@ -124,6 +125,8 @@ export default defineConfig({
   plugins: [uni({ vueOptions: templates }), firstLoad()],
   // rules and records the backend shares live outside the app's own folder
   resolve: { alias: { '@domain': path.resolve(__dirname, 'domain') } },
+  // the app's type sizes follow the root's text scale (the large-text mode and the browser's font size)
+  css: { postcss: { plugins: [scaleText({ root: path.resolve(__dirname, 'src') })] } },
   // A page's first load waits for every small file it needs, a round trip each on a phone network: chunks under
   // 8 KiB are merged into those that import them (a few KiB more on the entry, a dozen requests fewer).
   build: { rollupOptions: { output: { experimentalMinChunkSize: 8 * 1024 } } },

@@ -140,7 +140,8 @@ describe('heads', () => {
     await head.getByText(long).waitFor();
     const b = await boxes(page, '.head-top', ['.head-top__side', '.head-top__title', '.head-top__side--right']);
     expect(b['.head-top__side']).toMatchObject({ left: 0, width: 75 });
-    expect(b['.head-top__title']).toMatchObject({ left: 75, width: 225, color: 'rgb(255, 255, 255)', clipped: true, ellipsis: 'ellipsis' });
+    // the title on the head's accent picture in the dark ink that reads 4.5:1 across it
+    expect(b['.head-top__title']).toMatchObject({ left: 75, width: 225, color: 'rgb(0, 43, 45)', clipped: true, ellipsis: 'ellipsis' });
     expect(b['.head-top__side--right']).toMatchObject({ left: 300, width: 75 });
     expect(await head.evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(/^url\(/); // the navigation background picture
     expect(await head.evaluate((el) => Math.round(el.getBoundingClientRect().height))).toBe(64); // 40 rpx strip + 88 rpx bar

@@ -44,12 +44,13 @@ describe('app shell', () => {
         }),
       };
     });
-    const grey = 'rgb(150, 155, 166) 10px';
+    // the label colours of the registry, each the nearest of its hue that reads 4.5:1 on the bar
+    const grey = 'rgb(112, 119, 132) 10px';
     expect(drawn).toEqual({
       height: 50,
       background: 'rgb(255, 255, 255)',
       border: 'rgba(0, 0, 0, 0.4)',
-      labels: ['rgb(0, 212, 220) 10px', grey, grey, grey],
+      labels: ['rgb(0, 123, 128) 10px', grey, grey, grey],
       icons: ['/static/images/tab/servicesActive.png', '/static/images/tab/tools.png', '/static/images/tab/advisory.png', '/static/images/tab/personal.png'],
     });
     await shot(page, 'shell-start');

@@ -179,6 +179,12 @@ export async function payStageDue(session: string, orderNumber: string, couponId
   if (r.code !== 0 || r.data.outcome !== 'paid') throw new Error(`not paid: ${r.msg}`);
 }
 
+/** One of the demo user's own orders: the demo data stays as other test files expect it. */
+export async function demoOrder(session: string): Promise<string> {
+  const list = (await api<{ list: { order_number: string; status: number }[] }>('/order/getList', { session, page: -1, limit: -1 })).data.list;
+  return (list.find((o) => o.status === 0) ?? list[0]).order_number;
+}
+
 let phoneSeq = 0;
 /** A phone number no other test uses: 139 + a per-process prefix + a counter. */
 export function uniquePhone(): string {

@@ -27,8 +27,8 @@ describe('typing into a field', () => {
     expect(await phoneField.getAttribute('inputmode')).toBe('numeric');
     const placeholder = pageAt(page, FEEDBACK).locator('.feedback__phone .feedback__placeholder');
     await expect(placeholder.innerText()).resolves.toBe('请输入手机号');
-    // the page's placeholder class colours it, as it coloured the runtime's
-    await expect(placeholder.evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(187, 187, 187)');
+    // the page's placeholder class colours it, as it coloured the runtime's (the light grey that reads 4.5:1)
+    await expect(placeholder.evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(107, 107, 107)');
     await phoneField.pressSequentially('139 a1234-567890');
     await poll(() => phoneField.inputValue()).toBe('13912345678');
     expect(await placeholderShown(phoneField)).toBe(false);

@@ -35,8 +35,8 @@ describe('privacy prompt at first launch', () => {
   });
 
   it('is drawn in the brand\'s colours', () => {
-    expect(prompt.styles.buttonAccept.color).toBe('#00D4DC');
-    expect(prompt.styles.buttonRefuse.color).toBe('#969BA6');
+    expect(prompt.styles.buttonAccept.color).toBe('#007B80');
+    expect(prompt.styles.buttonRefuse.color).toBe('#707784');
   });
 
   it('links to pages that ship with the App and hold the texts the app shows', () => {

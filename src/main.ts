@@ -7,10 +7,13 @@ import { vControl } from './components/control/control';
 import { listenToDialogKeys } from './platform/dialogs';
 import { markRuntimeControls } from './platform/runtimeControls';
 import { keepNoRuntimeDeviceId } from './platform/statistics';
+import { applyTextScale } from './platform/textScale';
 import { loadTabIconsWhenShown } from './platform/tabBarIcons';
 
 export function createApp() {
   keepNoRuntimeDeviceId();
+  // before the first page draws: its sizes are multiplied by the root's text scale
+  applyTextScale();
   loadTabIconsWhenShown();
   // set up here, the dialogs go with the entry: nearly every page shows toasts, and a shared chunk of them would be
   // one more file each page waits for

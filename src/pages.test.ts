@@ -106,8 +106,8 @@ describe('tab bar', () => {
   });
   it('uses the app colours, border, text size and height', () => {
     expect([bar.color, bar.selectedColor, bar.backgroundColor, bar.borderStyle, bar.fontSize, bar.height]).toEqual([
-      '#969BA6',
-      '#00D4DC',
+      '#707784',
+      '#007B80',
       '#FFFFFF',
       'rgba(0,0,0,0.4)',
       '10px',

@@ -12,7 +12,7 @@ function el(tag: string, className: string, style: string, text?: string): HTMLE
   return node;
 }
 
-const ROW = 'padding:12px 6px;font-size:18px;line-height:1.56;text-align:center;color:#000;background:#fff;cursor:pointer;';
+const ROW = 'padding:12px 6px;font-size:calc(18px * var(--text-scale, 1));line-height:1.56;text-align:center;color:#000;background:#fff;cursor:pointer;';
 
 /** Shows the choices; resolves with the position tapped, or undefined for "取消" or a tap on the mask. */
 export function showActionSheet(items: string[]): Promise<number | undefined> {

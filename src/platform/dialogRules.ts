@@ -1,8 +1,9 @@
 // What dialogs, toasts and the loading layer do apart from drawing: the fields a dialog shows, and the one slot
 // that a toast and the loading layer share, as the phone's runtime keeps them.
 
-/** The brand's accent: a dialog's confirm button ("关闭", "确定") that names no colour of its own is drawn in it. */
-export const BRAND_ACCENT = '#00D4DC';
+/** The brand's accent in its shade for text ($accent-text): a dialog's confirm button ("关闭", "确定") that names no
+    colour of its own is drawn in it. */
+export const BRAND_ACCENT = '#007B80';
 
 export interface ModalOptions {
   title?: string;

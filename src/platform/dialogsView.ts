@@ -5,7 +5,7 @@ import { activatesControl } from '@/components/control/controlRules';
 import { loadingText, toastSlot, type ModalAnswer, type ModalFields, type SlotContent, type ToastSlot } from './dialogRules';
 
 // The runtime's looks under names of the app's own. The mask (`uni-mask`) and the spinner (`uni-loading`) are the
-// framework's, from the stylesheet every page loads anyway.
+// framework's, from the stylesheet every page loads anyway. Type sizes follow the root's text scale (large text).
 const STYLE =
   '.app-modal,.app-toast{position:fixed;inset:0;z-index:999}' +
   '.app-modal__box,.app-toast__text-box,.app-toast__box{position:fixed;z-index:999;top:50%;left:50%;transform:translate(-50%,-50%);text-align:center}' +
@@ -13,19 +13,19 @@ const STYLE =
   // the box takes the focus only to be read out; its buttons show where the focus is
   '.app-modal__box:focus{outline:none}' +
   '.app-modal__hd{padding:1em 1.6em .3em}' +
-  '.app-modal__title{font-weight:400;font-size:18px;word-break:break-all;white-space:pre-wrap;overflow:hidden;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical}' +
-  '.app-modal__bd{box-sizing:border-box;padding:1.3em 1.6em;min-height:40px;max-height:400px;overflow:hidden auto;font-size:15px;line-height:1.4;word-break:break-all;white-space:pre-wrap;color:#999}' +
-  '.app-modal__ft{position:relative;display:flex;line-height:48px;font-size:18px}' +
+  '.app-modal__title{font-weight:400;font-size:calc(18px * var(--text-scale, 1));word-break:break-all;white-space:pre-wrap;overflow:hidden;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical}' +
+  '.app-modal__bd{box-sizing:border-box;padding:1.3em 1.6em;min-height:40px;max-height:400px;overflow:hidden auto;font-size:calc(15px * var(--text-scale, 1));line-height:1.4;word-break:break-all;white-space:pre-wrap;color:#6b6b6b}' +
+  '.app-modal__ft{position:relative;display:flex;line-height:48px;font-size:calc(18px * var(--text-scale, 1))}' +
   // hairlines: a 1px border drawn at half its height or width
   ".app-modal__ft:after,.app-modal__btn+.app-modal__btn:after{content:'';position:absolute;left:0;top:0;border:0 solid #d5d5d6;transform-origin:0 0}" +
   '.app-modal__ft:after{right:0;border-top-width:1px;transform:scaleY(.5)}' +
   '.app-modal__btn+.app-modal__btn:after{bottom:0;border-left-width:1px;transform:scaleX(.5)}' +
   '.app-modal__btn{flex:1;position:relative;cursor:pointer}' +
   '.app-modal__btn:active{background:#eee}' +
-  '.app-toast{pointer-events:none;font-size:16px}' +
+  '.app-toast{pointer-events:none;font-size:calc(16px * var(--text-scale, 1))}' +
   '.app-toast .uni-mask{background:transparent;pointer-events:auto}' +
   '.app-toast__text-box{max-width:80%}' +
-  '.app-toast__text{display:inline-block;vertical-align:middle;max-width:100%;padding:10px 20px;border-radius:5px;background:rgba(17,17,17,.7);color:#fff;font-size:13px;word-break:break-word}' +
+  '.app-toast__text{display:inline-block;vertical-align:middle;max-width:100%;padding:10px 20px;border-radius:5px;background:rgba(17,17,17,.7);color:#fff;font-size:calc(13px * var(--text-scale, 1));word-break:break-word}' +
   '.app-toast__box{width:8em;border-radius:5px;background:rgba(17,17,17,.7);color:#fff}' +
   '.app-toast__icon{margin:20px 0 0;width:38px!important;height:38px!important;vertical-align:baseline!important}' +
   '.app-toast__content{width:86%;margin:0 auto 15px;overflow:hidden;white-space:nowrap}' +

@@ -1,5 +1,6 @@
-// The phone's plain key-value store, kept as text. Besides the session token (credentials.ts) the app keeps one
-// value on the phone: the chosen district's id under "address".
+// The phone's plain key-value store, kept as text. Besides the session token (credentials.ts) the app keeps two
+// values on the phone: the chosen district's id under "address", and the large-text mode under "largeText"
+// (textScale.ts; kept only while it is on).
 // App: the runtime's storage of the app (plus.storage). Browser: local storage.
 
 export const AREA_KEY = 'address';
@@ -17,7 +18,7 @@ export function readText(key: string): string {
   }
 }
 
-function writeText(key: string, value: string): void {
+export function writeText(key: string, value: string): void {
   // #ifdef H5
   localStorage.setItem(key, value);
   return;
@@ -34,4 +35,17 @@ export function readAreaId(): string {
 
 export function writeAreaId(id: number | string): void {
   writeText(AREA_KEY, String(id));
+}
+
+export function removeText(key: string): void {
+  try {
+    // #ifdef H5
+    localStorage.removeItem(key);
+    // #endif
+    // #ifdef APP-PLUS
+    plus.storage.removeItem(key);
+    // #endif
+  } catch {
+    /* nothing kept, nothing to remove */
+  }
 }

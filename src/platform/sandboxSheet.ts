@@ -59,7 +59,7 @@ export function openSheet<T>(options: SheetOptions<T>): Promise<T> {
 
     const head = el('div', 'display:flex;align-items:center;gap:8px;margin-bottom:10px;');
     head.append(
-      el('span', 'flex:none;background:#ff9500;color:#fff;font-size:12px;line-height:20px;padding:0 8px;border-radius:10px;', '模拟设备'),
+      el('span', 'flex:none;background:#ff9500;color:#222;font-size:12px;line-height:20px;padding:0 8px;border-radius:10px;', '模拟设备'),
       el('span', 'flex:1;min-width:0;font-size:16px;font-weight:600;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;', options.title),
     );
     sheet.append(head);
@@ -72,13 +72,13 @@ export function openSheet<T>(options: SheetOptions<T>): Promise<T> {
         sheet.append(el('div', 'margin:4px 0;color:#555;word-break:break-all;', line));
       } else {
         const row = el('div', 'display:flex;gap:12px;margin:4px 0;');
-        row.append(el('span', 'flex:none;color:#888;', line[0]), el('span', 'flex:1;min-width:0;text-align:right;word-break:break-all;', line[1]));
+        row.append(el('span', 'flex:none;color:#6b6b6b;', line[0]), el('span', 'flex:1;min-width:0;text-align:right;word-break:break-all;', line[1]));
         sheet.append(row);
       }
     }
     if (options.body) sheet.append(options.body);
 
-    const hint = el('div', 'min-height:18px;margin-top:8px;color:#999;font-size:12px;text-align:center;', '');
+    const hint = el('div', 'min-height:18px;margin-top:8px;color:#6b6b6b;font-size:12px;text-align:center;', '');
     const bar = el('div', 'display:flex;gap:12px;margin-top:8px;');
     let done = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -93,7 +93,7 @@ export function openSheet<T>(options: SheetOptions<T>): Promise<T> {
       const button = el(
         'button',
         'flex:1;height:44px;border-radius:22px;font-size:15px;cursor:pointer;' +
-          (b.primary ? 'border:none;background:#00D4DC;color:#fff;' : 'border:1px solid #ddd;background:#fff;color:#333;'),
+          (b.primary ? 'border:none;background:#00D4DC;color:#00474a;' : 'border:1px solid #ddd;background:#fff;color:#333;'),
         b.text,
       );
       button.type = 'button';

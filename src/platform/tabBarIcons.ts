@@ -45,5 +45,14 @@ export function loadTabIconsWhenShown(): void {
   const style = document.createElement('style');
   style.textContent = css;
   document.head.append(style);
+  markTabIconsDecorative();
   // #endif
+}
+
+/** The runtime draws each tab's icon as an <img> with no text; the tab's label names it, so the icon is decorative. */
+function markTabIconsDecorative(): void {
+  const mark = () => {
+    document.querySelectorAll<HTMLImageElement>('.uni-tabbar__icon img:not([alt])').forEach((img) => (img.alt = ''));
+  };
+  new MutationObserver(mark).observe(document.documentElement, { childList: true, subtree: true });
 }

@@ -19,10 +19,10 @@ describe('question card', () => {
     expect(fs.existsSync(path.resolve(__dirname, '../..', DEFAULT_PORTRAIT.slice(1)))).toBe(true);
   });
 
-  // the app's accent, as the style sheets know it
-  const accent = /\$accent:\s*(#[0-9a-f]{6})/i.exec(fs.readFileSync(path.resolve(__dirname, '../../uni.scss'), 'utf8'))![1];
+  // the app's accent in its shade for text (the state is text), as the style sheets know it
+  const accent = /\$accent-text:\s*(#[0-9a-f]{6})/i.exec(fs.readFileSync(path.resolve(__dirname, '../../uni.scss'), 'utf8'))![1];
 
-  it('a solved question stands out in the accent colour', () => {
+  it('a solved question stands out in the accent colour (its shade for text)', () => {
     expect(statusColour('已解决').toLowerCase()).toBe(accent.toLowerCase());
   });
 

@@ -4,8 +4,8 @@ export const DEFAULT_PORTRAIT = '/static/images/index/index_portrait.png';
 const MAX_PORTRAITS = 4;
 const SOLVED = '已解决';
 /** a solved question stands out in the app's accent; any other state in the quieter violet */
-const SOLVED_COLOUR = '#00d4dc';
-const OPEN_COLOUR = '#7581d0';
+const SOLVED_COLOUR = '#007b80';
+const OPEN_COLOUR = '#4f5ec3';
 
 /** The answerers' portraits of a question card: all of up to four, else three and the generic one. */
 export function answererPortraits(answers: { image?: string }[] | null | undefined): string[] {
