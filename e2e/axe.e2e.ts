@@ -10,12 +10,6 @@ import { animationsDone, demoOrder, open, phone, quiet, sessionFor, useBrowser, 
 const browser = useBrowser();
 const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
-/**
- * Findings that belong to the controls' own work (names of controls and fields, scroll areas reachable by
- * keyboard): reported below but not failing until that work is merged beside this one; then this list is emptied.
- */
-const PENDING_RULES: readonly string[] = ['label', 'scrollable-region-focusable'];
-
 const ACCOUNT_PAGES = ['pages/login/login', 'pages/register/register', 'pages/forget-password/forget-password'];
 
 /** The query each page that needs one is opened with: demo ids, and an order of the demo user. */
@@ -62,7 +56,6 @@ async function axeFindings(page: Page): Promise<Finding[]> {
 async function sweep(paths: string[], session: string | undefined, orderNumber: string) {
   const { context, page } = await phone(browser(), { session });
   const failing: string[] = [];
-  const pending: string[] = [];
   for (const path of paths) {
     await open(page, path, queryOf(path, orderNumber));
     // a guarded page opened signed out moves on to login: that page is checked on its own
@@ -72,11 +65,10 @@ async function sweep(paths: string[], session: string | undefined, orderNumber: 
     await animationsDone(page);
     for (const f of await axeFindings(page)) {
       const line = `${path}: ${f.id} (${f.impact}) ${f.help} ×${f.targets.length}: ${f.targets.join(' | ')}`;
-      (PENDING_RULES.includes(f.id) ? pending : failing).push(line);
+      failing.push(line);
     }
   }
   await context.close();
-  if (pending.length) console.log(`findings left to the controls' work:\n${pending.join('\n')}`);
   return failing;
 }
 
