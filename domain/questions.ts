@@ -26,6 +26,13 @@ export interface QuestionRecord {
   time?: string;
 }
 
+/** A question as its details get it: its explanation, and whether the signed-in user asked it. */
+export interface QuestionDetail extends QuestionRecord {
+  replenish?: string;
+  /** true only for the question's own asker, who may mark it solved */
+  mine?: boolean;
+}
+
 /** One evaluation of a product (or of the adviser it concerns). */
 export interface EvaluationEntry {
   id?: number;

@@ -5,7 +5,7 @@
 import type { ConversationEntry, MessageRecord, ReleaseRecord, SystemMessage } from './chat';
 import type { IdentityKind } from './identity';
 import type { ContractEntry, CouponRecord, OrderDetail, OrderRecord, PaymentQuote, ProviderOrderInfo } from './order';
-import type { EvaluationEntry, QuestionRecord, RecommendDetail, RecommendTopic } from './questions';
+import type { EvaluationEntry, QuestionDetail, QuestionRecord, RecommendDetail, RecommendTopic } from './questions';
 import type { ToolRates } from './rates';
 
 /** A record id as the phone sends it: a number, or its text as a page's query gives it. */
@@ -306,7 +306,9 @@ export interface Operations {
   '/adviser/getEvaluateList': { body: Paged & { id: Id }; reply: PagedList<EvaluationEntry> };
   '/questions/categoryList': { body: NoFields; reply: NamedItem[] };
   '/questions/getList': { body: QuestionListFields; reply: PagedList<QuestionRecord> };
-  '/questions/getDetail': { body: { id: Id }; reply: QuestionRecord };
+  '/questions/getDetail': { body: { id: Id }; reply: QuestionDetail };
+  /** the asker marks their own question solved; answers it as its details */
+  '/questions/solve': { body: { id: Id }; reply: QuestionDetail };
   '/questions/add': { body: { word: string; replenish: string; categoryId: Id; serviceId: Id }; reply: null };
   '/purchase_qualification/getList': { body: NoFields; reply: PurchaseNode[] };
   '/tool/rates': { body: NoFields; reply: ToolRates };

@@ -1,15 +1,17 @@
 // The advisers' and operators' console screens beside the customer's phone: a chat answered live with an emoji and
-// a picture, a message through a second backend instance reaching a console on the first, a question answered, and
-// a coupon granted in the console and spent at the app's order confirmation.
+// a picture, a message through a second backend instance reaching a console on the first, a question asked in the
+// app's form, answered in the console and marked solved by its asker, and a coupon granted in the console and spent
+// at the app's order confirmation.
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { api, baseURL, consoleSignIn, desk, open, orderFor, pageAt, phone, poll, sessionFor, shot, staffCaller, uniquePhone, useBrowser, waitForPage, type StaffLogin } from './support';
+import { api, baseURL, consoleSignIn, desk, modalConfirm, modalLayer, open, orderFor, pageAt, phone, poll, quiet, sessionFor, shot, staffCaller, uniquePhone, useBrowser, waitForPage, type StaffLogin } from './support';
 
 const browser = useBrowser();
 const CHAT = 'pages/chat/chat';
 const DETAILS = 'pages/issue-details/issue-details';
+const ASK = 'pages/put-questions-to/put-questions-to';
 const CONFIRM = 'pages/order-details/order-details';
 const COUPONS = 'pages/my/discount-coupon/discount-coupon';
 
@@ -149,11 +151,23 @@ describe('chats', () => {
 });
 
 describe('a question', () => {
-  it('asked in the app, answered in the console, shown in the app with the adviser', async () => {
+  it('asked through the app form, answered in the console, shown in the app; the asker marks it solved and the console shows it', async () => {
     const session = await sessionFor(uniquePhone(), { nick: '郑十一' });
     const word = `二手房满两年如何计税${process.pid}`;
-    expect((await api('/questions/add', { session, word, replenish: '想了解增值税', categoryId: 1, serviceId: 0 })).code).toBe(0);
-    const id = (await api('/questions/getList', { me: true, session })).data.list[0].id;
+    const app = await phone(browser(), { session });
+    await open(app.page, ASK);
+    const ask = pageAt(app.page, ASK);
+    // typed key by key, as a person does
+    await ask.locator('.ask__word textarea').pressSequentially(word);
+    await ask.locator('.ask__replenish textarea').pressSequentially('想了解增值税');
+    await ask.locator('.drop-select__box').click();
+    await ask.locator('.drop-select__item').first().click();
+    await ask.getByText('发表提问', { exact: true }).click();
+    await app.page.getByText('提问成功', { exact: true }).waitFor();
+    await modalLayer(app.page).getByText('关闭', { exact: true }).click();
+    const mine = (await api('/questions/getList', { me: true, session })).data.list;
+    expect(mine.map((q: { title: string; status: string }) => [q.title, q.status])).toEqual([[word, '未解决']]);
+    const id = mine[0].id;
 
     const desktop = await adviserConsole();
     const page = desktop.page;
@@ -163,19 +177,53 @@ describe('a question', () => {
     await page.getByRole('button', { name: word }).click();
     const drawer = page.getByRole('dialog', { name: word });
     await drawer.getByText('还没有回答').waitFor();
+    await drawer.getByText('想了解增值税').waitFor();
     await drawer.getByLabel('我的回答').fill('满两年的住房免征增值税。');
     await drawer.getByRole('button', { name: '提交回答' }).click();
     await message(page, '回答已提交');
     await drawer.getByText('满两年的住房免征增值税。').waitFor();
     await shot(page, 'console-questions');
 
-    const app = await phone(browser(), { session });
     await open(app.page, DETAILS, `id=${id}`);
-    await pageAt(app.page, DETAILS).getByText('满两年的住房免征增值税。').waitFor();
-    await pageAt(app.page, DETAILS).getByText(adviser.adviserName).first().waitFor();
+    const details = pageAt(app.page, DETAILS);
+    await details.getByText('满两年的住房免征增值税。').waitFor();
+    await details.getByText(adviser.adviserName).first().waitFor();
+    const state = details.locator('.question__state');
+    await poll(() => state.innerText()).toBe('未解决');
+    const mark = details.getByRole('button', { name: '标为已解决' });
+    await mark.waitFor();
     await shot(app.page, 'console-app-question-answered');
+    // asked first: cancelling changes nothing
+    await mark.click();
+    await modalLayer(app.page).getByText('取消', { exact: true }).click();
+    await expect(state.innerText()).resolves.toBe('未解决');
+    await mark.click();
+    const solved = app.page.waitForResponse((r) => r.url().endsWith('/api/questions/solve'));
+    await modalConfirm(app.page).click();
+    await solved;
+    await poll(() => state.innerText()).toBe('已解决');
+    await poll(() => mark.count()).toBe(0);
+    await modalLayer(app.page).waitFor({ state: 'hidden' });
+    await shot(app.page, 'console-app-question-solved');
+
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: '搜索' }).click();
+    await poll(() => page.locator('.el-table__row', { hasText: word }).innerText()).toContain('已解决');
     await Promise.all([desktop.context.close(), app.context.close()]);
   }, 90000);
+
+  it('shows nothing new to anyone but the asker', async () => {
+    const asker = await sessionFor(uniquePhone());
+    expect((await api('/questions/add', { session: asker, word: `别人的问题${process.pid}`, replenish: '', categoryId: 1, serviceId: 0 })).code).toBe(0);
+    const id = (await api('/questions/getList', { me: true, session: asker })).data.list[0].id;
+    const other = await phone(browser(), { session: await sessionFor(uniquePhone()) });
+    await open(other.page, DETAILS, `id=${id}`);
+    const details = pageAt(other.page, DETAILS);
+    await details.locator(".question__title", { hasText: `别人的问题${process.pid}` }).waitFor();
+    await quiet(other.page);
+    expect(await details.locator('.question__state, .question__solve').count()).toBe(0);
+    await other.context.close();
+  });
 });
 
 describe('a coupon', () => {

@@ -19,6 +19,8 @@ export const CATALOGUE_PATHS = [
   '/coupon/getList',
   '/message/getList', '/message/add', '/message/getAcceptList', '/message/getInformationList',
   '/questions/categoryList', '/questions/add', '/questions/getList', '/questions/getDetail',
+  // this system's own: the asker marks their question solved
+  '/questions/solve',
   '/purchase_qualification/getList',
   // this system's own: the calculators' loan rates and tax table
   '/tool/rates',

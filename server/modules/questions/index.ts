@@ -1,7 +1,7 @@
 // Questions asked by customers, by category and product, and the advisers' answers.
-import type { Generated } from 'kysely';
+import type { Generated, Transaction } from 'kysely';
 import type { BackendModule, Ctx } from '../../core/module.js';
-import { formatTime, nowSeconds, type Db } from '../../core/db.js';
+import { formatTime, nowSeconds, type Database, type Db } from '../../core/db.js';
 import { Refusal } from '../../core/envelope.js';
 import { bool, id, int, optional, paging, text } from '../../core/fields.js';
 import { listPage } from '../../core/paging.js';
@@ -31,6 +31,15 @@ declare module '../../core/db.js' {
 
 export const UNSOLVED = '未解决';
 export const SOLVED = '已解决';
+
+/**
+ * The one write of the solved state, for the asker and for staff alike. Only an unsolved question changes, so of
+ * two marks at once one wins: false when it was solved already (or does not exist).
+ */
+export async function markSolved(db: Db | Transaction<Database>, questionId: number): Promise<boolean> {
+  const r = await db.updateTable('questions').set({ status: SOLVED }).where('id', '=', questionId).where('status', '!=', SOLVED).executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
+}
 
 async function seed(db: Db): Promise<void> {
   await db.insertInto('question_categories').values(QUESTION_CATEGORIES.map((name, i) => ({ name, sort: i }))).execute();
@@ -106,6 +115,18 @@ async function questionRecords(ctx: Ctx, rows: { id: number; title: string; stat
   }));
 }
 
+/** One question in full; `mine` when `uid` (the signed-in user, if any) asked it. */
+async function detailRecord(ctx: Ctx, questionId: number, uid: number | undefined) {
+  const row = await ctx.db
+    .selectFrom('questions')
+    .select(['id', 'title', 'status', 'asker_name', 'created_at', 'replenish', 'user_id'])
+    .where('id', '=', questionId)
+    .executeTakeFirst();
+  if (!row) throw new Refusal('问题不存在');
+  const [record] = await questionRecords(ctx, [row]);
+  return { ...record, replenish: row.replenish, mine: uid !== undefined && row.user_id === uid };
+}
+
 export const questionsModule: BackendModule = {
   name: 'questions',
   seed,
@@ -140,15 +161,15 @@ export const questionsModule: BackendModule = {
       { kept: true },
     );
 
-    router.op('/questions/getDetail', { id: id('问题') }, async (input, ctx) => {
-      const row = await ctx.db
-        .selectFrom('questions')
-        .select(['id', 'title', 'status', 'asker_name', 'created_at', 'replenish'])
-        .where('id', '=', input.id)
-        .executeTakeFirst();
+    router.op('/questions/getDetail', { id: id('问题') }, async (input, ctx) => detailRecord(ctx, input.id, await ctx.maybeUserId()));
+
+    router.op('/questions/solve', { id: id('问题') }, async (input, ctx) => {
+      const uid = await ctx.userId();
+      const row = await ctx.db.selectFrom('questions').select(['user_id', 'status']).where('id', '=', input.id).executeTakeFirst();
       if (!row) throw new Refusal('问题不存在');
-      const [record] = await questionRecords(ctx, [row]);
-      return { ...record, replenish: row.replenish };
+      if (row.user_id !== uid) throw new Refusal('只能标记自己提出的问题');
+      if (row.status === SOLVED || !(await markSolved(ctx.db, input.id))) throw new Refusal('该问题已解决');
+      return detailRecord(ctx, input.id, uid);
     });
 
     router.op(

@@ -10,7 +10,7 @@ import { id, oneOf, optional, paging, text } from '../../core/fields.js';
 import { listPage } from '../../core/paging.js';
 import { contains } from '../../core/dialect.js';
 import { ANSWER_MAX_CHARS, type StaffQuestionDetail, type StaffQuestionListed, type StaffQuestionState } from '../../../domain/staff.js';
-import { SOLVED } from '../questions/index.js';
+import { markSolved, SOLVED } from '../questions/index.js';
 import { audited, staffOp, type StaffRow } from './access.js';
 
 type Reader = Db | Transaction<Database>;
@@ -97,8 +97,7 @@ export const staffQuestionsModule: BackendModule = {
     staffOp(router, '/staff/question/solve', { id: id('问题') }, async (input, ctx) =>
       audited(ctx, async (trx) => {
         const before = await detailOf(trx, ctx, ctx.staff, input.id);
-        if (before.state === 'solved') throw new Refusal('问题已解决');
-        await trx.updateTable('questions').set({ status: SOLVED }).where('id', '=', input.id).execute();
+        if (before.state === 'solved' || !(await markSolved(trx, input.id))) throw new Refusal('问题已解决');
         const result = await detailOf(trx, ctx, ctx.staff, input.id);
         return { action: '/staff/question/solve', entity: 'question', entityId: input.id, before: facts(before), after: facts(result), result };
       }),

@@ -15,11 +15,15 @@ export function answererPortraits(answers: { image?: string }[] | null | undefin
   return [...images.slice(0, MAX_PORTRAITS - 1), DEFAULT_PORTRAIT];
 }
 
+export function isSolved(status: unknown): boolean {
+  return status === SOLVED;
+}
+
 export function statusColour(status: unknown): string {
-  return status === SOLVED ? SOLVED_COLOUR : OPEN_COLOUR;
+  return isSolved(status) ? SOLVED_COLOUR : OPEN_COLOUR;
 }
 
 /** The fixed state text the Q&A list writes: "已解决" for a solved question, "未解决" for any other state. */
 export function fixedStatusText(status: unknown): '已解决' | '未解决' {
-  return status === SOLVED ? SOLVED : '未解决';
+  return isSolved(status) ? SOLVED : '未解决';
 }
