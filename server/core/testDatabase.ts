@@ -87,3 +87,20 @@ export async function rowChangeCounter(store: OpenedDb): Promise<() => Promise<n
   }
   return async () => (await sql<{ n: number }>`SELECT n FROM test_row_changes`.execute(db)).rows[0]!.n;
 }
+
+/**
+ * The statements run from the call on, in order, for tests of how many reads an operation makes. The handlers'
+ * databases are plugin copies of the store's, each with an executor of its own but all of one class: the class's
+ * method is watched, so this sees every database of the process until `stop`.
+ */
+export function queryRecorder(store: OpenedDb): { statements: string[]; stop(): void } {
+  let owner = Object.getPrototypeOf(store.db.getExecutor()) as Record<string, unknown>;
+  while (!Object.prototype.hasOwnProperty.call(owner, 'executeQuery')) owner = Object.getPrototypeOf(owner);
+  const run = owner.executeQuery as (...args: unknown[]) => Promise<unknown>;
+  const statements: string[] = [];
+  owner.executeQuery = function (this: unknown, ...args: unknown[]) {
+    statements.push((args[0] as { sql: string }).sql);
+    return run.apply(this, args);
+  };
+  return { statements, stop: () => void (owner.executeQuery = run) };
+}

@@ -34,10 +34,11 @@ export const textMarkup = (text: string) => MARKUP_OPEN + escapeText(text) + MAR
 
 type Row = { id: number; from_user: number; content_type: number; data: string; content_html: string; created_ms: number };
 
-async function portraits(ctx: Pick<Ctx, 'db' | 'url'>, userId: number, adviserId: number) {
+/** The two portraits of a conversation; `adviserImage` when the caller has read the adviser already. */
+async function portraits(ctx: Pick<Ctx, 'db' | 'url'>, userId: number, adviserId: number, adviserImage?: string) {
   const user = await ctx.db.selectFrom('users').select('avatar_url').where('id', '=', userId).executeTakeFirst();
-  const adviser = await ctx.db.selectFrom('advisers').select('image').where('id', '=', adviserId).executeTakeFirst();
-  return { mine: ctx.url(user?.avatar_url ?? ''), theirs: ctx.url(adviser?.image ?? '') };
+  const image = adviserImage ?? (await ctx.db.selectFrom('advisers').select('image').where('id', '=', adviserId).executeTakeFirst())?.image;
+  return { mine: ctx.url(user?.avatar_url ?? ''), theirs: ctx.url(image ?? '') };
 }
 
 function toRecord(r: Row, pics: { mine: string; theirs: string }, ctx: Pick<Ctx, 'url'>): MessageRecord & { content_html: string } {
@@ -57,13 +58,14 @@ const COLUMNS = ['id', 'from_user', 'content_type', 'data', 'content_html', 'cre
 
 /**
  * Up to `limit` messages of the conversation, oldest first: the latest ones, or with `beforeId` those just
- * before that message. Also the user's own portrait, which the chat puts on the messages it sends.
+ * before that message. Also the user's own portrait, which the chat puts on the messages it sends. `adviserImage`:
+ * the adviser's stored picture, when the caller has read it already.
  */
-export async function chatHistory(ctx: Pick<Ctx, 'db' | 'url'>, userId: number, adviserId: number, beforeId: number | undefined, limit: number) {
+export async function chatHistory(ctx: Pick<Ctx, 'db' | 'url'>, userId: number, adviserId: number, beforeId: number | undefined, limit: number, adviserImage?: string) {
   let q = ctx.db.selectFrom('chat_messages').select(COLUMNS).where('user_id', '=', userId).where('adviser_id', '=', adviserId);
   if (beforeId !== undefined && beforeId > 0) q = q.where('id', '<', beforeId);
   const rows = (await q.orderBy('id', 'desc').limit(Math.max(1, Math.min(limit, 100))).execute()).reverse();
-  const pics = await portraits(ctx, userId, adviserId);
+  const pics = await portraits(ctx, userId, adviserId, adviserImage);
   return { list: rows.map((r) => toRecord(r, pics, ctx)), img: pics.mine };
 }
 
@@ -79,6 +81,8 @@ export async function chatIncomingSince(ctx: Pick<Ctx, 'db' | 'url'>, userId: nu
     .orderBy('id')
     .limit(100)
     .execute();
+  // most polls find nothing new: no portraits to read then
+  if (rows.length === 0) return [];
   const pics = await portraits(ctx, userId, adviserId);
   return rows.map((r) => toRecord(r, pics, ctx));
 }

@@ -62,11 +62,23 @@ export async function contractPage(ctx: Pick<Ctx, 'db' | 'url'>, userId: number,
   return { count, list: list.map((r) => toEntry(r, ctx)) };
 }
 
+type OrderContract = { status: number; sign_time: string; picture: string };
+const orderContract = (r: ContractRow, ctx: Pick<Ctx, 'url'>): OrderContract => ({
+  status: r.status ? 1 : 0,
+  sign_time: r.sign_time ? formatTime(r.sign_time) : '',
+  picture: ctx.url(r.picture),
+});
+
 /** The contract an order record carries: `status` 1 once signed, `sign_time` and the document's address. */
-export async function contractOfOrder(ctx: Pick<Ctx, 'db' | 'url'>, orderNumber: string): Promise<{ status: number; sign_time: string; picture: string } | null> {
-  const r = await ctx.db.selectFrom('contracts').selectAll().where('order_number', '=', orderNumber).executeTakeFirst();
-  if (!r) return null;
-  return { status: r.status ? 1 : 0, sign_time: r.sign_time ? formatTime(r.sign_time) : '', picture: ctx.url(r.picture) };
+export async function contractOfOrder(ctx: Pick<Ctx, 'db' | 'url'>, orderNumber: string): Promise<OrderContract | null> {
+  return (await contractsOfOrders(ctx, [orderNumber])).get(orderNumber) ?? null;
+}
+
+/** The contracts of several orders in one read, by order number; an order without one is not in the map. */
+export async function contractsOfOrders(ctx: Pick<Ctx, 'db' | 'url'>, orderNumbers: string[]): Promise<Map<string, OrderContract>> {
+  if (orderNumbers.length === 0) return new Map();
+  const rows = await ctx.db.selectFrom('contracts').selectAll().where('order_number', 'in', orderNumbers).execute();
+  return new Map(rows.map((r) => [r.order_number, orderContract(r, ctx)]));
 }
 
 /** Draws up the contract of an order (once; a second call leaves the first as it is). */

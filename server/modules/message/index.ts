@@ -103,9 +103,11 @@ async function systemConversation(ctx: Pick<Ctx, 'db'>, userId: number): Promise
   };
 }
 
-async function adviserExists(ctx: Pick<Ctx, 'db'>, adviserId: number): Promise<void> {
-  const a = await ctx.db.selectFrom('advisers').select('id').where('id', '=', adviserId).executeTakeFirst();
+/** The adviser's stored picture; a refusal when there is no such adviser. */
+async function adviserPicture(ctx: Pick<Ctx, 'db'>, adviserId: number): Promise<string> {
+  const a = await ctx.db.selectFrom('advisers').select('image').where('id', '=', adviserId).executeTakeFirst();
   if (!a) throw new Refusal('顾问不存在');
+  return a.image;
 }
 
 export const messageModule: BackendModule = {
@@ -133,8 +135,7 @@ export const messageModule: BackendModule = {
             const me = await ctx.db.selectFrom('users').select('avatar_url').where('id', '=', uid).executeTakeFirst();
             return { list: await systemHistory(ctx, uid, before, limit), img: ctx.url(me?.avatar_url ?? '') };
           }
-          await adviserExists(ctx, other);
-          return chatHistory(ctx, uid, other, before, limit);
+          return chatHistory(ctx, uid, other, before, limit, await adviserPicture(ctx, other));
         }
         const q = ctx.db.selectFrom('system_messages').where('user_id', '=', uid);
         const { count, list } = await listPage(q, (q) => q.select(['id', 'content', 'created_at']).orderBy('created_at', 'desc').orderBy('id', 'desc'), input);
@@ -160,7 +161,7 @@ export const messageModule: BackendModule = {
       async (input, ctx) => {
         const uid = await ctx.userId();
         await limitWrite(ctx, 'message', uid);
-        await adviserExists(ctx, input.id);
+        await adviserPicture(ctx, input.id);
         let data: string;
         if (input.content_type === PICTURE) {
           // only a picture this server stored: an upload or a demo picture, kept by its path
@@ -205,7 +206,7 @@ export const messageModule: BackendModule = {
       async (input, ctx) => {
         const user = await ctx.db.selectFrom('users').select('id').where('phone', '=', input.phone).executeTakeFirst();
         if (!user) throw new Refusal('用户不存在');
-        await adviserExists(ctx, input.id);
+        await adviserPicture(ctx, input.id);
         const picture = input.content_type === PICTURE ? ownFilePath(input.content) : undefined;
         if (input.content_type === PICTURE && !picture) throw new Refusal('图片地址不正确');
         const messageId = await addChatMessage(ctx.db, {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testApp, type TestApp } from '../../core/testApp.js';
+import { queryRecorder } from '../../core/testDatabase.js';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -33,5 +34,41 @@ describe('system messages', () => {
 
   it('refuses a visitor', async () => {
     expect(await systemMessages()).toEqual({ code: 1, msg: '请先登录' });
+  });
+});
+
+describe('the chat reads', () => {
+  const tablesRead = async (url: string, body: Record<string, unknown>) => {
+    const recorder = queryRecorder(t.store);
+    try {
+      const r = await t.call(url, body);
+      expect(r.code, r.msg).toBe(0);
+      return { data: r.data, tables: recorder.statements.map((s) => /\bfrom\s+"?(\w+)"?/i.exec(s)?.[1]) };
+    } finally {
+      recorder.stop();
+    }
+  };
+
+  it('polls with nothing new without reading portraits, and with a new message gives its portrait', async () => {
+    const phone = '13900007010';
+    const session = (await t.call('/dev/login', { phone })).data;
+    const idle = await tablesRead('/message/getAcceptList', { session, id: 1, message_id: 0 });
+    expect(idle).toEqual({ data: [], tables: ['sessions', 'chat_messages'] });
+    await t.call('/dev/message/adviserSays', { phone, id: 1, content: '您好' });
+    const news = await tablesRead('/message/getAcceptList', { session, id: 1, message_id: 0 });
+    const adviser = await t.store.db.selectFrom('advisers').select('image').where('id', '=', 1).executeTakeFirstOrThrow();
+    expect(news.data).toHaveLength(1);
+    expect(news.data[0].userpic).toMatch(new RegExp(`${adviser.image.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`));
+  });
+
+  it('reads the adviser of a conversation once, and still refuses one that does not exist', async () => {
+    const phone = '13900007011';
+    const session = (await t.call('/dev/login', { phone })).data;
+    await t.call('/dev/message/adviserSays', { phone, id: 2, content: '您好' });
+    const { data, tables } = await tablesRead('/message/getList', { session, id: 2, page: 1, limit: 20 });
+    expect(data.list).toHaveLength(1);
+    expect(data.list[0].userpic).not.toBe('');
+    expect(tables.filter((n) => n === 'advisers')).toHaveLength(1);
+    expect(await t.call('/message/getList', { session, id: 999_999, page: 1, limit: 20 })).toMatchObject({ code: 1, msg: '顾问不存在' });
   });
 });

@@ -12,11 +12,11 @@ import { limitWrite } from '../../core/writeLimits.js';
 import { toFen } from '../../../domain/money.js';
 import { dueStage } from '../../../domain/order.js';
 import { grantCoupon } from '../coupon/index.js';
-import { afterSaleOf, afterSaleRoutes } from './afterSale.js';
+import { afterSaleRoutes } from './afterSale.js';
 import { checkoutRoutes } from './checkout.js';
 import { seedOrders } from './demo.js';
 import { statusFromStages, stagesOf } from './pricing.js';
-import { detailOf, listedOf, newOrderNumber, NO_ORDER, ownOrder } from './records.js';
+import { detailOf, listedOf, newOrderNumber, NO_ORDER, orderFacts, ownOrder } from './records.js';
 
 export type { OrderRow } from './schema.js';
 import type { OrderRow } from './schema.js';
@@ -169,10 +169,8 @@ export const orderModule: BackendModule = {
       // the appointments: visits booked and still on, none of a cancelled order (see visitStatus)
       if (input.subscribe) from = from.where('subscribe_status', '=', 1).where('cancel_status', '=', 0).where('status', '!=', 4);
       const { count, list } = await listPage(from, (q) => q.selectAll().orderBy('id', 'desc'), input);
-      const after = await afterSaleOf(ctx.db, list.map((o) => o.id));
-      const listed = [];
-      for (const o of list) listed.push(await listedOf(o, ctx, after));
-      return { count, list: listed };
+      const facts = await orderFacts(ctx, list);
+      return { count, list: list.map((o) => listedOf(o, ctx, facts)) };
     });
 
     // Cancelling needs nothing paid; once a stage is paid the way out is a refund request.

@@ -6,10 +6,10 @@ import { formatTime, nowSeconds } from '../../core/db.js';
 import { Refusal } from '../../core/envelope.js';
 import { fenToYuan } from '../../../domain/money.js';
 import { adviserRecord } from '../adviser/index.js';
-import { contractOfOrder } from '../contract/index.js';
+import { contractsOfOrders } from '../contract/index.js';
 import type { OrderCoupon, OrderDetail, OrderRecord, OrderStatusCode } from '../../../domain/order.js';
 import type { OrderRow } from './schema.js';
-import { afterSaleOf, evaluationRecord, refundFields, refundRefusal, type AfterSale } from './afterSale.js';
+import { afterSaleOf, evaluationRecord, refundFields, refundRefusal } from './afterSale.js';
 import { paidStages, paidTotalFen, type PaidStages, type StagePayment } from './trades.js';
 
 export const NO_ORDER = '订单不存在';
@@ -45,13 +45,19 @@ async function usableCouponCount(db: Db, userId: number): Promise<number> {
   return Number(r?.n ?? 0);
 }
 
-/** The assigned adviser as the order screens read it: part of the Adviser record; an empty object when none. */
-async function adviserOf(db: Db, adviserId: number, ctx: Ctx) {
-  if (!adviserId) return {};
-  const a = await db.selectFrom('advisers').selectAll().where('id', '=', adviserId).executeTakeFirst();
-  if (!a) return {};
-  const r = adviserRecord(a, ctx);
-  return { id: r.id, name: r.name, image: r.image, label: r.label, serveNumber: r.transactNumber };
+type OrderAdviser = { id: number; name: string; image: string; label: string[]; serveNumber: number };
+
+/** The assigned advisers of several orders in one read, as the order screens read them: part of the Adviser record. */
+async function advisersOf(ctx: Ctx, adviserIds: number[]): Promise<Map<number, OrderAdviser>> {
+  const ids = [...new Set(adviserIds.filter((id) => id > 0))];
+  if (ids.length === 0) return new Map();
+  const rows = await ctx.db.selectFrom('advisers').selectAll().where('id', 'in', ids).execute();
+  return new Map(
+    rows.map((a) => {
+      const r = adviserRecord(a, ctx);
+      return [a.id, { id: r.id, name: r.name, image: r.image, label: r.label, serveNumber: r.transactNumber }];
+    }),
+  );
 }
 
 /** A payment stage: its price, and once paid what its paid trade took. */
@@ -68,21 +74,38 @@ export function orderCoupon(o: Pick<OrderRow, 'coupon_id' | 'coupon_fen' | 'coup
   return { id: taken[taken.length - 1].couponId, price: taken.reduce((sum, p) => sum + p.couponFen, 0), spent: 1 };
 }
 
-/** The order's contract as the order screens read it; an unsigned, empty one while the contracts hold none. */
-async function contractOf(orderNumber: string, ctx: Ctx) {
-  const c = await contractOfOrder(ctx, orderNumber);
-  return c ? { ...c, title: '澜禾服务合同' } : { status: 0, picture: '', sign_time: '', title: '' };
+const NO_CONTRACT = { status: 0, picture: '', sign_time: '', title: '' };
+
+/**
+ * What the order records carry beside the order rows, read for a whole page at once (a fixed number of reads
+ * whatever its length): refunds and evaluations, contracts, assigned advisers.
+ */
+export async function orderFacts(ctx: Ctx, orders: Pick<OrderRow, 'id' | 'order_number' | 'adviser_id'>[]) {
+  const after = await afterSaleOf(ctx.db, orders.map((o) => o.id));
+  const contracts = await contractsOfOrders(ctx, orders.map((o) => o.order_number));
+  const advisers = await advisersOf(ctx, orders.map((o) => o.adviser_id));
+  return {
+    ...after,
+    // the order's contract; an unsigned, empty one while the contracts hold none
+    contract: (o: Pick<OrderRow, 'order_number'>) => {
+      const c = contracts.get(o.order_number);
+      return c ? { ...c, title: '澜禾服务合同' } : { ...NO_CONTRACT };
+    },
+    // the assigned adviser; an empty object when none
+    adviser: (o: Pick<OrderRow, 'adviser_id'>): OrderAdviser | Record<string, never> => advisers.get(o.adviser_id) ?? {},
+  };
 }
+export type OrderFacts = Awaited<ReturnType<typeof orderFacts>>;
 
 /** The order's store visit: one booked for an order cancelled since (before cancelling ended it too) is off. */
 export const visitStatus = (o: Pick<OrderRow, 'subscribe_status' | 'cancel_status' | 'status'>): number =>
   o.cancel_status || o.status === 4 ? 0 : o.subscribe_status;
 
-/** An order as the lists show it; `after` holds the refunds and evaluations of the page, read together. */
-export async function listedOf(o: OrderRow, ctx: Ctx, after?: AfterSale): Promise<OrderRecord> {
-  const { refunds, evaluations } = after ?? (await afterSaleOf(ctx.db, [o.id]));
-  const contract = await contractOf(o.order_number, ctx);
-  const adviser = await adviserOf(ctx.db, o.adviser_id, ctx);
+/** An order as the lists show it, from the facts of its page (`orderFacts`). */
+export function listedOf(o: OrderRow, ctx: Ctx, facts: OrderFacts): OrderRecord {
+  const { refunds, evaluations } = facts;
+  const contract = facts.contract(o);
+  const adviser = facts.adviser(o);
   return {
     id: o.id,
     order_number: o.order_number,
@@ -110,9 +133,9 @@ export async function detailOf(o: OrderRow, ctx: Ctx): Promise<OrderDetail> {
   const coupon = orderCoupon(o, paid);
   // a coupon fixed on the order is the one usable on it
   const offered = o.cancel_status ? 0 : coupon.id > 0 && !coupon.spent ? 1 : await usableCouponCount(ctx.db, o.user_id);
-  const { refunds, evaluations } = await afterSaleOf(ctx.db, [o.id]);
-  const refund = refunds.get(o.id);
-  const evaluation = evaluations.get(o.id);
+  const facts = await orderFacts(ctx, [o]);
+  const refund = facts.refunds.get(o.id);
+  const evaluation = facts.evaluations.get(o.id);
   return {
     id: o.id,
     order_number: o.order_number,
@@ -130,7 +153,7 @@ export async function detailOf(o: OrderRow, ctx: Ctx): Promise<OrderDetail> {
     cancel_status: o.cancel_status,
     cancel_time: time(o.cancel_time),
     coupon,
-    contract: await contractOf(o.order_number, ctx),
+    contract: facts.contract(o),
     evaluate: evaluation ? evaluationRecord(evaluation) : null,
     info: {
       classify: o.classify,
@@ -146,7 +169,7 @@ export async function detailOf(o: OrderRow, ctx: Ctx): Promise<OrderDetail> {
       paymentStatus: o.intention_paid || o.handsel_paid || o.retainage_paid ? 1 : 0,
       cancelStatus: o.cancel_status,
       cancelTime: time(o.cancel_time),
-      adviser: await adviserOf(ctx.db, o.adviser_id, ctx),
+      adviser: facts.adviser(o),
       subscribe_status: visitStatus(o),
       subscribe_time: o.subscribe_time,
     },

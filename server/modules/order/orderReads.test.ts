@@ -1,0 +1,90 @@
+// How many reads the order screens make: a page of the order list reads its orders' contracts, advisers, refunds
+// and evaluations once for the page, whatever its length.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testApp, type TestApp } from '../../core/testApp.js';
+import { queryRecorder } from '../../core/testDatabase.js';
+import { openContract, signContract } from '../contract/index.js';
+import { orderKit } from './orderTestKit.js';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await testApp({ seed: true });
+});
+afterAll(() => t.close());
+
+const { call, login, newOrder } = orderKit(() => t);
+
+/** A customer with `n` orders: advisers 1 to 4 and none in turn, every third order with a contract, every sixth signed. */
+async function customerWithOrders(phone: string, n: number) {
+  const session = await login(phone);
+  for (let i = 0; i < n; i++) {
+    const r = await newOrder(session, { adviserId: i % 5 === 4 ? 0 : (i % 5) + 1 });
+    expect(r.code, r.msg).toBe(0);
+    if (i % 6 === 0) await signContract(t.store.db, r.data);
+    else if (i % 3 === 0) await openContract(t.store.db, r.data);
+  }
+  return session;
+}
+
+async function statementsOf(url: string, body: Record<string, unknown>) {
+  const recorder = queryRecorder(t.store);
+  try {
+    const r = await call(url, body);
+    expect(r.code, r.msg).toBe(0);
+    return { data: r.data, statements: [...recorder.statements] };
+  } finally {
+    recorder.stop();
+  }
+}
+
+describe('the order list reads', () => {
+  let small: string;
+  let large: string;
+  beforeAll(async () => {
+    small = await customerWithOrders('13900034010', 10);
+    large = await customerWithOrders('13900034050', 50);
+  });
+
+  it('makes the same number of reads for a page of 10 orders as for a page of 50', async () => {
+    const ten = await statementsOf('/order/getList', { session: small, page: 1, limit: 10 });
+    const fifty = await statementsOf('/order/getList', { session: large, page: 1, limit: 50 });
+    expect(ten.data.list).toHaveLength(10);
+    expect(fifty.data.list).toHaveLength(50);
+    expect(fifty.statements.length).toBe(ten.statements.length);
+    // session, count, rows, refunds, evaluations, contracts, advisers
+    expect(fifty.statements.length).toBeLessThanOrEqual(7);
+  });
+
+  it('gives each order of a batched page its own adviser and contract, as its detail does', async () => {
+    const { data } = await statementsOf('/order/getList', { session: large, page: 1, limit: 50 });
+    const advisers = new Map((await t.store.db.selectFrom('advisers').select(['id', 'name']).execute()).map((a) => [a.id, a.name]));
+    const seen = new Set<string>();
+    for (const o of data.list) {
+      const d = (await call('/order/getDetail', { session: large, order_number: o.order_number })).data;
+      expect(o.contract).toEqual(d.contract);
+      expect(o.contract_status).toBe(d.contract.status);
+      expect(o.adviser).toEqual('id' in d.info.adviser ? { id: d.info.adviser.id, name: advisers.get(d.info.adviser.id) } : {});
+      seen.add(`${o.adviser.id ?? 0}/${o.contract.status}/${o.contract.title}`);
+    }
+    // the fixture holds every kind: no adviser, several advisers, no contract, unsigned and signed ones
+    expect([...seen].some((k) => k.startsWith('0/'))).toBe(true);
+    expect(new Set(data.list.map((o: { adviser: { id?: number } }) => o.adviser.id ?? 0)).size).toBe(5);
+    expect(new Set(data.list.map((o: { contract: { status: number; title: string } }) => `${o.contract.status}${o.contract.title}`)).size).toBe(3);
+  });
+
+  it('reads no adviser or contract for an empty page', async () => {
+    const { data, statements } = await statementsOf('/order/getList', { session: small, page: 9, limit: 10 });
+    expect(data).toEqual({ count: 10, list: [] });
+    expect(statements.filter((s) => /\b(advisers|contracts)\b/.test(s))).toEqual([]);
+  });
+});
+
+describe('the order detail reads', () => {
+  it('reads each of its tables once', async () => {
+    const session = await customerWithOrders('13900034001', 1);
+    const [o] = (await call('/order/getList', { session, page: 1, limit: 1 })).data.list;
+    const { statements } = await statementsOf('/order/getDetail', { session, order_number: o.order_number });
+    const tables = statements.map((s) => /\bfrom\s+"?(\w+)"?/i.exec(s)?.[1]);
+    expect(new Set(tables).size).toBe(tables.length);
+  });
+});
