@@ -23,13 +23,15 @@ import type { OrderRow } from './schema.js';
 
 /**
  * Cancels an order only while it is still unpaid and open: a payment accepted meanwhile leaves it as it is. Its
- * store visit ends with it, in the same write. False when nothing was cancelled.
+ * store visit ends with it, in the same write. False when nothing was cancelled (of several orders, none).
  */
-export async function cancelUnpaid(db: Db, orderId: number, now = nowSeconds()): Promise<boolean> {
+export async function cancelUnpaid(db: Db, orderIds: number | readonly number[], now = nowSeconds()): Promise<boolean> {
+  const ids = typeof orderIds === 'number' ? [orderIds] : orderIds;
+  if (!ids.length) return false;
   const moved = await db
     .updateTable('orders')
     .set({ status: 4, cancel_status: 1, cancel_time: now, subscribe_status: 0 })
-    .where('id', '=', orderId)
+    .where('id', 'in', ids)
     .where('intention_paid', '=', 0)
     .where('handsel_paid', '=', 0)
     .where('retainage_paid', '=', 0)

@@ -12,6 +12,7 @@ import { endSessionsOf } from '../../core/session.js';
 import { maskPhone } from '../../core/sms.js';
 import { uploadedName } from '../../core/uploads.js';
 import { checkCode, Purpose, sendCode } from './codes.js';
+import { cancelUnpaid } from '../order/index.js';
 
 declare module '../../core/db.js' {
   interface Database {
@@ -95,18 +96,7 @@ async function forgetPerson(trx: Db, userId: number, orderIds: number[], now: nu
   await trx.updateTable('orders').set({ applicant: '' }).where('user_id', '=', userId).execute();
   await trx.updateTable('contracts').set({ applicant: '' }).where('user_id', '=', userId).execute();
   // an order left unpaid can no longer be paid by anyone: it is cancelled, so that late money is listed for return
-  if (orderIds.length) {
-    await trx
-      .updateTable('orders')
-      .set({ status: 4, cancel_status: 1, cancel_time: now })
-      .where('id', 'in', orderIds)
-      .where('cancel_status', '=', 0)
-      .where('status', '!=', 4)
-      .where('intention_paid', '=', 0)
-      .where('handsel_paid', '=', 0)
-      .where('retainage_paid', '=', 0)
-      .execute();
-  }
+  await cancelUnpaid(trx, orderIds, now);
   // the number's codes name it in the clear, and its resend window would hold back the number's new registration
   await trx.deleteFrom('sms_codes').where('phone', '=', u.phone).execute();
   await endSessionsOf(trx, userId);
