@@ -101,6 +101,8 @@ describe('chats', () => {
     await page.getByLabel('选择图片').setInputFiles({ name: 'plan.png', mimeType: 'image/png', buffer: PNG });
     await message(page, '图片已发送');
     await log.locator('.msg--out').getByAltText('图片消息').waitFor();
+    // a customer without a picture shows the drawn portrait, not the browser's broken picture
+    await poll(() => page.locator('.conv__pic').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
     await shot(page, 'console-chats');
     expect(loads).toEqual([]);
 

@@ -1,6 +1,2 @@
-// The drawn portraits shown where a person has none (an empty address would show the browser's broken picture).
-
-/** A customer without a picture: the same as on the personal tab. */
-export const CUSTOMER_PORTRAIT = '/static/images/personal/avatar.png';
-/** An adviser without a picture (scripts/draw-chat-art.mjs). */
-export const ADVISER_PORTRAIT = '/static/images/common/portrait.png';
+// The drawn portraits shown where a person has none.
+export { ADVISER_PORTRAIT, CUSTOMER_PORTRAIT } from '@domain/portraits';
