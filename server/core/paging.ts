@@ -97,16 +97,24 @@ export function whereEach<DB, TB extends keyof DB, O>(q: SelectQueryBuilder<DB, 
   return q;
 }
 
-export interface ListOptions {
+export interface ListOptions<DB = any, TB extends keyof DB = any> {
   /** keeps the count for a while (the big public lists); without it every page counts afresh */
   counts?: CountCache;
   /** the count the writes keep for the list's filters (see `keptCount`), read instead of counting the rows */
   kept?: KeptCount;
   /**
    * The list's unique id column. A page past the first then finds its ids on the narrow index of the order and
-   * reads only those rows, rather than reading every row the offset skips.
+   * reads only those rows by id, rather than reading every row the offset skips.
    */
   deferBy?: string;
+  /**
+   * What the rows of such a page are read from, picked by their ids: by default `from` without its filters (an
+   * index of a filter would otherwise be walked whole to find the ids). A list whose filter is a join gives its
+   * join here, so that the rows stay one per id.
+   */
+  deferFrom?: SelectQueryBuilder<any, any, {}>;
+  /** the list's order alone, for finding the ids, where `rows` adds joins the ids do not need */
+  order?: (q: SelectQueryBuilder<DB, TB, {}>) => SelectQueryBuilder<DB, TB, {}>;
 }
 
 /**
@@ -118,7 +126,7 @@ export async function listPage<DB, TB extends keyof DB, O>(
   // joins for the columns may widen the tables, hence the loose builder type of the answer
   rows: (q: SelectQueryBuilder<DB, TB, {}>) => SelectQueryBuilder<any, any, O>,
   ask: PageAsk | 'bounded',
-  opts: ListOptions = {},
+  opts: ListOptions<DB, TB> = {},
 ): Promise<{ count: number; list: O[] }> {
   const win = ask === 'bounded' ? undefined : pageWindow(ask);
   let run: () => Promise<number>;
@@ -140,8 +148,10 @@ export async function listPage<DB, TB extends keyof DB, O>(
   let q = rows(from);
   if (win && opts.deferBy && win.offset > 0) {
     const id = sql.ref(opts.deferBy);
-    const ids = rows(from).clearSelect().select(id.as('deferred_id')).limit(win.limit).offset(win.offset);
-    q = rows(from.where(id, 'in', ids as never)).limit(win.limit);
+    const ordered: SelectQueryBuilder<any, any, {}> = opts.order ? opts.order(from) : rows(from).clearSelect();
+    const ids = ordered.select(id.as('deferred_id')).limit(win.limit).offset(win.offset);
+    const byId = (opts.deferFrom ?? from.clearWhere()) as typeof from;
+    q = rows(byId.where(id, 'in', ids as never)).limit(win.limit);
   } else if (win) q = q.limit(win.limit).offset(win.offset);
   return { count: await count, list: (await q.execute()) as O[] };
 }

@@ -118,16 +118,13 @@ export const adviserModule: BackendModule = {
         if (input.area) filters.district_id = input.area;
         if (input.isStar) filters.is_star = 1;
         if (input.personInCharge) filters.person_in_charge = 1;
-        let q = whereEach(
-          input.serviceId
-            ? ctx.db
-                .selectFrom('advisers')
-                .innerJoin('adviser_products', 'adviser_products.adviser_id', 'advisers.id')
-                .where('adviser_products.product_id', '=', input.serviceId)
-            : ctx.db.selectFrom('advisers'),
-          filters,
-          'advisers',
-        );
+        const served = input.serviceId
+          ? ctx.db
+              .selectFrom('advisers')
+              .innerJoin('adviser_products', 'adviser_products.adviser_id', 'advisers.id')
+              .where('adviser_products.product_id', '=', input.serviceId)
+          : ctx.db.selectFrom('advisers');
+        let q = whereEach(served, filters, 'advisers');
         if (idList) {
           if (idList.length === 0) return { count: 0, list: [] };
           q = q.where('id', 'in', idList);
@@ -146,7 +143,7 @@ export const adviserModule: BackendModule = {
               ? undefined
               : keptCount(ctx.db, 'adviser_products', { product_id: input.serviceId })
             : keptCount(ctx.db, 'advisers', filters);
-        const { count, list: rows } = await listPage(q, (q) => q.selectAll('advisers').orderBy(order), ask, idList ? {} : { counts: ctx.env.counts, kept, deferBy: 'advisers.id' });
+        const { count, list: rows } = await listPage(q, (q) => q.selectAll('advisers').orderBy(order), ask, idList ? {} : { counts: ctx.env.counts, kept, deferBy: 'advisers.id', deferFrom: served });
         // Asked by ids: answer them in the order asked.
         const found = idList ? idList.map((i) => rows.find((a) => a.id === i)).filter((a): a is (typeof rows)[number] => !!a) : rows;
         return { count, list: found.map((a) => adviserRecord(a, ctx)) };

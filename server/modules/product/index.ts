@@ -111,17 +111,16 @@ export async function recordProductEvaluation(
 export async function evaluationPage(ctx: Ctx, of: { productId: number } | { adviserId: number }, ask: PageAsk): Promise<PagedList<EvaluationEntry>> {
   const filters: ListFilters = 'productId' in of ? { product_id: of.productId } : { adviser_id: of.adviserId };
   const base = whereEach(ctx.db.selectFrom('product_evaluations as e'), filters, 'e');
+  const order = (q: typeof base) => q.orderBy('e.created_at', 'desc').orderBy('e.id', 'desc');
   const { count, list } = await listPage(
     base,
     (q) =>
-      q
+      order(q)
         .leftJoin('advisers as a', (j) => j.onRef('a.id', '=', 'e.adviser_id').on('e.adviser_id', '>', 0))
         .selectAll('e')
-        .select(['a.name as adviser_name', 'a.image as adviser_image', 'a.consult_number as adviser_consult', 'a.transact_number as adviser_transact'])
-        .orderBy('e.created_at', 'desc')
-        .orderBy('e.id', 'desc'),
+        .select(['a.name as adviser_name', 'a.image as adviser_image', 'a.consult_number as adviser_consult', 'a.transact_number as adviser_transact']),
     ask,
-    { counts: ctx.env.counts, kept: keptCount(ctx.db, 'product_evaluations', filters), deferBy: 'e.id' },
+    { counts: ctx.env.counts, kept: keptCount(ctx.db, 'product_evaluations', filters), deferBy: 'e.id', order },
   );
   return {
     count,
