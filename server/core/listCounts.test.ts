@@ -6,7 +6,7 @@ import { sql, type Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LIST_COUNT_PARTS } from '../migrations/016_list_counts.js';
 import { recordProductEvaluation } from '../modules/product/index.js';
-import { countedPart, type CountedList } from './paging.js';
+import { countedPart, deepPages, type CountedList } from './paging.js';
 import { seedScale } from './scale.js';
 import { testApp, type TestApp } from './testApp.js';
 
@@ -124,6 +124,10 @@ describe('the lists answer them', () => {
 });
 
 describe('deep pages', () => {
+  // every page past the first read the deferred way
+  const usual = deepPages.from;
+  beforeAll(() => void (deepPages.from = 1));
+  afterAll(() => void (deepPages.from = usual));
   // read on the data the writes above left (DEMO_SCALE's rows among it)
   const LISTS: [string, Record<string, unknown>][] = [
     ['/common/articleList', {}],
@@ -133,7 +137,7 @@ describe('deep pages', () => {
     ['/questions/getList', {}],
     ['/questions/getList', { serviceId: 3 }],
     ['/adviser/getList', { isStar: true }],
-    ['/adviser/getList', { serviceId: 1 }],
+    ['/adviser/getList', { serviceId: 3 }],
     ['/adviser/getList', { area: 1 }],
     ['/product/getEvaluateList', { id: 3 }],
   ];

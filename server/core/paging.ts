@@ -97,14 +97,21 @@ export function whereEach<DB, TB extends keyof DB, O>(q: SelectQueryBuilder<DB, 
   return q;
 }
 
+/**
+ * The offset from which a page with `deferBy` finds its ids first. Below it the plain read is cheaper: picking
+ * rows by a list of ids and sorting them costs about as much as skipping two thousand index entries. Tests of
+ * small lists lower it to read them the deferred way.
+ */
+export const deepPages = { from: 2000 };
+
 export interface ListOptions<DB = any, TB extends keyof DB = any> {
   /** keeps the count for a while (the big public lists); without it every page counts afresh */
   counts?: CountCache;
   /** the count the writes keep for the list's filters (see `keptCount`), read instead of counting the rows */
   kept?: KeptCount;
   /**
-   * The list's unique id column. A page past the first then finds its ids on the narrow index of the order and
-   * reads only those rows by id, rather than reading every row the offset skips.
+   * The list's unique id column. A deep page (see `deepPages`) then finds its ids on the narrow index of the
+   * order and reads only those rows by id, rather than reading every row the offset skips.
    */
   deferBy?: string;
   /**
@@ -146,7 +153,7 @@ export async function listPage<DB, TB extends keyof DB, O>(
   }
   const count = opts.counts ? opts.counts.count(key(), run) : run();
   let q = rows(from);
-  if (win && opts.deferBy && win.offset > 0) {
+  if (win && opts.deferBy && win.offset >= deepPages.from) {
     const id = sql.ref(opts.deferBy);
     const ordered: SelectQueryBuilder<any, any, {}> = opts.order ? opts.order(from) : rows(from).clearSelect();
     const ids = ordered.select(id.as('deferred_id')).limit(win.limit).offset(win.offset);
