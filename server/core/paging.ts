@@ -61,6 +61,10 @@ export class CountCache {
   clear(): void {
     this.counts.clear();
   }
+  /** whether a count it answers may be older than the rows (its time to live is above 0) */
+  get keeps(): boolean {
+    return this.ttlMs > 0;
+  }
 }
 
 /** A list table whose counts the writes keep (`list_counts`, by triggers). */
@@ -154,6 +158,8 @@ export async function listPage<DB, TB extends keyof DB, O>(
   const count = opts.counts ? opts.counts.count(key(), run) : run();
   let q = rows(from);
   if (win && opts.deferBy && win.offset >= deepPages.from) {
+    // past the end of a list counted just now there is nothing to read
+    if (!opts.counts?.keeps && win.offset >= (await count)) return { count: await count, list: [] };
     const id = sql.ref(opts.deferBy);
     const ordered: SelectQueryBuilder<any, any, {}> = opts.order ? opts.order(from) : rows(from).clearSelect();
     const ids = ordered.select(id.as('deferred_id')).limit(win.limit).offset(win.offset);
