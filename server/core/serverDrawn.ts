@@ -74,6 +74,7 @@ interface PageHead {
 }
 
 interface Rendering {
+  query: Record<string, string>;
   read: (url: string, body: Record<string, unknown>) => Promise<unknown>;
   pending: Set<Promise<unknown>>;
   head?: PageHead;
@@ -99,6 +100,9 @@ function installHost(): void {
         await Promise.allSettled([...r.pending]);
         await new Promise((resolve) => setImmediate(resolve));
       }
+    },
+    query() {
+      return renderings.getStore()?.query ?? {};
     },
     head(head: PageHead) {
       const r = renderings.getStore();
@@ -210,6 +214,7 @@ export function serverDrawer(opts: DrawerOptions) {
       if (typeof v === 'string') headers[name] = v;
     }
     const rendering: Rendering = {
+      query: Object.fromEntries(new URLSearchParams(url.split('?')[1] ?? '')),
       read: (apiUrl, body) => {
         if (!apiUrl.startsWith('/api/')) return Promise.reject(new Error(`not an operation: ${apiUrl}`));
         return opts.inject(apiUrl, body, headers);
@@ -228,6 +233,8 @@ export function serverDrawer(opts: DrawerOptions) {
     const picture = rendering.head?.image;
     const first = [
       picture ? `<link rel="preload" as="image" href="${escapeHtml(picture)}" fetchpriority="high">` : '',
+      // the runtime writes its viewport with a script; drawn before any script runs, the page has it at once
+      '<meta name="viewport" content="width=device-width, initial-scale=1.0, viewport-fit=cover">',
       `<style>${cssVariables(route)}</style>`,
       headTags(rendering.head, out.title || '屋桥', pageUrl),
       out.headMeta,

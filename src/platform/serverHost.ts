@@ -16,6 +16,8 @@ export interface ServerHost {
   /** resolves once every read this render started (and the reads their replies started) has answered */
   settled(): Promise<void>;
   head(head: PageHead): void;
+  /** the query of the address being drawn */
+  query(): Record<string, string>;
 }
 
 /** The global the backend's renderer sets. */
@@ -24,4 +26,16 @@ export const SERVER_HOST = '__wuqiaoServerHost';
 export function serverHost(): ServerHost | undefined {
   if (!import.meta.env.SSR) return undefined;
   return (globalThis as Record<string, unknown>)[SERVER_HOST] as ServerHost | undefined;
+}
+
+// a page the server drew is being taken over (the first page of the load); cleared once it is mounted
+let hydrating = !import.meta.env.SSR && typeof document !== 'undefined' && document.documentElement.hasAttribute('data-server-drawn');
+
+/** True while a page is drawn on the server or its drawing taken over: it must draw its first frame as the server did. */
+export function drawnByServer(): boolean {
+  return import.meta.env.SSR || hydrating;
+}
+
+export function hydrationDone(): void {
+  hydrating = false;
 }
