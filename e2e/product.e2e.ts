@@ -374,7 +374,7 @@ describe('product page', () => {
       await target(s).click();
       await pageAt(page, path).waitFor();
       // the hash router encodes the query once more: compare decoded texts
-      await expect.poll(() => decodeURIComponent(decodeURIComponent(page.url())), { message: label }).toContain(`#/${path}${query ? '?' + query : ''}`);
+      await expect.poll(() => decodeURIComponent(decodeURIComponent(page.url())), { message: label }).toContain(`/${path}${query ? '?' + query : ''}`);
       await context.close();
     }
   });

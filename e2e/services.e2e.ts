@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { api, expectToast, hold, nextFrame, open, pageAt, phone, quiet, sessionFor, shot, uniquePhone, useBrowser, waitForPage, toastLayer } from './support';
+import { api, appAddress, expectToast, hold, nextFrame, open, pageAt, phone, quiet, sessionFor, shot, uniquePhone, useBrowser, waitForPage, toastLayer } from './support';
 import { restsOn, sheetColumns, sheetConfirm } from './pickerSheet';
 
 const browser = useBrowser();
@@ -288,7 +288,7 @@ describe('services home: sections', () => {
       await open(page, HOME);
       await section(page, name).locator(selector).click();
       await waitForPage(page, path);
-      expect(page.url().split('#/')[1]).toBe(query ? `${path}?${query}` : path);
+      expect(appAddress(page)).toBe(query ? `${path}?${query}` : path);
     }
     await context.close();
   });

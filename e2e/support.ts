@@ -99,9 +99,21 @@ export async function phone(browser: Browser, opts: PhoneOptions = {}): Promise<
   return { context, page, outside };
 }
 
-/** Opens a page of the registry by its path ("pages/chat/chat") with a query string. */
+/** Opens a page of the registry by its path ("pages/chat/chat") with a query string, at its history address. */
 export async function open(page: Page, path: string, query = ''): Promise<void> {
-  await page.goto(`/#/${path}${query ? '?' + query : ''}`);
+  await page.goto(`/${path}${query ? '?' + query : ''}`);
+}
+
+/** The app address a page is at: its path under the root and its query ("pages/a/b?id=1"). */
+export const appAddress = (page: Page) => {
+  const url = new URL(page.url());
+  return url.pathname.replace(/^\//, '') + url.search;
+};
+
+/** Whether the backend draws this app address ("pages/a/b?id=1") on the server: a public screen of a server-drawn build. */
+export async function drawnOnServer(address: string): Promise<boolean> {
+  const html = await (await fetch(`${baseURL()}/${address}`)).text();
+  return html.includes('data-server-drawn');
 }
 
 /** Calls a backend operation directly (test setup and checks). */
