@@ -52,12 +52,12 @@ describe('a screen opened by its address', () => {
       // the runtime is held until the first reads went out: they do not wait for it
       const sent = () => reads.every((op) => asked.some((a) => a.path === op));
       let early = false;
+      const drawn = await drawnOnServer(`${path}${q ? '?' + q : ''}`);
       await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-        for (let i = 0; i < 100 && !sent(); i++) await new Promise((r) => setTimeout(r, 50));
+        for (let i = 0; i < 100 && !drawn && !sent(); i++) await new Promise((r) => setTimeout(r, 50));
         early = sent();
         await route.continue();
       });
-      const drawn = await drawnOnServer(`${path}${q ? '?' + q : ''}`);
       await page.goto(`/${path}${q ? '?' + q : ''}`);
       await pageAt(page, path).locator(selector).first().waitFor({ timeout: 15000 });
       await quiet(page);
@@ -161,8 +161,8 @@ describe('a screen opened by its address', () => {
       await pageAt(page, PRODUCT).locator('.summary__amount').first().waitFor({ timeout: 15000 });
       await quiet(page);
       // another page over it and back: the screen shows again and asks for itself
-      await page.evaluate(() => (window as unknown as { uni: { navigateTo(o: { url: string }): void } }).uni.navigateTo({ url: '/pages/login/login' }));
-      await pageAt(page, 'pages/login/login').waitFor();
+      await pageAt(page, PRODUCT).getByText('更多评价').click();
+      await pageAt(page, 'pages/comment/comment').waitFor();
       await page.goBack();
       await expect.poll(() => asked.filter((a) => a.path === '/product/getDetail').length, { timeout: 10000 }).toBe(firstShowAsks + 1);
     } finally {

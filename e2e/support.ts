@@ -113,7 +113,7 @@ export const appAddress = (page: Page) => {
 /** Whether the backend draws this app address ("pages/a/b?id=1") on the server: a public screen of a server-drawn build. */
 export async function drawnOnServer(address: string): Promise<boolean> {
   const html = await (await fetch(`${baseURL()}/${address}`)).text();
-  return html.includes('data-server-drawn');
+  return /<html[^>]*data-server-drawn/.test(html);
 }
 
 /** Calls a backend operation directly (test setup and checks). */
