@@ -8,7 +8,7 @@ import { listenToDialogKeys } from './platform/dialogs';
 import { markRuntimeControls } from './platform/runtimeControls';
 import { keepNoRuntimeDeviceId } from './platform/statistics';
 import { applyTextScale } from './platform/textScale';
-import { loadTabIconsWhenShown } from './platform/tabBarIcons';
+import { loadTabIconsWhenShown, paintTabIconsOnServer } from './platform/tabBarIcons';
 
 /** What only a browser sets up: the server renderer (H5) draws the page's HTML and nothing else. */
 function setUpBrowser() {
@@ -24,6 +24,7 @@ function setUpBrowser() {
 
 export function createApp() {
   if (!import.meta.env.SSR) setUpBrowser();
+  else paintTabIconsOnServer();
   const app = createSSRApp(App);
   // nearly every page draws pictures: the picture goes with the entry, not in a chunk each page must wait for
   app.component('pic', Pic);

@@ -75,6 +75,7 @@ interface PageHead {
 
 interface Rendering {
   query: Record<string, string>;
+  styles: string[];
   read: (url: string, body: Record<string, unknown>) => Promise<unknown>;
   pending: Set<Promise<unknown>>;
   head?: PageHead;
@@ -103,6 +104,9 @@ function installHost(): void {
     },
     query() {
       return renderings.getStore()?.query ?? {};
+    },
+    style(css: string) {
+      renderings.getStore()?.styles.push(css);
     },
     head(head: PageHead) {
       const r = renderings.getStore();
@@ -215,6 +219,7 @@ export function serverDrawer(opts: DrawerOptions) {
     }
     const rendering: Rendering = {
       query: Object.fromEntries(new URLSearchParams(url.split('?')[1] ?? '')),
+      styles: [],
       read: (apiUrl, body) => {
         if (!apiUrl.startsWith('/api/')) return Promise.reject(new Error(`not an operation: ${apiUrl}`));
         return opts.inject(apiUrl, body, headers);
@@ -233,9 +238,9 @@ export function serverDrawer(opts: DrawerOptions) {
     const picture = rendering.head?.image;
     const first = [
       picture ? `<link rel="preload" as="image" href="${escapeHtml(picture)}" fetchpriority="high">` : '',
-      // the runtime writes its viewport with a script; drawn before any script runs, the page has it at once
-      '<meta name="viewport" content="width=device-width, initial-scale=1.0, viewport-fit=cover">',
+
       `<style>${cssVariables(route)}</style>`,
+      ...rendering.styles.map((css) => `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`),
       headTags(rendering.head, out.title || '屋桥', pageUrl),
       out.headMeta,
     ]
@@ -245,6 +250,8 @@ export function serverDrawer(opts: DrawerOptions) {
       // the boot script's preloads and early reads are for a page the browser draws
       .replace(/<script data-boot>[\s\S]*?<\/script>\s*/, '')
       .replace(/<title>[\s\S]*?<\/title>/, '')
+      // the runtime writes its viewport with a script; drawn before any script runs, the page has it at once
+      .replace(/<script>\s*var coverSupport[\s\S]*?<\/script>/, '<meta name="viewport" content="width=device-width, initial-scale=1.0, viewport-fit=cover" />')
       .replace(/<html\b([^>]*)>/, '<html$1 data-server-drawn>');
     html = inlineStyles(html);
     // after the old-address redirect, which must run first

@@ -18,6 +18,8 @@ export interface ServerHost {
   head(head: PageHead): void;
   /** the query of the address being drawn */
   query(): Record<string, string>;
+  /** a stylesheet the drawn page needs in its head */
+  style(css: string): void;
 }
 
 /** The global the backend's renderer sets. */
