@@ -7,14 +7,14 @@ import { hydrationDone, serverHost, type PageHead } from '@/platform/serverHost'
 type States = Record<string, object | Ref<unknown>>;
 type Query = Record<string, string | undefined>;
 
-function snapshot(states: States): Record<string, unknown> {
+export function snapshot(states: States): Record<string, unknown> {
   const plain: Record<string, unknown> = {};
   for (const [name, s] of Object.entries(states)) plain[name] = isRef(s) ? s.value : s;
   return JSON.parse(JSON.stringify(plain));
 }
 
 /** Puts the server's values into the page's records: fields only (not a record's methods or computed fields). */
-function takeInto(states: States, given: Record<string, unknown>): void {
+export function takeInto(states: States, given: Record<string, unknown>): void {
   for (const [name, s] of Object.entries(states)) {
     if (!(name in given)) continue;
     if (isRef(s)) {
