@@ -40,12 +40,18 @@ const address = (s: Screen) => `${s.path}${s.query ? '?' + s.query : ''}`;
 // the reads of a public screen's session part, which the browser asks after taking the page over
 const SESSION_READS = ['/user/getDetail', '/user/verifyLogin'];
 
-/** The text and box of every element in the first view that holds text of its own, in document order. */
+/** The text and box of every element in the first view that holds text of its own (and does not move by itself), in document order. */
 async function firstView(page: Page): Promise<{ text: string; x: number; y: number; w: number; h: number }[]> {
   return page.evaluate(() => {
     const out: { text: string; x: number; y: number; w: number; h: number }[] = [];
     const body = document.querySelector('uni-page-body');
+    // what moves by itself (a ticker, a carousel) is somewhere else at each look
+    const moving = [
+      ...document.querySelectorAll('.carousel'),
+      ...document.getAnimations().map((a) => (a.effect as KeyframeEffect | null)?.target).filter((t): t is Element => !!t),
+    ];
     for (const el of body ? Array.from(body.querySelectorAll('*')) : []) {
+      if (moving.some((m) => m.contains(el))) continue;
       const own = Array.from(el.childNodes)
         .filter((n) => n.nodeType === Node.TEXT_NODE)
         .map((n) => n.textContent ?? '')

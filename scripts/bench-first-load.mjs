@@ -42,7 +42,7 @@ function buildReference(name, pagesJson, copies = []) {
   fs.copyFileSync('index.html', path.join(root, 'index.html'));
   fs.copyFileSync('vite.config.ts', path.join(root, 'vite.config.ts'));
   // the modules the config imports from the app (its boot step does nothing without the app's boot script)
-  for (const file of ['src/api/ownPictures.ts', 'src/build/plainViews.ts', ...copies]) {
+  for (const file of ['src/api/ownPictures.ts', 'src/build', ...copies]) {
     fs.mkdirSync(path.join(root, path.dirname(file)), { recursive: true });
     fs.cpSync(file, path.join(root, file), { recursive: true });
   }
