@@ -138,20 +138,17 @@ export async function api<T = any>(path: string, body: Record<string, unknown> =
 }
 
 let opsSession: Promise<{ cookie: string; csrf: string }> | undefined;
-/** Signs in as the demo 运营 once per test file: the password and TOTP secret the demo data made. */
+/**
+ * A session of the demo 运营 once per test file, from the demo-only session door: signing in with TOTP codes here
+ * made files that set up at the same time wait for the next code's window, past a test's time limit.
+ */
 function signInOps(): Promise<{ cookie: string; csrf: string }> {
   return (opsSession ??= (async () => {
-    const ops = (await api<Record<string, { name: string; password: string; totpSecret: string }>>('/dev/staffSecrets')).data.ops;
-    // each code is taken once: files signing in together take the steps the window allows one after the other,
-    // and once those are used, the next step's after a wait
-    for (const ahead of [-30_000, 0, 30_000, 60_000, 90_000]) {
-      if (ahead > 30_000) await new Promise((resolve) => setTimeout(resolve, 30_000));
-      const code = authenticator.clone({ epoch: Date.now() + ahead }).generate(ops.totpSecret);
-      const r = await fetch(baseURL() + '/api/staff/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ name: ops.name, password: ops.password, code }) });
-      const answer = (await r.json()) as { code: number; msg: string; data: { step: string; csrf: string } };
-      if (answer.code === 0 && answer.data.step === 'done') return { cookie: (r.headers.get('set-cookie') ?? '').split(';')[0], csrf: answer.data.csrf };
-    }
-    throw new Error('staff sign-in failed');
+    const ops = (await api<Record<string, { name: string }>>('/dev/staffSecrets')).data.ops;
+    const r = await fetch(baseURL() + '/api/dev/staffSession', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ name: ops.name }) });
+    const answer = (await r.json()) as { code: number; msg: string; data: { csrf: string } };
+    if (answer.code !== 0) throw new Error(`staff sign-in failed: ${answer.msg}`);
+    return { cookie: (r.headers.get('set-cookie') ?? '').split(';')[0], csrf: answer.data.csrf };
   })());
 }
 
