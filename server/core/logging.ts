@@ -18,6 +18,8 @@ export interface LogOptions {
 export interface Logging {
   /** Fastify's `logger` option */
   logger: false | Record<string, unknown>;
+  /** Fastify's `childLoggerFactory`: a request's logger made only when it logs */
+  childLoggerFactory: (logger: FastifyBaseLogger, bindings: Bindings, opts: ChildLoggerOptions) => FastifyBaseLogger;
   /** once Fastify made its logger: the request log, when its level writes it */
   requestLog(log: FastifyBaseLogger): RequestLog | undefined;
   /** writes what is still gathered (at close) */
@@ -46,6 +48,7 @@ export function logging(opts: LogOptions): Logging {
     : false;
   return {
     logger,
+    childLoggerFactory: (parent, bindings, options) => new LaterChild(parent, bindings, options) as unknown as FastifyBaseLogger,
     requestLog(log) {
       // with the log off (or above info), no per-request work for it
       if (!out || !['trace', 'debug', 'info'].includes(log.level)) return undefined;
@@ -63,4 +66,56 @@ export function logging(opts: LogOptions): Logging {
       if (out instanceof LineBatch) out.flush();
     },
   };
+}
+
+type Bindings = Parameters<FastifyBaseLogger['child']>[0];
+type ChildLoggerOptions = NonNullable<Parameters<FastifyBaseLogger['child']>[1]>;
+type Logs = (...args: unknown[]) => void;
+const logWith = (log: FastifyBaseLogger, level: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent', args: unknown[]) =>
+  (log[level] as unknown as Logs).apply(log, args);
+
+/**
+ * A request's logger, with the request's id, made the first time something logs through it. Most requests log
+ * nothing but their one line (written by hand, see `requestLog`), and a child logger per request is not free.
+ */
+export class LaterChild {
+  private made: FastifyBaseLogger | undefined;
+  constructor(
+    private parent: FastifyBaseLogger,
+    private bindings: Bindings,
+    private options: ChildLoggerOptions,
+  ) {}
+  private get log(): FastifyBaseLogger {
+    return (this.made ??= this.parent.child(this.bindings, this.options));
+  }
+  get level(): string {
+    return this.made?.level ?? this.options.level ?? this.parent.level;
+  }
+  set level(level: string) {
+    this.log.level = level;
+  }
+  fatal(...args: unknown[]): void {
+    logWith(this.log, 'fatal', args);
+  }
+  error(...args: unknown[]): void {
+    logWith(this.log, 'error', args);
+  }
+  warn(...args: unknown[]): void {
+    logWith(this.log, 'warn', args);
+  }
+  info(...args: unknown[]): void {
+    logWith(this.log, 'info', args);
+  }
+  debug(...args: unknown[]): void {
+    logWith(this.log, 'debug', args);
+  }
+  trace(...args: unknown[]): void {
+    logWith(this.log, 'trace', args);
+  }
+  silent(...args: unknown[]): void {
+    logWith(this.log, 'silent', args);
+  }
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.log.child(bindings, options);
+  }
 }
