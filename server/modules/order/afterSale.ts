@@ -8,6 +8,7 @@ import type { Database, Db } from '../../core/db.js';
 import { formatTime, nowSeconds } from '../../core/db.js';
 import { forUpdate, inTransaction, wrote } from '../../core/dialect.js';
 import { Refusal } from '../../core/envelope.js';
+import { preparedRead } from '../../core/prepared.js';
 import { id, int, optional, paging, text } from '../../core/fields.js';
 import { REFUND_CHOICES } from '../../../domain/orderList.js';
 import type { OrderEvaluation } from '../../../domain/order.js';
@@ -76,10 +77,13 @@ export const refundRefusal = (r: RefundRow | undefined) => (r?.state === 'refuse
 export const evaluationRecord = (e: EvaluationRow): OrderEvaluation => ({ level: e.level, manner: e.manner, describes: e.describes, content: e.content });
 
 /** The refunds and evaluations of these orders, read in one query each (a page of the list). */
+const refundsOf = preparedRead((db, v: { orderIds: number[] }) => db.selectFrom('order_refunds').selectAll().where('order_id', 'in', v.orderIds));
+const evaluationsOf = preparedRead((db, v: { orderIds: number[] }) => db.selectFrom('order_evaluations').selectAll().where('order_id', 'in', v.orderIds));
+
 export async function afterSaleOf(db: Db, orderIds: number[]) {
   if (orderIds.length === 0) return { refunds: new Map<number, RefundRow>(), evaluations: new Map<number, EvaluationRow>() };
-  const refunds = await db.selectFrom('order_refunds').selectAll().where('order_id', 'in', orderIds).execute();
-  const evaluations = await db.selectFrom('order_evaluations').selectAll().where('order_id', 'in', orderIds).execute();
+  const refunds = await refundsOf.all(db, { orderIds });
+  const evaluations = await evaluationsOf.all(db, { orderIds });
   return { refunds: new Map(refunds.map((r) => [r.order_id, r])), evaluations: new Map(evaluations.map((e) => [e.order_id, e])) };
 }
 export type AfterSale = Awaited<ReturnType<typeof afterSaleOf>>;

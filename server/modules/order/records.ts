@@ -4,8 +4,10 @@ import type { Ctx } from '../../core/module.js';
 import type { Db } from '../../core/db.js';
 import { formatTime, nowSeconds } from '../../core/db.js';
 import { Refusal } from '../../core/envelope.js';
+import { pageWindow, type PageAsk } from '../../core/paging.js';
+import { preparedRead } from '../../core/prepared.js';
 import { fenToYuan } from '../../../domain/money.js';
-import { adviserRecord } from '../adviser/index.js';
+import { textList } from '../../core/query.js';
 import { contractsOfOrders } from '../contract/index.js';
 import type { OrderCoupon, OrderDetail, OrderRecord, OrderStatusCode } from '../../../domain/order.js';
 import type { OrderRow } from './schema.js';
@@ -21,16 +23,44 @@ export function newOrderNumber(): string {
   return `LH${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
 }
 
+const orderByNumber = preparedRead((db, v: { userId: number; orderNumber: string }) =>
+  db.selectFrom('orders').selectAll().where('user_id', '=', v.userId).where('order_number', '=', v.orderNumber),
+);
+const orderById = preparedRead((db, v: { userId: number; id: number }) => db.selectFrom('orders').selectAll().where('user_id', '=', v.userId).where('id', '=', v.id));
+
 /** One of the session user's orders; another user's order reads as missing. */
 export async function ownOrder(ctx: Ctx, where: { order_number?: string; id?: number }): Promise<OrderRow> {
   const userId = await ctx.userId();
-  let q = ctx.db.selectFrom('orders').selectAll().where('user_id', '=', userId);
-  if (where.order_number !== undefined) q = q.where('order_number', '=', where.order_number);
-  else if (where.id !== undefined) q = q.where('id', '=', where.id);
+  let o: OrderRow | undefined;
+  if (where.order_number !== undefined) o = await orderByNumber.first(ctx.db, { userId, orderNumber: where.order_number });
+  else if (where.id !== undefined) o = await orderById.first(ctx.db, { userId, id: where.id });
   else throw new Refusal('缺少参数：订单号');
-  const o = await q.executeTakeFirst();
   if (!o) throw new Refusal(NO_ORDER);
   return o;
+}
+
+/** The columns an order's line in the lists shows (a whole row is several times the work to read). */
+const LISTED = ['id', 'order_number', 'status', 'intention_fen', 'handsel_fen', 'subscribe_status', 'cancel_status', 'subscribe_time', 'image', 'area_name', 'village', 'applicant', 'created_at', 'adviser_id'] as const;
+export type ListedRow = Pick<OrderRow, (typeof LISTED)[number]>;
+
+// all of the user's orders, or the appointments: visits booked and still on, none of a cancelled order (see visitStatus)
+const userOrders = (db: Db, userId: number, visits: boolean) => {
+  const q = db.selectFrom('orders').where('user_id', '=', userId);
+  return visits ? q.where('subscribe_status', '=', 1).where('cancel_status', '=', 0).where('status', '!=', 4) : q;
+};
+const orderLists = [false, true].map((visits) => ({
+  count: preparedRead((db, v: { userId: number }) => userOrders(db, v.userId, visits).select((eb) => eb.fn.countAll<number>().as('count'))),
+  rows: preparedRead((db, v: { userId: number; limit: number; offset: number }) =>
+    userOrders(db, v.userId, visits).select(LISTED).orderBy('id', 'desc').limit(v.limit).offset(v.offset),
+  ),
+}));
+
+/** A page of the user's orders (or of those with a store visit on), newest first, with the count of all of them. */
+export async function orderPage(ctx: Ctx, userId: number, visits: boolean, ask: PageAsk): Promise<{ count: number; list: ListedRow[] }> {
+  const { limit, offset } = pageWindow(ask);
+  const q = orderLists[visits ? 1 : 0]!;
+  const counted = await q.count.first(ctx.db, { userId });
+  return { count: Number(counted?.count ?? 0), list: await q.rows.all(ctx.db, { userId, limit, offset }) };
 }
 
 /** How many of the user's coupons could still be used now. */
@@ -47,17 +77,14 @@ async function usableCouponCount(db: Db, userId: number): Promise<number> {
 
 type OrderAdviser = { id: number; name: string; image: string; label: string[]; serveNumber: number };
 
+const advisersById = preparedRead((db, v: { ids: number[] }) => db.selectFrom('advisers').select(['id', 'name', 'image', 'labels', 'transact_number']).where('id', 'in', v.ids));
+
 /** The assigned advisers of several orders in one read, as the order screens read them: part of the Adviser record. */
 async function advisersOf(ctx: Ctx, adviserIds: number[]): Promise<Map<number, OrderAdviser>> {
   const ids = [...new Set(adviserIds.filter((id) => id > 0))];
   if (ids.length === 0) return new Map();
-  const rows = await ctx.db.selectFrom('advisers').selectAll().where('id', 'in', ids).execute();
-  return new Map(
-    rows.map((a) => {
-      const r = adviserRecord(a, ctx);
-      return [a.id, { id: r.id, name: r.name, image: r.image, label: r.label, serveNumber: r.transactNumber }];
-    }),
-  );
+  const rows = await advisersById.all(ctx.db, { ids });
+  return new Map(rows.map((a) => [a.id, { id: a.id, name: a.name, image: ctx.url(a.image), label: textList(a.labels), serveNumber: a.transact_number }]));
 }
 
 /** A payment stage: its price, and once paid what its paid trade took. */
@@ -102,7 +129,7 @@ export const visitStatus = (o: Pick<OrderRow, 'subscribe_status' | 'cancel_statu
   o.cancel_status || o.status === 4 ? 0 : o.subscribe_status;
 
 /** An order as the lists show it, from the facts of its page (`orderFacts`). */
-export function listedOf(o: OrderRow, ctx: Ctx, facts: OrderFacts): OrderRecord {
+export function listedOf(o: ListedRow, ctx: Ctx, facts: OrderFacts): OrderRecord {
   const { refunds, evaluations } = facts;
   const contract = facts.contract(o);
   const adviser = facts.adviser(o);
