@@ -63,8 +63,9 @@ export async function contractPage(ctx: Pick<Ctx, 'db' | 'url'>, userId: number,
   return { count, list: list.map((r) => toEntry(r, ctx)) };
 }
 
-type OrderContract = { status: number; sign_time: string; picture: string };
-const orderContract = (r: Pick<ContractRow, 'status' | 'sign_time' | 'picture'>, ctx: Pick<Ctx, 'url'>): OrderContract => ({
+export type OrderContract = { status: number; sign_time: string; picture: string };
+/** The contract as an order record carries it. */
+export const orderContract = (r: Pick<ContractRow, 'status' | 'sign_time' | 'picture'>, ctx: Pick<Ctx, 'url'>): OrderContract => ({
   status: r.status ? 1 : 0,
   sign_time: r.sign_time ? formatTime(r.sign_time) : '',
   picture: ctx.url(r.picture),

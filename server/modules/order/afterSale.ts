@@ -59,12 +59,17 @@ type EvaluationRow = Selectable<Database['order_evaluations']>;
 const time = (s: number) => (s > 0 ? formatTime(s) : '');
 const anyStagePaid = (o: Pick<OrderRow, 'intention_paid' | 'handsel_paid' | 'retainage_paid'>) => Boolean(o.intention_paid || o.handsel_paid || o.retainage_paid);
 
+/** Whether a refund was asked (and not refused) and whether it went past review, from its state (none: null). */
+export function refundFlags(state: string | null | undefined) {
+  const asked = state != null && state !== 'refused';
+  return { is_refund: asked ? 1 : 0, refund_status: asked && state !== 'review' ? 1 : 0 };
+}
+
 /** The refund fields of the order records; none requested (or refused, the order as it was): zeros and empty times. */
 export function refundFields(r: RefundRow | undefined) {
   if (r?.state === 'refused') r = undefined;
   return {
-    is_refund: r ? 1 : 0,
-    refund_status: r && r.state !== 'review' ? 1 : 0,
+    ...refundFlags(r?.state),
     refund_apply_time: r ? time(r.applied_at) : '',
     refund_time: r ? time(r.approved_at) : '',
     refund_price_time: r ? time(r.paid_at) : '',

@@ -15,7 +15,7 @@ import { afterSaleRoutes } from './afterSale.js';
 import { checkoutRoutes } from './checkout.js';
 import { seedOrders } from './demo.js';
 import { statusFromStages, stagesOf } from './pricing.js';
-import { detailOf, listedOf, newOrderNumber, NO_ORDER, orderFacts, orderPage, ownOrder } from './records.js';
+import { detailOf, listedOf, newOrderNumber, NO_ORDER, orderPage, ownOrder } from './records.js';
 
 export type { OrderRow } from './schema.js';
 import type { OrderRow } from './schema.js';
@@ -167,8 +167,7 @@ export const orderModule: BackendModule = {
     router.op('/order/getList', { ...paging, subscribe: optional(bool('预约'), false) }, async (input, ctx) => {
       const userId = await ctx.userId();
       const { count, list } = await orderPage(ctx, userId, input.subscribe, input);
-      const facts = await orderFacts(ctx, list);
-      return { count, list: list.map((o) => listedOf(o, ctx, facts)) };
+      return { count, list: list.map((o) => listedOf(o, ctx)) };
     });
 
     // Cancelling needs nothing paid; once a stage is paid the way out is a refund request.

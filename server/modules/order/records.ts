@@ -8,10 +8,10 @@ import { pageWindow, type PageAsk } from '../../core/paging.js';
 import { preparedRead } from '../../core/prepared.js';
 import { fenToYuan } from '../../../domain/money.js';
 import { textList } from '../../core/query.js';
-import { contractsOfOrders } from '../contract/index.js';
+import { contractsOfOrders, orderContract } from '../contract/index.js';
 import type { OrderCoupon, OrderDetail, OrderRecord, OrderStatusCode } from '../../../domain/order.js';
 import type { OrderRow } from './schema.js';
-import { afterSaleOf, evaluationRecord, refundFields, refundRefusal } from './afterSale.js';
+import { afterSaleOf, evaluationRecord, refundFields, refundFlags, refundRefusal } from './afterSale.js';
 import { paidStages, paidTotalFen, type PaidStages, type StagePayment } from './trades.js';
 
 export const NO_ORDER = '订单不存在';
@@ -40,27 +40,38 @@ export async function ownOrder(ctx: Ctx, where: { order_number?: string; id?: nu
 }
 
 /** The columns an order's line in the lists shows (a whole row is several times the work to read). */
-const LISTED = ['id', 'order_number', 'status', 'intention_fen', 'handsel_fen', 'subscribe_status', 'cancel_status', 'subscribe_time', 'image', 'area_name', 'village', 'applicant', 'created_at', 'adviser_id'] as const;
-export type ListedRow = Pick<OrderRow, (typeof LISTED)[number]>;
+const LISTED = ['o.id', 'o.order_number', 'o.status', 'o.intention_fen', 'o.handsel_fen', 'o.subscribe_status', 'o.cancel_status', 'o.subscribe_time', 'o.image', 'o.area_name', 'o.village', 'o.applicant', 'o.created_at'] as const;
 
 // all of the user's orders, or the appointments: visits booked and still on, none of a cancelled order (see visitStatus)
 const userOrders = (db: Db, userId: number, visits: boolean) => {
-  const q = db.selectFrom('orders').where('user_id', '=', userId);
-  return visits ? q.where('subscribe_status', '=', 1).where('cancel_status', '=', 0).where('status', '!=', 4) : q;
+  const q = db.selectFrom('orders as o').where('o.user_id', '=', userId);
+  return visits ? q.where('o.subscribe_status', '=', 1).where('o.cancel_status', '=', 0).where('o.status', '!=', 4) : q;
 };
+// A page's lines with what each shows of its refund, evaluation, contract and adviser, in one read: each is one
+// row by key, and a read of its own per kind costs more than the join.
+const orderLines = (db: Db, v: { userId: number; limit: number; offset: number }, visits: boolean) =>
+  userOrders(db, v.userId, visits)
+    .leftJoin('order_refunds as r', 'r.order_id', 'o.id')
+    .leftJoin('order_evaluations as e', 'e.order_id', 'o.id')
+    .leftJoin('contracts as c', 'c.order_number', 'o.order_number')
+    .leftJoin('advisers as a', 'a.id', 'o.adviser_id')
+    .select(LISTED)
+    .select(['r.state as refund_state', 'e.order_id as evaluated', 'c.order_number as contract_of', 'c.status as contract_status', 'c.sign_time as contract_sign_time', 'c.picture as contract_picture', 'a.id as adviser', 'a.name as adviser_name'])
+    .orderBy('o.id', 'desc')
+    .limit(v.limit)
+    .offset(v.offset);
 const orderLists = [false, true].map((visits) => ({
   count: preparedRead((db, v: { userId: number }) => userOrders(db, v.userId, visits).select((eb) => eb.fn.countAll<number>().as('count'))),
-  rows: preparedRead((db, v: { userId: number; limit: number; offset: number }) =>
-    userOrders(db, v.userId, visits).select(LISTED).orderBy('id', 'desc').limit(v.limit).offset(v.offset),
-  ),
+  lines: preparedRead((db, v: { userId: number; limit: number; offset: number }) => orderLines(db, v, visits)),
 }));
+export type OrderLine = Awaited<ReturnType<(typeof orderLists)[number]['lines']['all']>>[number];
 
 /** A page of the user's orders (or of those with a store visit on), newest first, with the count of all of them. */
-export async function orderPage(ctx: Ctx, userId: number, visits: boolean, ask: PageAsk): Promise<{ count: number; list: ListedRow[] }> {
+export async function orderPage(ctx: Ctx, userId: number, visits: boolean, ask: PageAsk): Promise<{ count: number; list: OrderLine[] }> {
   const { limit, offset } = pageWindow(ask);
   const q = orderLists[visits ? 1 : 0]!;
   const counted = await q.count.first(ctx.db, { userId });
-  return { count: Number(counted?.count ?? 0), list: await q.rows.all(ctx.db, { userId, limit, offset }) };
+  return { count: Number(counted?.count ?? 0), list: await q.lines.all(ctx.db, { userId, limit, offset }) };
 }
 
 /** How many of the user's coupons could still be used now. */
@@ -102,6 +113,7 @@ export function orderCoupon(o: Pick<OrderRow, 'coupon_id' | 'coupon_fen' | 'coup
 }
 
 const NO_CONTRACT = { status: 0, picture: '', sign_time: '', title: '' };
+const CONTRACT_TITLE = '澜禾服务合同';
 
 /**
  * What the order records carry beside the order rows, read for a whole page at once (a fixed number of reads
@@ -116,7 +128,7 @@ export async function orderFacts(ctx: Ctx, orders: Pick<OrderRow, 'id' | 'order_
     // the order's contract; an unsigned, empty one while the contracts hold none
     contract: (o: Pick<OrderRow, 'order_number'>) => {
       const c = contracts.get(o.order_number);
-      return c ? { ...c, title: '澜禾服务合同' } : { ...NO_CONTRACT };
+      return c ? { ...c, title: CONTRACT_TITLE } : { ...NO_CONTRACT };
     },
     // the assigned adviser; an empty object when none
     adviser: (o: Pick<OrderRow, 'adviser_id'>): OrderAdviser | Record<string, never> => advisers.get(o.adviser_id) ?? {},
@@ -128,19 +140,16 @@ export type OrderFacts = Awaited<ReturnType<typeof orderFacts>>;
 export const visitStatus = (o: Pick<OrderRow, 'subscribe_status' | 'cancel_status' | 'status'>): number =>
   o.cancel_status || o.status === 4 ? 0 : o.subscribe_status;
 
-/** An order as the lists show it, from the facts of its page (`orderFacts`). */
-export function listedOf(o: ListedRow, ctx: Ctx, facts: OrderFacts): OrderRecord {
-  const { refunds, evaluations } = facts;
-  const contract = facts.contract(o);
-  const adviser = facts.adviser(o);
+/** An order as the lists show it, from its line (`orderPage`). */
+export function listedOf(o: OrderLine, ctx: Ctx): OrderRecord {
+  const contract = o.contract_of === null ? { ...NO_CONTRACT } : { ...orderContract({ status: o.contract_status!, sign_time: o.contract_sign_time!, picture: o.contract_picture! }, ctx), title: CONTRACT_TITLE };
   return {
     id: o.id,
     order_number: o.order_number,
     status: o.status as OrderStatusCode,
     intention_money: fenToYuan(o.intention_fen),
     front_money: fenToYuan(o.handsel_fen),
-    is_refund: refundFields(refunds.get(o.id)).is_refund,
-    refund_status: refundFields(refunds.get(o.id)).refund_status,
+    ...refundFlags(o.refund_state),
     contract,
     contract_status: contract.status,
     subscribe_status: visitStatus(o),
@@ -150,8 +159,8 @@ export function listedOf(o: ListedRow, ctx: Ctx, facts: OrderFacts): OrderRecord
     village: o.village,
     applicant: o.applicant,
     ctime: time(o.created_at),
-    adviser: 'id' in adviser ? { id: adviser.id, name: adviser.name } : {},
-    evaluate: evaluations.has(o.id) ? 1 : 0,
+    adviser: o.adviser === null ? {} : { id: o.adviser, name: o.adviser_name! },
+    evaluate: o.evaluated === null ? 0 : 1,
   };
 }
 
