@@ -3,7 +3,13 @@
 // compile differently) and per length of each list value; a run goes through the database's own executor, so a
 // transaction, SQLite's one connection and the plugins see it as any other query. Writes are never made here:
 // the write watch (core/changes.ts) reads each write as it is compiled.
-import type { Compilable, CompiledQuery } from 'kysely';
+//
+// On SQLite a read runs on the connection at once when no transaction is open on it: better-sqlite3 runs it
+// whole before anything else can, so it sees what a queued query would, without the executor's turn-taking
+// (several promises per query, more than SQLite takes for a small read). Inside a transaction (this request's or
+// another's, which must not be read half-done) it takes its turn as any query does.
+import type BetterSqlite3 from 'better-sqlite3';
+import type { Compilable, CompiledQuery, DialectAdapter } from 'kysely';
 import type { Db } from './db.js';
 import { dbKind } from './dialect.js';
 
@@ -18,6 +24,17 @@ class Slot {
 type Values = Record<string, unknown>;
 
 const MADE_MAX = 200;
+
+/** The SQLite connection of each opened database, by its dialect's adapter (which every Kysely made from it shares). */
+const connections = new WeakMap<DialectAdapter, BetterSqlite3.Database>();
+
+/** Lets the prepared reads of `db` run on its SQLite connection directly (db.ts, when it opens one). */
+export function readsDirectly(db: Db, sqlite: BetterSqlite3.Database): void {
+  connections.set(db.getExecutor().adapter, sqlite);
+}
+
+/** Told of each read run directly, as the executor's own hook would be (the tests' query recorder). */
+export const directRuns = new Set<(sql: string) => void>();
 
 interface Made {
   sql: string;
@@ -64,6 +81,11 @@ export function preparedRead<V extends Values, R>(build: (db: Db, v: V) => Compi
     }
     const m = made.get(key) ?? compile(db, v, key);
     const parameters = m.parameters.map((p) => (p instanceof Slot ? (p.index < 0 ? v[p.name] : (v[p.name] as unknown[])[p.index]) : p));
+    const sqlite = connections.get(db.getExecutor().adapter);
+    if (sqlite && !sqlite.inTransaction) {
+      for (const heard of directRuns) heard(m.sql);
+      return sqlite.prepare(m.sql).all(parameters) as R[];
+    }
     const result = await db.executeQuery<R>({ sql: m.sql, query: m.query, parameters });
     return result.rows;
   };
