@@ -76,15 +76,11 @@ export async function orderPage(ctx: Ctx, userId: number, visits: boolean, ask: 
 
 /** How many of the user's coupons could still be used now. */
 async function usableCouponCount(db: Db, userId: number): Promise<number> {
-  const r = await db
-    .selectFrom('coupons')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .where('status', '=', 'unused')
-    .where('expire_at', '>', nowSeconds())
-    .executeTakeFirst();
-  return Number(r?.n ?? 0);
+  return Number((await usableCoupons.first(db, { userId, now: nowSeconds() }))?.n ?? 0);
 }
+const usableCoupons = preparedRead((db, v: { userId: number; now: number }) =>
+  db.selectFrom('coupons').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', v.userId).where('status', '=', 'unused').where('expire_at', '>', v.now),
+);
 
 type OrderAdviser = { id: number; name: string; image: string; label: string[]; serveNumber: number };
 
