@@ -72,6 +72,23 @@ describe('the order list reads', () => {
     expect(new Set(data.list.map((o: { contract: { status: number; title: string } }) => `${o.contract.status}${o.contract.title}`)).size).toBe(3);
   });
 
+  it.each([
+    ['a full page', 1, 10, 10, true],
+    ['the last page, not full', 2, 7, 3, false],
+    ['one page holding all', 1, 20, 10, false],
+    ['a page past the end', 3, 10, 0, true],
+  ])('answers the count of all orders on %s, counting only when its rows cannot tell it', async (_label, page, limit, rows, counts) => {
+    const { data, statements } = await statementsOf('/order/getList', { session: small, page, limit });
+    expect(data.count).toBe(10);
+    expect(data.list).toHaveLength(rows);
+    expect(statements.some((s) => /count\(\*\)/i.test(s))).toBe(counts);
+  });
+
+  it('answers a count of 0 for a customer without orders', async () => {
+    const none = await login('13900034099');
+    expect((await statementsOf('/order/getList', { session: none, page: 1, limit: 10 })).data).toEqual({ count: 0, list: [] });
+  });
+
   it('makes no more reads for an empty page than for a full one', async () => {
     const full = await statementsOf('/order/getList', { session: small, page: 1, limit: 10 });
     const { data, statements } = await statementsOf('/order/getList', { session: small, page: 9, limit: 10 });

@@ -70,8 +70,11 @@ export type OrderLine = Awaited<ReturnType<(typeof orderLists)[number]['lines'][
 export async function orderPage(ctx: Ctx, userId: number, visits: boolean, ask: PageAsk): Promise<{ count: number; list: OrderLine[] }> {
   const { limit, offset } = pageWindow(ask);
   const q = orderLists[visits ? 1 : 0]!;
+  const list = await q.lines.all(ctx.db, { userId, limit, offset });
+  // a page that is not full ends the list: it tells the count without counting (most customers' first page)
+  if (list.length < limit && (list.length > 0 || offset === 0)) return { count: offset + list.length, list };
   const counted = await q.count.first(ctx.db, { userId });
-  return { count: Number(counted?.count ?? 0), list: await q.lines.all(ctx.db, { userId, limit, offset }) };
+  return { count: Number(counted?.count ?? 0), list };
 }
 
 /** How many of the user's coupons could still be used now. */
