@@ -71,8 +71,7 @@ export function logging(opts: LogOptions): Logging {
 type Bindings = Parameters<FastifyBaseLogger['child']>[0];
 type ChildLoggerOptions = NonNullable<Parameters<FastifyBaseLogger['child']>[1]>;
 type Logs = (...args: unknown[]) => void;
-const logWith = (log: FastifyBaseLogger, level: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent', args: unknown[]) =>
-  (log[level] as unknown as Logs).apply(log, args);
+const LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 
 /**
  * A request's logger, with the request's id, made the first time something logs through it. Most requests log
@@ -85,37 +84,24 @@ export class LaterChild {
     private bindings: Bindings,
     private options: ChildLoggerOptions,
   ) {}
-  private get log(): FastifyBaseLogger {
+  /** the child logger itself, made on first use */
+  logger(): FastifyBaseLogger {
     return (this.made ??= this.parent.child(this.bindings, this.options));
   }
   get level(): string {
     return this.made?.level ?? this.options.level ?? this.parent.level;
   }
   set level(level: string) {
-    this.log.level = level;
-  }
-  fatal(...args: unknown[]): void {
-    logWith(this.log, 'fatal', args);
-  }
-  error(...args: unknown[]): void {
-    logWith(this.log, 'error', args);
-  }
-  warn(...args: unknown[]): void {
-    logWith(this.log, 'warn', args);
-  }
-  info(...args: unknown[]): void {
-    logWith(this.log, 'info', args);
-  }
-  debug(...args: unknown[]): void {
-    logWith(this.log, 'debug', args);
-  }
-  trace(...args: unknown[]): void {
-    logWith(this.log, 'trace', args);
-  }
-  silent(...args: unknown[]): void {
-    logWith(this.log, 'silent', args);
+    this.logger().level = level;
   }
   child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
-    return this.log.child(bindings, options);
+    return this.logger().child(bindings, options);
   }
+}
+export interface LaterChild extends Record<(typeof LEVELS)[number], Logs> {}
+for (const level of LEVELS) {
+  LaterChild.prototype[level] = function (this: LaterChild, ...args: unknown[]) {
+    const log = this.logger();
+    (log[level] as unknown as Logs).apply(log, args);
+  };
 }
