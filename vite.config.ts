@@ -1,4 +1,5 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type ResolvedConfig } from 'vite';
+import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import path from 'node:path';
 import { build as esbuild } from 'esbuild';
@@ -26,6 +27,15 @@ function sourceOf(file: { type: string; code?: string; source?: string | Uint8Ar
 }
 
 /**
+ * An old hash address ("#/pages/a/b?x=1", from a shared link or a bookmark) is replaced by its history address
+ * before anything else loads. A page the server drew ("/" with the home on it) is loaded again at the new address;
+ * the client-drawn app only needs the address changed.
+ */
+const OLD_ADDRESS_REDIRECT =
+  "(function(h){if(h.indexOf('#/')!==0)return;var t=h.slice(1);" +
+  "if(document.documentElement.hasAttribute('data-server-drawn'))location.replace(t);else history.replaceState(null,'',t)})(location.hash)";
+
+/**
  * H5 first load: the boot script (src/api/boot.ts) goes inline into index.html with a map of each page's chunks
  * and styles, so that the page being opened loads with the entry instead of after it, and its first reads are
  * sent at once. Other builds (the App) have no index.html and are left alone.
@@ -48,9 +58,6 @@ function firstLoad(): Plugin {
         // (the first-load benchmark's empty page is built with this config and has no boot script)
         const bootFile = path.join(srcDir, 'api/boot.ts');
         if (!ctx.bundle || process.env.UNI_PLATFORM !== 'h5' || !fs.existsSync(bootFile)) return html;
-        // the boot script reads the page from the address's hash
-        const manifest = JSON.parse(fs.readFileSync(path.join(srcDir, 'manifest.json'), 'utf8'));
-        if (manifest.h5?.router?.mode !== 'hash') return html;
         const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk');
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
         const entry = chunks.find((c) => c.isEntry);
@@ -102,10 +109,35 @@ function firstLoad(): Plugin {
           target: 'es2018',
           define: { __BOOT__: JSON.stringify(boot) },
         });
-        const script = `<script>${out.outputFiles[0].text.trim()}</script>`;
-        // first in the head: an inline script after a stylesheet waits for that stylesheet to load
-        return html.replace(/<head>/, `<head>\n    ${script}`);
+        // the boot script is marked: a page drawn by the server has its reads made and its chunks named already
+        const script = `<script data-boot>${out.outputFiles[0].text.trim()}</script>`;
+        // first in the head, after the old-address redirect: an inline script after a stylesheet waits for it
+        return html.replace(/<head>/, `<head>\n    <script>${OLD_ADDRESS_REDIRECT}</script>\n    ${script}`);
       },
+    },
+  };
+}
+
+/**
+ * H5 server bundle (`uni build --ssr`): the runtime's build-time constants are set as globals at the head of the
+ * server entry. The runtime's own step looks for "entry-server.js"; this package is an ES module one, so the
+ * entry comes out as "entry-server.cjs" and would run without them.
+ */
+function serverDefines(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'wuqiao-server-defines',
+    apply: 'build',
+    configResolved(c) {
+      config = c;
+    },
+    generateBundle(_options, bundle) {
+      const chunk = bundle['entry-server.cjs'];
+      if (!chunk || chunk.type !== 'chunk') return;
+      const require = createRequire(import.meta.url);
+      const { generateSsrDefineCode } = require('@dcloudio/uni-h5-vite/dist/utils/ssr.js');
+      const { parseRpx2UnitOnce } = require('@dcloudio/uni-cli-shared');
+      chunk.code = generateSsrDefineCode(config, parseRpx2UnitOnce(process.env.UNI_INPUT_DIR, process.env.UNI_PLATFORM)) + '\n' + chunk.code;
     },
   };
 }
@@ -122,7 +154,7 @@ const templates = {
 };
 
 export default defineConfig({
-  plugins: [uni({ vueOptions: templates }), firstLoad()],
+  plugins: [uni({ vueOptions: templates }), firstLoad(), serverDefines()],
   // rules and records the backend shares live outside the app's own folder
   resolve: { alias: { '@domain': path.resolve(__dirname, 'domain') } },
   // the app's type sizes follow the root's text scale (the large-text mode and the browser's font size)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { api, expectToast, FIELD, hold, LIST_SCROLLER, nextFrame, open, pageAt, phone, quiet, shot, topPage, useBrowser } from './support';
+import { api, drawnByBrowser, expectToast, FIELD, hold, LIST_SCROLLER, nextFrame, open, pageAt, phone, quiet, shot, topPage, useBrowser } from './support';
 
 const browser = useBrowser();
 
@@ -110,6 +110,8 @@ describe('list view', () => {
 
   it('a slow first page shows the loading hint until the cases arrive, then neither hint nor empty tip', async () => {
     const { page, context } = await phone(browser());
+    // the screen's own first reads, held or counted here: drawn by the browser
+    await drawnByBrowser(page);
     const held = await hold(page, '/product_case/getList');
     await open(page, 'pages/service-case/service-case');
     const s = pageAt(page, 'pages/service-case/service-case');
@@ -127,6 +129,8 @@ describe('list view', () => {
 describe('case list', () => {
   it('draws its head, tabs and search box a frame before the list view lays out its scroller, the cases held back', async () => {
     const { page, context } = await phone(browser());
+    // the screen's own first reads, held or counted here: drawn by the browser
+    await drawnByBrowser(page);
     // the frame in which each part first stood in the page: frames are counted by a loop of animation frames
     await context.addInitScript(({ scroller, field }: { scroller: string; field: string }) => {
       const w = window as unknown as { __frame: number; __firstIn: Record<string, number> };
@@ -168,6 +172,8 @@ describe('case list', () => {
     const categories = (await api('/product_case/categoryList')).data;
     const big = categories.find((c: { id: number }) => c.id === 1);
     const { page, context } = await phone(browser());
+    // the screen's own first reads, held or counted here: drawn by the browser
+    await drawnByBrowser(page);
     const asked = pagesAsked(page, '/product_case/getList');
     await open(page, 'pages/service-case/service-case');
     const s = pageAt(page, 'pages/service-case/service-case');
@@ -200,6 +206,8 @@ describe('case list', () => {
 
   it('a failed pull-up keeps the items, toasts, and its retry asks for the same page again', async () => {
     const { page, context } = await phone(browser());
+    // the screen's own first reads, held or counted here: drawn by the browser
+    await drawnByBrowser(page);
     const asked = pagesAsked(page, '/product_case/getList');
     // page 2 fails until the retry is tapped
     let failing = true;
@@ -235,6 +243,8 @@ describe('case list', () => {
 
   it('a pull-down starts the list over from page 1, and pulling up goes on from there', async () => {
     const { page, context } = await phone(browser());
+    // the screen's own first reads, held or counted here: drawn by the browser
+    await drawnByBrowser(page);
     const asked = pagesAsked(page, '/product_case/getList');
     await open(page, 'pages/service-case/service-case');
     const s = pageAt(page, 'pages/service-case/service-case');
@@ -265,6 +275,8 @@ describe('case list', () => {
 
   it('a finger pulls the list down only from its top: past the threshold a release starts over from page 1', async () => {
     const { page, context } = await phone(browser());
+    // the screen's own first reads, held or counted here: drawn by the browser
+    await drawnByBrowser(page);
     const asked = pagesAsked(page, '/product_case/getList');
     await open(page, 'pages/service-case/service-case');
     const s = pageAt(page, 'pages/service-case/service-case');
@@ -303,6 +315,8 @@ describe('case list', () => {
     const found = (await api('/product_case/getList', { categoryId: 0, search: '带押过户', page: 1, limit: 10 })).data;
     expect(found.count).toBeGreaterThan(0);
     const { page, context } = await phone(browser());
+    // the screen's own first reads, held or counted here: drawn by the browser
+    await drawnByBrowser(page);
     const asked = pagesAsked(page, '/product_case/getList');
     await open(page, 'pages/service-case/service-case');
     const s = pageAt(page, 'pages/service-case/service-case');
@@ -325,6 +339,8 @@ describe('case list', () => {
 
   it('a search confirmed far down the list shows the top at once, without scrolling through', async () => {
     const { page, context } = await phone(browser());
+    // the screen's own first reads, held or counted here: drawn by the browser
+    await drawnByBrowser(page);
     await open(page, 'pages/service-case/service-case');
     const s = pageAt(page, 'pages/service-case/service-case');
     await expect.poll(() => s.locator('.case').count()).toBe(10);

@@ -46,7 +46,7 @@ const message = (page: Page, text: string) => page.locator('.el-message', { hasT
 /** The app's chat with this file's adviser; `say` sends a text as the customer does. */
 async function appChat(session: string, base?: string) {
   const p = await phone(browser(), { session });
-  if (base) await p.page.goto(`${base}/#/${CHAT}?id=${adviser.adviserId}&name=${encodeURIComponent(adviser.adviserName)}`);
+  if (base) await p.page.goto(`${base}/${CHAT}?id=${adviser.adviserId}&name=${encodeURIComponent(adviser.adviserName)}`);
   else await open(p.page, CHAT, `id=${adviser.adviserId}&name=${encodeURIComponent(adviser.adviserName)}`);
   await waitForPage(p.page, CHAT);
   const say = async (text: string) => {

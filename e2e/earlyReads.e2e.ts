@@ -1,8 +1,10 @@
 // The first load of a screen opened by its address: the boot script sends the screen's first reads before the
 // runtime runs, and the screen uses those replies instead of asking again, only with the session they were sent with.
+// A public screen of a server-drawn build comes with its first reads made on the server instead: the browser asks
+// none of them (only its session's), and the early-read checks are for the screens the browser draws.
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { api, FIELD, orderFor, pageAt, phone, poll, quiet, sessionFor, shot, uniquePhone, useBrowser } from './support';
+import { api, drawnOnServer, FIELD, orderFor, pageAt, phone, poll, quiet, sessionFor, shot, uniquePhone, useBrowser } from './support';
 
 const browser = useBrowser();
 
@@ -30,6 +32,8 @@ const keyOf = (a: Asked) => {
 const twice = (asked: Asked[]) => asked.map(keyOf).filter((k, i, all) => all.indexOf(k) !== i);
 
 const PRODUCT = 'pages/service-case/transfer-service/transfer-service';
+// the reads of the session's part of a public screen, which the browser asks also on a server-drawn one
+const SESSION_READS = ['/user/getDetail', '/user/verifyLogin'];
 const CONFIRM = 'pages/order-details/order-details';
 
 describe('a screen opened by its address', () => {
@@ -48,15 +52,17 @@ describe('a screen opened by its address', () => {
       // the runtime is held until the first reads went out: they do not wait for it
       const sent = () => reads.every((op) => asked.some((a) => a.path === op));
       let early = false;
+      const drawn = await drawnOnServer(`${path}${q ? '?' + q : ''}`);
       await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-        for (let i = 0; i < 100 && !sent(); i++) await new Promise((r) => setTimeout(r, 50));
+        for (let i = 0; i < 100 && !drawn && !sent(); i++) await new Promise((r) => setTimeout(r, 50));
         early = sent();
         await route.continue();
       });
-      await page.goto(`/#/${path}${q ? '?' + q : ''}`);
+      await page.goto(`/${path}${q ? '?' + q : ''}`);
       await pageAt(page, path).locator(selector).first().waitFor({ timeout: 15000 });
       await quiet(page);
-      expect(early, `${reads.join(', ')} asked before the runtime loaded`).toBe(true);
+      if (drawn) expect(asked.filter((a) => reads.includes(a.path) && !SESSION_READS.includes(a.path)), 'public first reads asked by the browser').toEqual([]);
+      else expect(early, `${reads.join(', ')} asked before the runtime loaded`).toBe(true);
       expect(twice(asked), 'operations asked twice').toEqual([]);
       expect(asked.every((a) => a.body.session === (session ?? '')), 'the stored session is sent').toBe(true);
       // the chunks the boot script preloads are the ones the router takes: none is fetched twice
@@ -86,7 +92,7 @@ describe('a screen opened by its address', () => {
         early = pictures.includes(picture);
         await route.continue();
       });
-      await page.goto(`/#/${path}${q ? '?' + q : ''}`);
+      await page.goto(`/${path}${q ? '?' + q : ''}`);
       await pageAt(page, path).locator(selector).first().waitFor({ timeout: 15000 });
       await quiet(page);
       expect(early, `${picture} asked before the runtime loaded`).toBe(true);
@@ -118,7 +124,7 @@ describe('a screen opened by its address', () => {
         await done;
         await route.continue();
       });
-      await page.goto(`/#/${CONFIRM}?orderNumber=${order}`);
+      await page.goto(`/${CONFIRM}?orderNumber=${order}`);
       await expect.poll(() => asked.filter((a) => a.path === '/order/getDetail').map((a) => a.body.session), { timeout: 15000 }).toEqual([first, other]);
       await quiet(page);
       // the other account sees nothing of the first one's order
@@ -129,14 +135,17 @@ describe('a screen opened by its address', () => {
   });
 
   it('asks again when the early read failed, and shows the screen', async () => {
-    const { page, context } = await phone(browser());
+    // a screen the browser draws in either build, with an early read
+    const session = await sessionFor(uniquePhone(), { name: '王五' });
+    const order = await orderFor(session);
+    const { page, context } = await phone(browser(), { session });
     try {
       const { asked } = record(page);
       let failed = 0;
-      await page.route('**/api/product/getDetail', (route) => (failed++ === 0 ? route.abort('connectionreset') : route.continue()));
-      await page.goto(`/#/${PRODUCT}?id=1`);
-      await poll(() => pageAt(page, PRODUCT).locator('.summary__amount').first().textContent()).toMatch(/\d/);
-      expect(asked.filter((a) => a.path === '/product/getDetail')).toHaveLength(2);
+      await page.route('**/api/order/getDetail', (route) => (failed++ === 0 ? route.abort('connectionreset') : route.continue()));
+      await page.goto(`/${CONFIRM}?orderNumber=${order}`);
+      await pageAt(page, CONFIRM).locator('.confirm__timer').first().waitFor({ timeout: 15000 });
+      expect(asked.filter((a) => a.path === '/order/getDetail')).toHaveLength(2);
     } finally {
       await context.close();
     }
@@ -146,14 +155,16 @@ describe('a screen opened by its address', () => {
     const { page, context } = await phone(browser());
     try {
       const { asked } = record(page);
-      await page.goto(`/#/${PRODUCT}?id=1`);
+      // drawn on the server, the first show asks nothing: the next show asks once
+      const firstShowAsks = (await drawnOnServer(`${PRODUCT}?id=1`)) ? 0 : 1;
+      await page.goto(`/${PRODUCT}?id=1`);
       await pageAt(page, PRODUCT).locator('.summary__amount').first().waitFor({ timeout: 15000 });
       await quiet(page);
       // another page over it and back: the screen shows again and asks for itself
-      await page.evaluate(() => (location.hash = '#/pages/login/login'));
-      await pageAt(page, 'pages/login/login').waitFor();
+      await pageAt(page, PRODUCT).getByText('更多评价').click();
+      await pageAt(page, 'pages/comment/comment').waitFor();
       await page.goBack();
-      await expect.poll(() => asked.filter((a) => a.path === '/product/getDetail').length, { timeout: 10000 }).toBe(2);
+      await expect.poll(() => asked.filter((a) => a.path === '/product/getDetail').length, { timeout: 10000 }).toBe(firstShowAsks + 1);
     } finally {
       await context.close();
     }
@@ -187,11 +198,13 @@ describe('a screen opened by its address', () => {
         for (let i = 0; i < 100 && !pictureIn; i++) await new Promise((r) => setTimeout(r, 50));
         await route.continue();
       });
-      await page.goto(`/#/${PRODUCT}?id=1`);
+      const drawn = await drawnOnServer(`${PRODUCT}?id=1`);
+      await page.goto(`/${PRODUCT}?id=1`);
       await pageAt(page, PRODUCT).locator('.summary__amount').first().waitFor({ timeout: 15000 });
       await quiet(page, 500);
       expect(pictureIn, 'the picture was preloaded').toBe(true);
-      await expect(page.evaluate(() => (window as unknown as { __atPrice: unknown }).__atPrice)).resolves.toEqual({ src: picture, ready: true });
+      // drawn by the browser, the detail and its picture come in one frame; a drawn page has both in its HTML
+      if (!drawn) await expect(page.evaluate(() => (window as unknown as { __atPrice: unknown }).__atPrice)).resolves.toEqual({ src: picture, ready: true });
       const lcp = await page.evaluate(() => (window as unknown as { __lcp: string[] }).__lcp);
       expect(lcp.at(-1)).toBe(`hero__img ${picture}`);
     } finally {

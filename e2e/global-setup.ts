@@ -32,7 +32,8 @@ export default async function setup(project: TestProject) {
   fs.mkdirSync(dataDir);
   fs.mkdirSync(shotsDir, { recursive: true });
   const staticDir = path.resolve(process.env.STATIC_DIR || 'dist/build/h5');
-  if (!fs.existsSync(path.join(staticDir, 'index.html'))) throw new Error(`no H5 build at ${staticDir}: run the H5 build first`);
+  // a client build, or a server-drawn one (client/ and server/)
+  if (!fs.existsSync(path.join(staticDir, 'index.html')) && !fs.existsSync(path.join(staticDir, 'client/index.html'))) throw new Error(`no H5 build at ${staticDir}: run the H5 build first`);
   const consoleDir = path.resolve(process.env.CONSOLE_DIR || 'dist/build/console');
   if (!fs.existsSync(path.join(consoleDir, 'index.html'))) console.warn(`no staff console build at ${consoleDir}: its browser tests will fail (npm run build:console)`);
   server = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {

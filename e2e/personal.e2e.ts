@@ -68,7 +68,7 @@ describe('personal centre', () => {
       await personal(page).getByText(text, { exact: true }).click();
       await waitForPage(page, path);
       // the address changes once the router has pushed the page; only then does going back return here
-      await page.waitForURL((url) => url.hash.startsWith(`#/${path}`));
+      await page.waitForURL((url) => url.pathname.startsWith(`/${path}`));
       // the page has loaded what it asks for on showing (a back during its first requests may be lost)
       await quiet(page);
       await page.goBack();

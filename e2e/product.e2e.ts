@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { api, expectToast, hold, nextFrame, open, pageAt, phone, quiet, sessionFor, shot, uniquePhone, useBrowser, toastLayer } from './support';
+import { api, drawnByBrowser, expectToast, hold, nextFrame, open, pageAt, phone, quiet, sessionFor, shot, toastLayer, uniquePhone, useBrowser } from './support';
 
 const browser = useBrowser();
 
@@ -50,6 +50,8 @@ describe('product page', () => {
   it('asks its six operations together on show and, not logged in, answers "请登录" to purchase and identity', async () => {
     const detail = (await api('/product/getDetail', { id: 1 })).data;
     const { page, context, outside } = await phone(browser());
+    // the screen's own first reads, held or counted here: drawn by the browser
+    await drawnByBrowser(page);
     const seen = requests(page);
     const s = await openProduct(page, 1);
     await expect(s.locator('.head-top__title').innerText()).resolves.toBe(detail.category);
@@ -192,6 +194,8 @@ describe('product page', () => {
     expect(all.count).toBeGreaterThan(3);
     expect(all.count).toBeLessThan(6);
     const { page, context } = await phone(browser());
+    // the screen's own first reads, held or counted here: drawn by the browser
+    await drawnByBrowser(page);
     const seen = requests(page);
     const s = await openProduct(page, 1);
     await expect.poll(() => s.locator('.adviser').count()).toBe(3);
@@ -254,6 +258,8 @@ describe('product page', () => {
     ['a question without answers', [{ id: 41, title: '还没有人回答的问题', answer: [] }], '等待咨询师回复中'],
   ])('with %s, says so once the questions have come, not while they load', async (_label, list, text) => {
     const { page, context } = await phone(browser());
+    // the screen's own first reads, held or counted here: drawn by the browser
+    await drawnByBrowser(page);
     const held = await hold(page, '/questions/getList', {
       answer: (route) => route.fulfill({ json: { code: 0, msg: 'ok', data: { count: list.length, list } } }),
     });
@@ -273,6 +279,8 @@ describe('product page', () => {
     const detail = (await api('/product/getDetail', { id: 2 })).data;
     const contact = { id: 17, name: '澜禾客服', phone: contactPhone };
     const { page, context } = await phone(browser());
+    // the screen's own first reads, held or counted here: drawn by the browser
+    await drawnByBrowser(page);
     await page.route('**/api/adviser/getList', (route) => route.fulfill({ json: { code: 0, msg: 'ok', data: { count: 0, list: [] } } }));
     await page.route('**/api/product/getDetail', (route) =>
       route.fulfill({ json: { code: 0, msg: 'ok', data: { ...detail, adviserList: contact } } }),
@@ -301,6 +309,8 @@ describe('product page', () => {
   it('long names stay on one line beside their pictures', async () => {
     const long = '很长的名字'.repeat(8);
     const { page, context } = await phone(browser());
+    // the screen's own first reads, held or counted here: drawn by the browser
+    await drawnByBrowser(page);
     const stretch = (path: string, change: (list: Record<string, unknown>[]) => unknown[]) =>
       page.route(`**/api${path}`, async (route) => {
         const reply = await (await route.fetch()).json();
@@ -374,7 +384,7 @@ describe('product page', () => {
       await target(s).click();
       await pageAt(page, path).waitFor();
       // the hash router encodes the query once more: compare decoded texts
-      await expect.poll(() => decodeURIComponent(decodeURIComponent(page.url())), { message: label }).toContain(`#/${path}${query ? '?' + query : ''}`);
+      await expect.poll(() => decodeURIComponent(decodeURIComponent(page.url())), { message: label }).toContain(`/${path}${query ? '?' + query : ''}`);
       await context.close();
     }
   });

@@ -215,7 +215,7 @@ describe('personal details', () => {
     await open(page, PERSONAL);
     await pageAt(page, PERSONAL).locator('.head-top__side--right .head-top__icon').click();
     await waitForPage(page, DETAILS);
-    await page.waitForURL((url) => url.hash.startsWith(`#/${DETAILS}`));
+    await page.waitForURL((url) => url.pathname.startsWith(`/${DETAILS}`));
     const ended = page.waitForResponse((r) => r.url().endsWith('/api/user/logout'));
     await details(page).getByText('退出登陆', { exact: true }).click();
     expect(JSON.parse((await ended).request().postData() ?? '{}').session).toBe(session);

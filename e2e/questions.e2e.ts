@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { api, expectToast, LIST_SCROLLER, open, pageAt, phone, poll, quiet, sessionFor, shot, topPage, uniquePhone, useBrowser, waitForPage, modalLayer } from './support';
+import { api, drawnByBrowser, expectToast, LIST_SCROLLER, modalLayer, open, pageAt, phone, poll, quiet, sessionFor, shot, topPage, uniquePhone, useBrowser, waitForPage } from './support';
 
 const browser = useBrowser();
 
@@ -57,6 +57,8 @@ describe('Q&A list', () => {
     const buying = categories.find((c) => c.name === '买房')!;
     const buyingCount = (await api('/questions/getList', { categoryId: buying.id, page: 1, limit: 10 })).data.count;
     const { context, page } = await phone(browser());
+    // the screen's own first reads, held or counted here: drawn by the browser
+    await drawnByBrowser(page);
     const order: string[] = [];
     page.on('request', (r) => {
       if (/\/api\/questions\/(categoryList|getList)$/.test(r.url())) order.push(r.url().split('/').pop()!);
@@ -112,6 +114,8 @@ describe('Q&A list', () => {
 
   it('stays empty with a toast when the categories fail, asking no questions', async () => {
     const { context, page } = await phone(browser());
+    // the screen's own first reads, held or counted here: drawn by the browser
+    await drawnByBrowser(page);
     const lists = asked(page, '/questions/getList');
     await page.route('**/api/questions/categoryList', (route) => route.fulfill({ json: { code: 1, msg: '分类暂不可用' } }));
     await open(page, QA);
@@ -344,6 +348,8 @@ describe('recommendation topic', () => {
 describe('trading knowledge', () => {
   it('pages a category of 25 articles, and an empty category shows the tip and "到底了"', async () => {
     const { context, page } = await phone(browser());
+    // the screen's own first reads, held or counted here: drawn by the browser
+    await drawnByBrowser(page);
     const lists = asked(page, '/common/articleList');
     await open(page, 'pages/trading-knowledge/trading-knowledge');
     const list = pageAt(page, 'pages/trading-knowledge/trading-knowledge');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { api, expectToast, hold, nextFrame, open, pageAt, phone, quiet, sessionFor, shot, uniquePhone, useBrowser, waitForPage, toastLayer } from './support';
+import { api, appAddress, drawnByBrowser, expectToast, hold, nextFrame, open, pageAt, phone, quiet, sessionFor, shot, toastLayer, uniquePhone, useBrowser, waitForPage } from './support';
 import { restsOn, sheetColumns, sheetConfirm } from './pickerSheet';
 
 const browser = useBrowser();
@@ -139,6 +139,8 @@ describe('services home: district choice and advisers', () => {
 
   it('appends the next page on returning to the tab while the last page was full', async () => {
     const { context, page } = await phone(browser(), { storage: { address: '9' } });
+    // the screen's own first reads, held or counted here: drawn by the browser
+    await drawnByBrowser(page);
     const pages: unknown[] = [];
     page.on('request', (r) => {
       if (r.url().endsWith('/api/adviser/getList') && (r.postDataJSON() as { area?: unknown }).area !== undefined) pages.push(r.postDataJSON().page);
@@ -161,6 +163,8 @@ describe('services home: district choice and advisers', () => {
 
   it('asks for the same page again after a failed one', async () => {
     const { context, page } = await phone(browser(), { storage: { address: '9' } });
+    // the screen's own first reads, held or counted here: drawn by the browser
+    await drawnByBrowser(page);
     const pages: unknown[] = [];
     let refuse = true;
     await page.route('**/api/adviser/getList', (route) => {
@@ -186,6 +190,8 @@ describe('services home: district choice and advisers', () => {
 
   it('offers no "点击查看更多" before the districts are known, and says so while the first page is on its way', async () => {
     const { context, page } = await phone(browser());
+    // the screen's own first reads, held or counted here: drawn by the browser
+    await drawnByBrowser(page);
     const districts = await hold(page, '/adviser/cityList');
     const areas: unknown[] = [];
     const advisers = await hold(page, '/adviser/getList', {
@@ -226,6 +232,8 @@ describe('services home: sections', () => {
     const all = (await api('/questions/getList', { page: -1, limit: -1 })).data.list as { id: number; title: string }[];
     const variants = [ONE, NONE, FIVE, FOUR].map((t) => all.find((q) => q.title.startsWith(t))!);
     const { context, page } = await phone(browser());
+    // the screen's own first reads, held or counted here: drawn by the browser
+    await drawnByBrowser(page);
     const asked: unknown[] = [];
     await page.route('**/api/questions/getList', (route) => {
       asked.push(route.request().postDataJSON());
@@ -288,7 +296,7 @@ describe('services home: sections', () => {
       await open(page, HOME);
       await section(page, name).locator(selector).click();
       await waitForPage(page, path);
-      expect(page.url().split('#/')[1]).toBe(query ? `${path}?${query}` : path);
+      expect(appAddress(page)).toBe(query ? `${path}?${query}` : path);
     }
     await context.close();
   });
@@ -352,6 +360,8 @@ describe('services home: sections', () => {
 
   it('does nothing on the chat button when there are no advisers at all', async () => {
     const { context, page } = await phone(browser());
+    // the screen's own first reads, held or counted here: drawn by the browser
+    await drawnByBrowser(page);
     await page.route('**/api/adviser/getList', (route) => {
       const body = route.request().postDataJSON() as Record<string, unknown>;
       if (body.page !== undefined) return route.continue();
@@ -368,6 +378,8 @@ describe('services home: sections', () => {
 
   it('shows the toast of a failing operation while every other section still fills', async () => {
     const { context, page } = await phone(browser());
+    // the screen's own first reads, held or counted here: drawn by the browser
+    await drawnByBrowser(page);
     await page.route('**/api/common/bannerList', (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '横幅暂时无法获取' }) }),
     );
@@ -615,6 +627,8 @@ describe('services home: cost of a long page', () => {
   it('keeps only the cards near the screen in the page, at the height the others had, after many pages of advisers', async () => {
     const real = (await api('/adviser/getList', { page: 1, limit: 3, area: 9 })).data.list as Record<string, unknown>[];
     const { context, page } = await phone(browser());
+    // the screen's own first reads, held or counted here: drawn by the browser
+    await drawnByBrowser(page);
     // every district page full: "点击查看更多" stays
     await page.route('**/api/adviser/getList', (route) => {
       const body = route.request().postDataJSON() as { page?: number; limit?: number };

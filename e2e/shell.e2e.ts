@@ -125,7 +125,7 @@ describe('app shell', () => {
   it.each(['王 顾问&a=b%25 100%', '李%41=顾问'])('hands the Chinese name %j to the chat page title unchanged', async (name) => {
     const { page, context } = await phone(browser());
     // the hash as the runtime writes it when the app opens the page with its own navigation
-    await page.goto(`/#/${buildAddress('pages/chat/chat', { id: 2, name: encodeURIComponent(name) })}`);
+    await page.goto(`/${buildAddress('pages/chat/chat', { id: 2, name: encodeURIComponent(name) })}`);
     const title = topPage(page).locator('.uni-page-head__title');
     await expect.poll(() => title.innerText()).toBe(name);
     await context.close();

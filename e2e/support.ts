@@ -99,9 +99,36 @@ export async function phone(browser: Browser, opts: PhoneOptions = {}): Promise<
   return { context, page, outside };
 }
 
-/** Opens a page of the registry by its path ("pages/chat/chat") with a query string. */
+/** Opens a page of the registry by its path ("pages/chat/chat") with a query string, at its history address. */
 export async function open(page: Page, path: string, query = ''): Promise<void> {
-  await page.goto(`/#/${path}${query ? '?' + query : ''}`);
+  await page.goto(`/${path}${query ? '?' + query : ''}`);
+}
+
+/** The app address a page is at: its path under the root and its query ("pages/a/b?id=1"). */
+export const appAddress = (page: Page) => {
+  const url = new URL(page.url());
+  return url.pathname.replace(/^\//, '') + url.search;
+};
+
+/**
+ * Has the screens of this page opened by address drawn by the browser, as a client-drawn build draws them, also
+ * where a server-drawn build would draw them: for the tests of a screen's own reads (held, failed or counted), which
+ * a drawn screen makes on the server. The page's own index.html (never drawn) answers each app address.
+ */
+export async function drawnByBrowser(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.origin === new URL(baseURL()).origin && !/^\/(api|admin|assets|static|files)\//.test(url.pathname) && !/\.[a-z0-9]+$/i.test(url.pathname),
+    async (route) => {
+      if (route.request().resourceType() !== 'document') return route.fallback();
+      await route.fulfill({ response: await route.fetch({ url: `${baseURL()}/index.html` }) });
+    },
+  );
+}
+
+/** Whether the backend draws this app address ("pages/a/b?id=1") on the server: a public screen of a server-drawn build. */
+export async function drawnOnServer(address: string): Promise<boolean> {
+  const html = await (await fetch(`${baseURL()}/${address}`)).text();
+  return /<html[^>]*data-server-drawn/.test(html);
 }
 
 /** Calls a backend operation directly (test setup and checks). */

@@ -42,7 +42,7 @@ function buildReference(name, pagesJson, copies = []) {
   fs.copyFileSync('index.html', path.join(root, 'index.html'));
   fs.copyFileSync('vite.config.ts', path.join(root, 'vite.config.ts'));
   // the modules the config imports from the app (its boot step does nothing without the app's boot script)
-  for (const file of ['src/api/ownPictures.ts', 'src/build/plainViews.ts', ...copies]) {
+  for (const file of ['src/api/ownPictures.ts', 'src/build', ...copies]) {
     fs.mkdirSync(path.join(root, path.dirname(file)), { recursive: true });
     fs.cpSync(file, path.join(root, file), { recursive: true });
   }
@@ -132,13 +132,14 @@ async function loadOnce(browser, url, selector, session) {
 
 
 try {
-  for (const b of BUILDS) if (!fs.existsSync(path.join(b.dir, 'index.html'))) throw new Error(`no H5 build at ${b.dir} (npm run build:h5, or set STATIC_DIR)`);
+  // a client build, or a server-drawn one (client/ and server/)
+  for (const b of BUILDS) if (!fs.existsSync(path.join(b.dir, 'index.html')) && !fs.existsSync(path.join(b.dir, 'client/index.html'))) throw new Error(`no H5 build at ${b.dir} (npm run build:h5, or set STATIC_DIR)`);
   console.log('building the empty page and the app shell …');
   const empty = await backend('empty', buildEmpty());
   const shell = await backend('shell', buildShell());
   const SCREENS = [
-    { build: '', name: 'empty page', url: `${empty}/#/pages/empty/empty`, selector: '.empty' },
-    { build: '', name: 'app shell, every page empty', url: `${shell}/#/`, selector: '.empty' },
+    { build: '', name: 'empty page', url: `${empty}/pages/empty/empty`, selector: '.empty' },
+    { build: '', name: 'app shell, every page empty', url: `${shell}/`, selector: '.empty' },
   ];
   for (const [i, b] of BUILDS.entries()) {
     const app = await backend(`app${i}`, b.dir);
@@ -147,11 +148,11 @@ try {
     const session = (await post('/dev/login', { phone: '13800138000' })).data;
     const order = (await post('/order/getList', { page: 1, limit: 1, session })).data.list[0].order_number;
     SCREENS.push(
-      { build: b.name, name: 'services tab', url: `${app}/#/pages/tabBar/services/services`, selector: '.adviser-card' },
-      { build: b.name, name: 'product page', url: `${app}/#/pages/service-case/transfer-service/transfer-service?id=1`, selector: '.summary__amount' },
-      { build: b.name, name: 'login', url: `${app}/#/pages/login/login`, selector: '.text-field, uni-button' },
-      { build: b.name, name: 'case list', url: `${app}/#/pages/service-case/service-case`, selector: '.case' },
-      { build: b.name, name: 'order confirmation', url: `${app}/#/pages/order-details/order-details?orderNumber=${order}`, selector: '.confirm__timer', session },
+      { build: b.name, name: 'services tab', url: `${app}/pages/tabBar/services/services`, selector: '.adviser-card' },
+      { build: b.name, name: 'product page', url: `${app}/pages/service-case/transfer-service/transfer-service?id=1`, selector: '.summary__amount' },
+      { build: b.name, name: 'login', url: `${app}/pages/login/login`, selector: '.text-field, uni-button' },
+      { build: b.name, name: 'case list', url: `${app}/pages/service-case/service-case`, selector: '.case' },
+      { build: b.name, name: 'order confirmation', url: `${app}/pages/order-details/order-details?orderNumber=${order}`, selector: '.confirm__timer', session },
     );
   }
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });

@@ -187,7 +187,7 @@ try {
     BUILDS.map(async (b, i) => {
       const { port } = await startBackend(`app${i}`, { DATA_DIR: path.join(tmp, `app${i}`), STATIC_DIR: b.dir, WORKERS: '1', DEMO_SCALE: String(SCALE) }, { startMs: 300_000 });
       // 浦东新区, the district the tab chooses on a first start
-      return `http://127.0.0.1:${port}/#/${HOME}`;
+      return `http://127.0.0.1:${port}/${HOME}`;
     }),
   );
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });

@@ -1,5 +1,6 @@
 // npm test: type checking, unit tests, the App build (so that a change breaking the phone build fails), the H5 build
-// and the staff console's, then the browser tests against a fresh backend.
+// (server-drawn: browser build and server bundle) and the staff console's, then the browser tests against a fresh
+// backend serving it.
 // Ends with one summary line: "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -50,8 +51,8 @@ if (process.env.TEST_DATABASE_URL) {
 // Into the run's temporary folder: only whether it builds matters here.
 run('App build', npx, ['uni', 'build', '-p', 'app'], { UNI_OUTPUT_DIR: path.join(tmp, 'app') });
 
-const outDir = process.env.H5_OUT || path.resolve('dist/build/h5');
-const built = run('H5 build', npx, ['uni', 'build'], { UNI_OUTPUT_DIR: outDir });
+const outDir = process.env.H5_OUT || path.resolve('dist/build/h5-ssr');
+const built = run('H5 build (server-drawn)', npx, ['uni', 'build', '--ssr'], { UNI_OUTPUT_DIR: outDir });
 const consoleDir = process.env.CONSOLE_OUT || path.resolve('dist/build/console');
 const consoleBuilt = run('staff console build', npx, ['vite', 'build', '-c', 'console/vite.config.ts', '--outDir', consoleDir]);
 if (built && consoleBuilt) {

@@ -90,6 +90,14 @@ export interface BuiltApp {
   metrics?: Metrics;
 }
 
+/** An operation answered in this process, as its POST from the client whose origin headers are given. */
+function injectRead(app: FastifyInstance) {
+  return async (url: string, body: Record<string, unknown>, headers: Record<string, string>) => {
+    const res = await app.inject({ method: 'POST', url, headers: { ...headers, 'content-type': 'application/json' }, payload: JSON.stringify(body) });
+    return res.body;
+  };
+}
+
 export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   const log = logging(opts);
   const trustProxy = opts.trustProxy ?? trustProxyFromEnv();
@@ -172,7 +180,16 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   const statics: NonNullable<AppOptions['staticApps']> = [...(opts.staticDir ? [{ prefix: '/', dir: opts.staticDir }] : []), ...(opts.staticApps ?? [])];
   if (statics.some((s) => fs.existsSync(s.dir))) {
     const { serveH5 } = await import('./core/static.js');
-    for (const s of statics) if (fs.existsSync(s.dir)) await serveH5(app, s.dir, s.prefix, { history: s.history });
+    for (const s of statics) {
+      if (!fs.existsSync(s.dir)) continue;
+      // the H5 app's router keeps its routes in the path; a server-drawn build draws its public screens here
+      if (s.prefix === '/') {
+        const { drawnBuild, serverDrawer } = await import('./core/serverDrawn.js');
+        const build = drawnBuild(s.dir);
+        const drawer = build && serverDrawer({ build, inject: injectRead(app), ttlMs: readCacheMs, changes, log: app.log });
+        await serveH5(app, build ? build.client : s.dir, '/', { history: true, draw: drawer ? drawer.draw : undefined });
+      } else await serveH5(app, s.dir, s.prefix, { history: s.history });
+    }
   }
   if (requestLog) {
     const { answered } = requestLog;

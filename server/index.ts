@@ -101,7 +101,7 @@ if (metricsAt && metrics) {
 const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
 console.log(`屋桥 is running: http://${shown}:${port}/`);
 console.log(`  database: ${store.where}`);
-if (!fs.existsSync(path.join(staticDir, 'index.html'))) console.log(`  no H5 build at ${staticDir}: only the API is served`);
+if (!fs.existsSync(path.join(staticDir, 'index.html')) && !fs.existsSync(path.join(staticDir, 'client/index.html'))) console.log(`  no H5 build at ${staticDir}: only the API is served`);
 if (fs.existsSync(path.join(consoleDir, 'index.html'))) console.log(`  staff console: http://${shown}:${port}/admin/`);
 else console.log(`  no staff console build at ${consoleDir}`);
 if (demo) {

@@ -8,9 +8,10 @@ import { listenToDialogKeys } from './platform/dialogs';
 import { markRuntimeControls } from './platform/runtimeControls';
 import { keepNoRuntimeDeviceId } from './platform/statistics';
 import { applyTextScale } from './platform/textScale';
-import { loadTabIconsWhenShown } from './platform/tabBarIcons';
+import { loadTabIconsWhenShown, paintTabIconsOnServer } from './platform/tabBarIcons';
 
-export function createApp() {
+/** What only a browser sets up: the server renderer (H5) draws the page's HTML and nothing else. */
+function setUpBrowser() {
   keepNoRuntimeDeviceId();
   // before the first page draws: its sizes are multiplied by the root's text scale
   applyTextScale();
@@ -19,6 +20,11 @@ export function createApp() {
   // one more file each page waits for
   listenToDialogKeys();
   markRuntimeControls();
+}
+
+export function createApp() {
+  if (!import.meta.env.SSR) setUpBrowser();
+  else paintTabIconsOnServer();
   const app = createSSRApp(App);
   // nearly every page draws pictures: the picture goes with the entry, not in a chunk each page must wait for
   app.component('pic', Pic);

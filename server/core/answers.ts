@@ -223,7 +223,8 @@ export function answers(opts: AnswerOptions) {
       });
     },
     async answer(path: string, req: FastifyRequest, reply: FastifyReply, body: Record<string, unknown>, run: (making: Making) => Promise<unknown>) {
-      if (path.startsWith('/api/dev/') || path.startsWith('/api/sandbox/')) cache.clear();
+      // a dev or sandbox operation changes data behind the watched writes: every copy goes (drawn pages too)
+      if (path.startsWith('/api/dev/') || path.startsWith('/api/sandbox/')) changes.moved();
       if (!cacheable(path, body)) return sendEncoded(req, reply, await make(run, { session: false, wrote: false }));
       // the origin changes these answers (picture addresses); the session does not (one that reads it is not kept)
       const key = keyOf(req.headers['x-forwarded-proto'] ?? req.protocol, req.headers.host, path, body);

@@ -69,7 +69,9 @@ describe('a history-mode app under /admin/', () => {
 
   it('leaves the app at / and the API where they were', async () => {
     expect((await get('/')).body).toBe(H5_PAGE);
-    expect((await get('/orders')).statusCode).toBe(404);
+    // the app's router keeps its routes in the path: an app address answers the app, a missing file stays missing
+    expect((await get('/orders')).body).toBe(H5_PAGE);
+    expect((await get('/orders.js')).statusCode).toBe(404);
     const api = await t.app.inject({ method: 'POST', url: '/api/nothing/here', payload: {} });
     expect(api.json().code).not.toBe(0);
   });

@@ -4,6 +4,7 @@
 // A new list, or a new filter on one, belongs in the table below.
 import type BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { deepPages } from './paging.js';
 import { testApp, type TestApp } from './testApp.js';
 
 // Tables that grow with the firm's business; the others (categories, districts, banners, products,
@@ -72,7 +73,8 @@ async function readsOf(path: string, body: Record<string, unknown>) {
 function faults(sql: string, params: unknown[]): string[] {
   const plan = sqlite!.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...(params as [])) as { detail: string }[];
   const byIdOnly = !/ where /i.test(sql) && /order by "id"( asc| desc)? limit/i.test(sql);
-  const pickedByIds = /in \(\?(, \?)*\)/.test(sql);
+  // a deep page's rows, picked by the ids of its window (found on the index), sort no more than the page
+  const pickedByIds = /in \(\?(, \?)*\)/.test(sql) || /in \(select .* limit \? offset \?\)/i.test(sql);
   return plan
     .map((p) => p.detail)
     .filter((d) => {
@@ -126,5 +128,39 @@ describe.skipIf(process.env.TEST_DATABASE_URL)('list plans (SQLite)', () => {
       .flatMap((r) => faults(r.sql, r.params).map((f) => `${f}   ← ${r.sql}`))
       .filter((f) => !(sorted && f.startsWith('USE TEMP B-TREE')));
     expect(bad).toEqual([]);
+  });
+});
+
+// A page deep in a big public list: its offset is walked on an index holding the order and the filters (the
+// rows' ids only, not the rows), and its count is the one the writes keep, not a count of the rows.
+const DEEP: [string, string, Record<string, unknown>][] = [
+  ['cases', '/product_case/getList', { page: 2, limit: 1 }],
+  ['cases of a category', '/product_case/getList', { page: 2, limit: 1, categoryId: 1 }],
+  ['articles', '/common/articleList', { page: 2, limit: 1 }],
+  ['notices', '/common/articleList', { page: 2, limit: 1, status: false }],
+  ['articles of a category', '/common/articleList', { page: 2, limit: 1, categoryId: 1 }],
+  ['questions', '/questions/getList', { page: 2, limit: 1 }],
+  ['questions of a product', '/questions/getList', { page: 2, limit: 1, serviceId: 1 }],
+  ['star advisers', '/adviser/getList', { page: 2, limit: 1, isStar: true }],
+  ['advisers of a product', '/adviser/getList', { page: 2, limit: 1, serviceId: 1 }],
+  ['evaluations of a product', '/product/getEvaluateList', { page: 2, limit: 1, id: 1 }],
+];
+
+describe.skipIf(process.env.TEST_DATABASE_URL)('deep pages (SQLite)', () => {
+  // the demo data's second pages, read as deep ones are (plans without statistics do not depend on the size)
+  const usual = deepPages.from;
+  beforeAll(() => void (deepPages.from = 1));
+  afterAll(() => void (deepPages.from = usual));
+  it.each(DEEP)('%s: the offset is walked on a covering index, the count is kept', async (_name, path, body) => {
+    const reads = await readsOf(path, body);
+    expect(reads.filter((r) => /count\(/i.test(r.sql)).map((r) => r.sql)).toEqual([]);
+    const paged = reads.filter((r) => /offset \?/i.test(r.sql));
+    expect(paged).toHaveLength(1);
+    const { sql, params } = paged[0]!;
+    expect(faults(sql, params)).toEqual([]);
+    const plan = (sqlite!.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...(params as [])) as { detail: string }[]).map((p) => p.detail);
+    const walks = plan.filter((d) => /^(SCAN|SEARCH) \w+/.test(d) && !/PRIMARY KEY/.test(d));
+    expect(walks.length, plan.join('\n')).toBeGreaterThan(0);
+    expect(walks.filter((d) => !/COVERING INDEX/.test(d)), plan.join('\n')).toEqual([]);
   });
 });

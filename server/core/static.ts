@@ -144,7 +144,7 @@ export function historyFileFor(files: Map<string, StaticFile>, rel: string): Sta
   const file = buildFileFor(files, rel);
   if (file) return file;
   const last = rel.split('/').pop() ?? '';
-  if (rel.startsWith('assets/') || last.includes('.')) return undefined;
+  if (rel.startsWith('assets/') || rel.startsWith('static/') || last.includes('.')) return undefined;
   return files.get('index.html');
 }
 
@@ -153,7 +153,10 @@ export function historyFileFor(files: Map<string, StaticFile>, rel: string): Sta
  * prefix itself, its files under it. A folder prefix asked without its last slash is sent to it, so that the
  * page's relative addresses resolve inside the folder. With `history`, the paths of its router answer its page.
  */
-export async function serveH5(app: FastifyInstance, root: string, prefix = '/', opts: { history?: boolean } = {}): Promise<void> {
+/** Draws the page of an app address on the server, or gives undefined for the plain app (core/serverDrawn.ts). */
+export type DrawPage = (req: FastifyRequest, rel: string, files: Map<string, StaticFile>) => Promise<StaticFile | undefined>;
+
+export async function serveH5(app: FastifyInstance, root: string, prefix = '/', opts: { history?: boolean; draw?: DrawPage } = {}): Promise<void> {
   const fileFor = opts.history ? historyFileFor : buildFileFor;
   if (!prefix.startsWith('/') || !prefix.endsWith('/')) throw new Error(`a static prefix starts and ends with "/", not "${prefix}"`);
   let files = loadBuild(root);
@@ -174,6 +177,11 @@ export async function serveH5(app: FastifyInstance, root: string, prefix = '/', 
     // Only files of the build are answered: the map holds them all, so no path can reach outside it.
     const file = fileFor(files, rel);
     if (!file) return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
+    // an app address (not index.html itself, nor a file of the build) of a screen drawn on the server
+    if (opts.draw && file === files.get('index.html') && rel !== 'index.html' && !files.has(rel)) {
+      const drawn = await opts.draw(req, rel, files);
+      if (drawn) return send(req, reply, drawn);
+    }
     return send(req, reply, file);
   };
   app.get(prefix, handler);

@@ -17,6 +17,7 @@ import { staff } from './012_staff.js';
 import { staffService } from './013_staff_service.js';
 import { toolRates } from './014_tool_rates.js';
 import { providerPayments } from './015_provider_payments.js';
+import { listCounts } from './016_list_counts.js';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '001_initial_schema': initialSchema,
@@ -34,6 +35,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '013_staff_service': staffService,
   '014_tool_rates': toolRates,
   '015_provider_payments': providerPayments,
+  '016_list_counts': listCounts,
 };
 
 class MigrationError extends Error {}

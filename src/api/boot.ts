@@ -16,21 +16,22 @@ function add(rel: string, href: string, as?: string) {
 
 (() => {
   const { home, api, base, files, routes, pictures: ownPictures } = __BOOT__;
-  const hash = location.hash;
-  const route = (hash.replace(/^#\/?/, '').split('?')[0] || home).replace(/\/+$/, '');
+  // the page's address under the base: "pages/a/b?x=1"
+  const address = location.pathname.slice(base.length) + location.search;
+  const route = (address.split('?')[0] || home).replace(/\/+$/, '');
   // the page's chunks: the entry's dynamic import finds them here instead of fetching them once it runs
   for (const i of routes[route] ?? []) {
     const file = base + files[i];
     if (file.endsWith('.css')) add('stylesheet', file);
     else add('modulepreload', file);
   }
-  sendFirstReads(api, home, hash);
+  sendFirstReads(api, home, address);
   // then the app's own pictures the page names (its icons, the pictures its styles paint), after the reads so that
   // they do not queue before them for the browser's few connections
   for (const i of ownPictures[route] ?? []) add('preload', files[i], 'image');
 })();
 
-function sendFirstReads(api: string, home: string, hash: string) {
+function sendFirstReads(api: string, home: string, address: string) {
   let session = '';
   try {
     // where the credentials module keeps the token on H5
@@ -38,7 +39,7 @@ function sendFirstReads(api: string, home: string, hash: string) {
   } catch {
     return;
   }
-  const { screen, reads } = earlyReadsFor(hash, home, session);
+  const { screen, reads } = earlyReadsFor(address, home, session);
   if (!screen || !reads.length) return;
   const entries: EarlyEntry[] = [];
   const stored = (key: string) => {

@@ -12,6 +12,10 @@ describe('the route and query of an address', () => {
     ['', HOME, {}],
     ['#/', HOME, {}],
     ['#/pages/login/login', 'pages/login/login', {}],
+    // history addresses, as the boot script reads them (path under the base, then the query)
+    ['/', HOME, {}],
+    ['pages/login/login', 'pages/login/login', {}],
+    ['/pages/service-case/transfer-service/transfer-service/?id=3', 'pages/service-case/transfer-service/transfer-service', { id: '3' }],
     ['#/pages/service-case/transfer-service/transfer-service?id=1', 'pages/service-case/transfer-service/transfer-service', { id: '1' }],
     ['#/pages/order-details/order-details?orderNumber=LH1&x=', 'pages/order-details/order-details', { orderNumber: 'LH1', x: '' }],
     ['#/pages/seek/seek?q=%E6%88%BF%20a', 'pages/seek/seek', { q: '房 a' }],

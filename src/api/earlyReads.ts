@@ -103,9 +103,9 @@ export function readKey(url: string, body: unknown): string {
   return url + ' ' + JSON.stringify(sorted(JSON.parse(JSON.stringify(body ?? {}))));
 }
 
-/** The route and query of a hash address ("#/pages/a/b?id=1"); the empty address is the first page. */
-export function routeOf(hash: string, home: string): { route: string; query: Query } {
-  const text = hash.replace(/^#\/?/, '');
+/** The route and query of an address ("pages/a/b?id=1", "/pages/a/b?id=1", or an old "#/pages/a/b?id=1"); the empty address is the first page. */
+export function routeOf(address: string, home: string): { route: string; query: Query } {
+  const text = address.replace(/^#?\/*/, '');
   const at = text.indexOf('?');
   const route = (at < 0 ? text : text.slice(0, at)).replace(/\/+$/, '') || home;
   const query: Query = {};
@@ -126,8 +126,8 @@ export function routeOf(hash: string, home: string): { route: string; query: Que
 }
 
 /** The reads to start for an address, with the session stored at that moment. */
-export function earlyReadsFor(hash: string, home: string, session: string): { screen?: EarlyScreen; reads: EarlyRead[] } {
-  const { route, query } = routeOf(hash, home);
+export function earlyReadsFor(address: string, home: string, session: string): { screen?: EarlyScreen; reads: EarlyRead[] } {
+  const { route, query } = routeOf(address, home);
   const screen = EARLY_SCREENS[route];
   if (!screen || (screen.signedIn && !session)) return { reads: [] };
   return { screen, reads: screen.reads(query) };

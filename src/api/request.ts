@@ -3,6 +3,7 @@ import type { BodyOf, OperationPath, ReplyOf } from '@domain/records';
 import { SESSION_REFUSED_CODE } from '@domain/session';
 import { clearSession, readSession } from '@/platform/credentials';
 import { afterFrame } from '@/platform/frames';
+import { serverHost } from '@/platform/serverHost';
 // #ifdef H5
 import { pickedFile } from '@/platform/images';
 // #endif
@@ -135,6 +136,12 @@ export function request<T = unknown>(call: PostRequest): Promise<T> {
           reject({ msg: NETWORK_FAILURE_PREFIX + transportText(err), data: err } satisfies RequestFailure);
         },
       });
+    // drawn on the server (H5): answered by the backend's own process
+    const host = serverHost();
+    if (host) {
+      host.read(call.url, call.data).then(settle, (err: unknown) => reject({ msg: NETWORK_FAILURE_PREFIX + transportText(err), data: err } satisfies RequestFailure));
+      return;
+    }
     const early = earlyReply(call, sent);
     if (!early) {
       send();

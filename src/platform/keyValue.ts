@@ -20,6 +20,8 @@ export function readText(key: string): string {
 
 export function writeText(key: string, value: string): void {
   // #ifdef H5
+  // a page drawn on the server (H5) keeps nothing
+  if (typeof localStorage === 'undefined') return;
   localStorage.setItem(key, value);
   return;
   // #endif

@@ -7,6 +7,8 @@
 /** A 1×1 transparent GIF: shows nothing and costs no request. */
 const BLANK = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 
+import { serverHost } from './serverHost';
+
 interface TabItem {
   iconPath?: string;
   selectedIconPath?: string;
@@ -46,6 +48,18 @@ export function loadTabIconsWhenShown(): void {
   style.textContent = css;
   document.head.append(style);
   markTabIconsDecorative();
+  // #endif
+}
+
+// the stylesheet of the icons, made once: the list keeps the blank pictures for every later drawing
+let drawnCss: string | undefined;
+
+/** The same on the server (H5): the drawn tab bar has the blank pictures, its page the stylesheet. */
+export function paintTabIconsOnServer(): void {
+  // #ifdef H5
+  const list = (globalThis as { __uniConfig?: { tabBar?: { list?: TabItem[] } } }).__uniConfig?.tabBar?.list;
+  drawnCss ??= list?.length ? paintTabIconsByStyle(list) : '';
+  if (drawnCss) serverHost()?.style(drawnCss);
   // #endif
 }
 

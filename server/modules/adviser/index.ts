@@ -4,7 +4,7 @@ import type { BackendModule, Ctx } from '../../core/module.js';
 import type { Database, Db } from '../../core/db.js';
 import { Refusal } from '../../core/envelope.js';
 import { bool, id, int, list, optional } from '../../core/fields.js';
-import { listPage, paging } from '../../core/paging.js';
+import { keptCount, listPage, paging, whereEach, type ListFilters } from '../../core/paging.js';
 import { randomSample } from '../../core/sample.js';
 import { textList } from '../../core/query.js';
 import { preparedRead } from '../../core/prepared.js';
@@ -117,15 +117,17 @@ export const adviserModule: BackendModule = {
         const idList = input.idList as number[] | undefined;
         // By product: walk the product's (product_id, adviser_id) index and join each adviser, so a page costs its
         // rows, not a set of every adviser the product has built first
-        let q = input.serviceId
+        const filters: ListFilters = {};
+        if (input.area) filters.district_id = input.area;
+        if (input.isStar) filters.is_star = 1;
+        if (input.personInCharge) filters.person_in_charge = 1;
+        const served = input.serviceId
           ? ctx.db
               .selectFrom('advisers')
               .innerJoin('adviser_products', 'adviser_products.adviser_id', 'advisers.id')
               .where('adviser_products.product_id', '=', input.serviceId)
           : ctx.db.selectFrom('advisers');
-        if (input.area) q = q.where('district_id', '=', input.area);
-        if (input.isStar) q = q.where('is_star', '=', 1);
-        if (input.personInCharge) q = q.where('person_in_charge', '=', 1);
+        let q = whereEach(served, filters, 'advisers');
         if (idList) {
           if (idList.length === 0) return { count: 0, list: [] };
           q = q.where('id', 'in', idList);
@@ -136,7 +138,15 @@ export const adviserModule: BackendModule = {
         }
         // in id order either way; by product, in the order of the index walked, which is the same
         const order = input.serviceId ? sql.ref('adviser_products.adviser_id') : sql.ref('id');
-        const { count, list: rows } = await listPage(q, (q) => q.selectAll('advisers').orderBy(order), ask, idList ? {} : { counts: ctx.env.counts });
+        // by product alone, the count of the product's pair rows (each pair's adviser exists)
+        const kept = idList
+          ? undefined
+          : input.serviceId
+            ? Object.keys(filters).length
+              ? undefined
+              : keptCount(ctx.db, 'adviser_products', { product_id: input.serviceId })
+            : keptCount(ctx.db, 'advisers', filters);
+        const { count, list: rows } = await listPage(q, (q) => q.selectAll('advisers').orderBy(order), ask, idList ? {} : { counts: ctx.env.counts, kept, deferBy: 'advisers.id', deferFrom: served });
         // Asked by ids: answer them in the order asked.
         const found = idList ? idList.map((i) => rows.find((a) => a.id === i)).filter((a): a is (typeof rows)[number] => !!a) : rows;
         return { count, list: found.map((a) => adviserRecord(a, ctx)) };

@@ -6,7 +6,7 @@ import { Refusal } from '../../core/envelope.js';
 import { bool, id, int, optional, paging, text } from '../../core/fields.js';
 import { ARTICLE_CATEGORIES, ARTICLES, BANNERS, FIXED_TEXTS, NOTICES, POLICY_ARTICLES, SERVICE_PHONE } from './demo.js';
 import { iosSwitchRoutes } from './iosSwitch.js';
-import { listPage } from '../../core/paging.js';
+import { keptCount, listPage, whereEach, type ListFilters } from '../../core/paging.js';
 import { contains } from '../../core/dialect.js';
 import { textList } from '../../core/query.js';
 import { completeFileAddresses } from '../../core/richText.js';
@@ -121,10 +121,12 @@ export const contentModule: BackendModule = {
         status: optional(bool('类型'), true),
       },
       async (input, ctx) => {
-        let q = ctx.db.selectFrom('articles').where('kind', '=', input.status === false ? 'notice' : 'article');
-        if (input.categoryId) q = q.where('category_id', '=', input.categoryId);
+        const filters: ListFilters = { kind: input.status === false ? 'notice' : 'article' };
+        if (input.categoryId) filters.category_id = input.categoryId;
+        let q = whereEach(ctx.db.selectFrom('articles'), filters);
         if (input.search) q = q.where(contains('name', input.search));
-        const { count, list } = await listPage(q, (q) => q.select(['id', 'name', 'labels', 'image']).orderBy('created_at', 'desc').orderBy('id', 'desc'), input, { counts: ctx.env.counts });
+        const kept = input.search ? undefined : keptCount(ctx.db, 'articles', filters);
+        const { count, list } = await listPage(q, (q) => q.select(['id', 'name', 'labels', 'image']).orderBy('created_at', 'desc').orderBy('id', 'desc'), input, { counts: ctx.env.counts, kept, deferBy: 'id' });
         return { count, list: list.map((a) => ({ id: a.id, name: a.name, label: textList(a.labels), image: ctx.url(a.image) })) };
       },
       { kept: true },

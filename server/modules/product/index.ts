@@ -16,7 +16,7 @@ import {
   demoEvaluation,
   demoService,
 } from './demo.js';
-import { listPage, type PageAsk } from '../../core/paging.js';
+import { keptCount, listPage, whereEach, type ListFilters, type PageAsk } from '../../core/paging.js';
 import { idList } from '../../core/query.js';
 import { completeFileAddresses } from '../../core/richText.js';
 import { preparedRead } from '../../core/prepared.js';
@@ -110,19 +110,18 @@ export async function recordProductEvaluation(
  * adviser shows that adviser as they are now; one that does not keeps the adviser line it was written with.
  */
 export async function evaluationPage(ctx: Ctx, of: { productId: number } | { adviserId: number }, ask: PageAsk): Promise<PagedList<EvaluationEntry>> {
-  const from = ctx.db.selectFrom('product_evaluations as e');
-  const base = 'productId' in of ? from.where('e.product_id', '=', of.productId) : from.where('e.adviser_id', '=', of.adviserId);
+  const filters: ListFilters = 'productId' in of ? { product_id: of.productId } : { adviser_id: of.adviserId };
+  const base = whereEach(ctx.db.selectFrom('product_evaluations as e'), filters, 'e');
+  const order = (q: typeof base) => q.orderBy('e.created_at', 'desc').orderBy('e.id', 'desc');
   const { count, list } = await listPage(
     base,
     (q) =>
-      q
+      order(q)
         .leftJoin('advisers as a', (j) => j.onRef('a.id', '=', 'e.adviser_id').on('e.adviser_id', '>', 0))
         .selectAll('e')
-        .select(['a.name as adviser_name', 'a.image as adviser_image', 'a.consult_number as adviser_consult', 'a.transact_number as adviser_transact'])
-        .orderBy('e.created_at', 'desc')
-        .orderBy('e.id', 'desc'),
+        .select(['a.name as adviser_name', 'a.image as adviser_image', 'a.consult_number as adviser_consult', 'a.transact_number as adviser_transact']),
     ask,
-    { counts: ctx.env.counts },
+    { counts: ctx.env.counts, kept: keptCount(ctx.db, 'product_evaluations', filters), deferBy: 'e.id', order },
   );
   return {
     count,

@@ -5,7 +5,7 @@ import type { Db } from '../../core/db.js';
 import { nowSeconds } from '../../core/db.js';
 import { Refusal } from '../../core/envelope.js';
 import { id, int, optional, paging, text } from '../../core/fields.js';
-import { listPage } from '../../core/paging.js';
+import { keptCount, listPage, whereEach, type ListFilters } from '../../core/paging.js';
 import { contains } from '../../core/query.js';
 import { completeFileAddresses } from '../../core/richText.js';
 import { DEMO_CASE_CATEGORIES, demoCaseContent, demoCases } from './demo.js';
@@ -58,11 +58,13 @@ export const productCaseModule: BackendModule = {
         search: optional(text('搜索内容', { max: 50 }), ''),
       },
       async (input, ctx) => {
-        let q = ctx.db.selectFrom('service_cases');
-        if (input.categoryId > 0) q = q.where('category_id', '=', input.categoryId);
-        if (input.adviserId > 0) q = q.where('adviser_id', '=', input.adviserId);
+        const filters: ListFilters = {};
+        if (input.categoryId > 0) filters.category_id = input.categoryId;
+        if (input.adviserId > 0) filters.adviser_id = input.adviserId;
+        let q = whereEach(ctx.db.selectFrom('service_cases'), filters);
         if (input.search) q = q.where(sql<boolean>`(${contains('name', input.search)} OR ${contains('customer', input.search)})`);
-        const { count, list } = await listPage(q, (q) => q.select(['id', 'name', 'customer', 'picture']).orderBy('created_at', 'desc').orderBy('id', 'desc'), input, { counts: ctx.env.counts });
+        const kept = input.search ? undefined : keptCount(ctx.db, 'service_cases', filters);
+        const { count, list } = await listPage(q, (q) => q.select(['id', 'name', 'customer', 'picture']).orderBy('created_at', 'desc').orderBy('id', 'desc'), input, { counts: ctx.env.counts, kept, deferBy: 'id' });
         return { count, list: list.map((c) => ({ ...c, picture: ctx.url(c.picture) })) };
       },
       { kept: true },

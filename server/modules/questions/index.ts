@@ -4,7 +4,7 @@ import type { BackendModule, Ctx } from '../../core/module.js';
 import { formatTime, nowSeconds, type Database, type Db } from '../../core/db.js';
 import { Refusal } from '../../core/envelope.js';
 import { bool, id, int, optional, paging, text } from '../../core/fields.js';
-import { listPage } from '../../core/paging.js';
+import { keptCount, listPage, whereEach, type ListFilters } from '../../core/paging.js';
 import { limitWrite } from '../../core/writeLimits.js';
 import { contains } from '../../core/dialect.js';
 import { EXPLANATION_MAX, QUESTION_MAX } from '../../../domain/questions.js';
@@ -146,16 +146,20 @@ export const questionsModule: BackendModule = {
         me: optional(bool('我的提问'), false),
       },
       async (input, ctx) => {
-        let q = ctx.db.selectFrom('questions');
+        const filters: ListFilters = {};
+        if (input.categoryId) filters.category_id = input.categoryId;
+        if (input.serviceId) filters.service_id = input.serviceId;
+        let q = whereEach(ctx.db.selectFrom('questions'), filters);
         if (input.me) q = q.where('user_id', '=', await ctx.userId());
-        if (input.categoryId) q = q.where('category_id', '=', input.categoryId);
-        if (input.serviceId) q = q.where('service_id', '=', input.serviceId);
         if (input.search) q = q.where(contains('title', input.search));
         if (input.adviserId) {
           const adviserId = input.adviserId;
           q = q.where('id', 'in', (eb) => eb.selectFrom('answers').select('question_id').where('adviser_id', '=', adviserId));
         }
-        const { count, list } = await listPage(q, (q) => q.select(['id', 'title', 'status', 'asker_name', 'created_at']).orderBy('created_at', 'desc').orderBy('id', 'desc'), input, input.me ? {} : { counts: ctx.env.counts });
+        // the user's own questions change at once and are never kept; the others' count is kept by the writes
+        // unless a search or the adviser's answers narrow it
+        const kept = input.me || input.search || input.adviserId ? undefined : keptCount(ctx.db, 'questions', filters);
+        const { count, list } = await listPage(q, (q) => q.select(['id', 'title', 'status', 'asker_name', 'created_at']).orderBy('created_at', 'desc').orderBy('id', 'desc'), input, input.me ? { deferBy: 'id' } : { counts: ctx.env.counts, kept, deferBy: 'id' });
         return { count, list: await questionRecords(ctx, list) };
       },
       { kept: true },

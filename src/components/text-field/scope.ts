@@ -8,7 +8,8 @@ export function useScopeMarks(): Record<string, string> {
   while (at) {
     const id = (at.type as { __scopeId?: string }).__scopeId;
     if (id) marks[id] = '';
-    if ((at.proxy as { $mpType?: string } | null)?.$mpType === 'page') break;
+    // the page's component is marked by the runtime (on the server its instance has no $mpType)
+    if ((at.type as { __mpType?: string }).__mpType === 'page' || (at.proxy as { $mpType?: string } | null)?.$mpType === 'page') break;
     at = at.parent;
   }
   return marks;
