@@ -106,6 +106,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   let requestLog: ReturnType<typeof log.requestLog>;
   const app = Fastify({
     logger: log.logger,
+    childLoggerFactory: log.childLoggerFactory,
     logController: new LogController({ disableRequestLogging: true }),
     serverFactory: server.serverFactory,
     bodyLimit: BODY_LIMIT,

@@ -2,7 +2,7 @@
 // of each request, which client address is believed, and the settings that feed the limits.
 import net from 'node:net';
 import { PassThrough } from 'node:stream';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { testApp, type TestApp } from './core/testApp.js';
 import { databaseWaitFromEnv, DEFAULT_LIMITS, flag, limitsFromEnv, trustProxyFromEnv } from './core/limits.js';
 
@@ -114,6 +114,25 @@ describe('the log', () => {
     expect(bad).toMatchObject({ path: '/api/%', status: 400 });
     expect(JSON.stringify(requests())).not.toContain(session);
     expect(Object.keys(detail!).sort()).toEqual(['ip', 'level', 'method', 'ms', 'msg', 'path', 'reqId', 'status', 'time', 'uid']);
+  });
+
+  it("makes a request's own logger only when it logs, with the request's id", async () => {
+    const { t, lines, requests } = await logged();
+    t.app.post('/api/test/fails', async () => {
+      throw new Error('handler failed');
+    });
+    const made = vi.spyOn(t.app.log, 'child');
+    await t.call('/user/verifyLogin', {});
+    await t.call('/product/getDetail', { id: 999 });
+    expect(made).not.toHaveBeenCalled();
+    const res = await t.app.inject({ method: 'POST', url: '/api/test/fails', payload: {} });
+    expect(res.statusCode).toBe(500);
+    expect(made).toHaveBeenCalledTimes(1);
+    await t.app.close();
+    const failed = lines.find((l) => l.msg === 'request failed');
+    const line = requests().find((l) => l.path === '/api/test/fails');
+    expect(failed).toMatchObject({ level: 50, err: 'handler failed', reqId: line!.reqId });
+    expect(requests()).toHaveLength(3);
   });
 
   it('follows LOG_LEVEL', async () => {

@@ -5,6 +5,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { reusePreparedStatements } from './statements.js';
+import { readsDirectly } from './prepared.js';
 import { isConnectionLoss } from './dialect.js';
 
 // Areas add their tables here with `declare module '../../core/db.js' { interface Database { … } }`.
@@ -68,6 +69,7 @@ export function openDb(target: string): OpenedDb {
   sqlite.pragma('busy_timeout = 5000');
   reusePreparedStatements(sqlite);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  readsDirectly(db, sqlite);
   return { db, kind: 'sqlite', where: target, sqlite };
 }
 

@@ -18,6 +18,8 @@ export interface LogOptions {
 export interface Logging {
   /** Fastify's `logger` option */
   logger: false | Record<string, unknown>;
+  /** Fastify's `childLoggerFactory`: a request's logger made only when it logs */
+  childLoggerFactory: (logger: FastifyBaseLogger, bindings: Bindings, opts: ChildLoggerOptions) => FastifyBaseLogger;
   /** once Fastify made its logger: the request log, when its level writes it */
   requestLog(log: FastifyBaseLogger): RequestLog | undefined;
   /** writes what is still gathered (at close) */
@@ -46,6 +48,7 @@ export function logging(opts: LogOptions): Logging {
     : false;
   return {
     logger,
+    childLoggerFactory: (parent, bindings, options) => new LaterChild(parent, bindings, options) as unknown as FastifyBaseLogger,
     requestLog(log) {
       // with the log off (or above info), no per-request work for it
       if (!out || !['trace', 'debug', 'info'].includes(log.level)) return undefined;
@@ -62,5 +65,43 @@ export function logging(opts: LogOptions): Logging {
     flush() {
       if (out instanceof LineBatch) out.flush();
     },
+  };
+}
+
+type Bindings = Parameters<FastifyBaseLogger['child']>[0];
+type ChildLoggerOptions = NonNullable<Parameters<FastifyBaseLogger['child']>[1]>;
+type Logs = (...args: unknown[]) => void;
+const LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+
+/**
+ * A request's logger, with the request's id, made the first time something logs through it. Most requests log
+ * nothing but their one line (written by hand, see `requestLog`), and a child logger per request is not free.
+ */
+export class LaterChild {
+  private made: FastifyBaseLogger | undefined;
+  constructor(
+    private parent: FastifyBaseLogger,
+    private bindings: Bindings,
+    private options: ChildLoggerOptions,
+  ) {}
+  /** the child logger itself, made on first use */
+  logger(): FastifyBaseLogger {
+    return (this.made ??= this.parent.child(this.bindings, this.options));
+  }
+  get level(): string {
+    return this.made?.level ?? this.options.level ?? this.parent.level;
+  }
+  set level(level: string) {
+    this.logger().level = level;
+  }
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.logger().child(bindings, options);
+  }
+}
+export interface LaterChild extends Record<(typeof LEVELS)[number], Logs> {}
+for (const level of LEVELS) {
+  LaterChild.prototype[level] = function (this: LaterChild, ...args: unknown[]) {
+    const log = this.logger();
+    (log[level] as unknown as Logs).apply(log, args);
   };
 }

@@ -5,6 +5,7 @@ import type { Db } from './db.js';
 import { nowSeconds } from './db.js';
 import { SESSION_REFUSED_CODE } from '../../domain/session.js';
 import { Refusal } from './envelope.js';
+import { preparedRead } from './prepared.js';
 
 declare module './db.js' {
   interface Database {
@@ -26,16 +27,15 @@ export async function createSession(db: Db, userId: number): Promise<string> {
   return token;
 }
 
+// asked by nearly every request of a signed-in user
+const sessionByHash = preparedRead((db, v: { hash: string; now: number }) =>
+  db.selectFrom('sessions').select('user_id').where('token_hash', '=', v.hash).where('expires_at', '>', v.now),
+);
+
 /** The user id of a valid session token, or undefined. */
 export async function sessionUser(db: Db, token: unknown): Promise<number | undefined> {
   if (typeof token !== 'string' || token === '' || token.length > 200) return undefined;
-  const row = await db
-    .selectFrom('sessions')
-    .select('user_id')
-    .where('token_hash', '=', hashToken(token))
-    .where('expires_at', '>', nowSeconds())
-    .executeTakeFirst();
-  return row?.user_id;
+  return (await sessionByHash.first(db, { hash: hashToken(token), now: nowSeconds() }))?.user_id;
 }
 
 /**

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { sql, type Kysely } from 'kysely';
 import pg from 'pg';
 import type { OpenedDb } from './db.js';
+import { directRuns } from './prepared.js';
 
 export interface TestDatabase {
   /** a postgres:// address whose connections work in the new schema */
@@ -102,5 +103,13 @@ export function queryRecorder(store: OpenedDb): { statements: string[]; stop(): 
     statements.push((args[0] as { sql: string }).sql);
     return run.apply(this, args);
   };
-  return { statements, stop: () => void (owner.executeQuery = run) };
+  const heard = (sql: string) => void statements.push(sql);
+  directRuns.add(heard);
+  return {
+    statements,
+    stop: () => {
+      owner.executeQuery = run;
+      directRuns.delete(heard);
+    },
+  };
 }

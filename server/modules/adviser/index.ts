@@ -7,6 +7,7 @@ import { bool, id, int, list, optional } from '../../core/fields.js';
 import { keptCount, listPage, paging, whereEach, type ListFilters } from '../../core/paging.js';
 import { randomSample } from '../../core/sample.js';
 import { textList } from '../../core/query.js';
+import { preparedRead } from '../../core/prepared.js';
 import { evaluationPage } from '../product/index.js';
 import { releasePage } from '../release/index.js';
 import { ADVISER_PRODUCTS, ADVISERS, DISTRICTS, OFFICE } from './demo.js';
@@ -82,6 +83,8 @@ export function adviserRecord(a: AdviserRow, ctx: Pick<Ctx, 'url'>) {
   };
 }
 
+const districts = preparedRead((db) => db.selectFrom('districts').select(['id', 'name']).orderBy('id'));
+
 export const adviserModule: BackendModule = {
   name: 'adviser',
   seed,
@@ -91,7 +94,7 @@ export const adviserModule: BackendModule = {
       ctx.db.selectFrom('estates').select(['id', 'name']).where('district_id', '=', input.id).orderBy('id').execute(),
     );
     router.op('/adviser/cityList', {}, async (_input, ctx) => {
-      return ctx.db.selectFrom('districts').select(['id', 'name']).orderBy('id').execute();
+      return districts.all(ctx.db, {});
     }, { kept: true });
 
     router.op(

@@ -2,6 +2,7 @@
 // and the queries the chat page's operations need. Times are milliseconds, the scale the phone uses.
 import { sql, type Generated } from 'kysely';
 import { dbKind } from '../../core/dialect.js';
+import { preparedRead } from '../../core/prepared.js';
 import type { BackendModule, Ctx } from '../../core/module.js';
 import { formatTime, type Db } from '../../core/db.js';
 import { escapeText, MARKUP_CLOSE, MARKUP_OPEN, type ConversationEntry, type MessageRecord } from '../../../domain/chat.js';
@@ -34,10 +35,13 @@ export const textMarkup = (text: string) => MARKUP_OPEN + escapeText(text) + MAR
 
 type Row = { id: number; from_user: number; content_type: number; data: string; content_html: string; created_ms: number };
 
+const userPicture = preparedRead((db, v: { id: number }) => db.selectFrom('users').select('avatar_url').where('id', '=', v.id));
+const adviserPicture = preparedRead((db, v: { id: number }) => db.selectFrom('advisers').select('image').where('id', '=', v.id));
+
 /** The two portraits of a conversation; `adviserImage` when the caller has read the adviser already. */
 async function portraits(ctx: Pick<Ctx, 'db' | 'url'>, userId: number, adviserId: number, adviserImage?: string) {
-  const user = await ctx.db.selectFrom('users').select('avatar_url').where('id', '=', userId).executeTakeFirst();
-  const image = adviserImage ?? (await ctx.db.selectFrom('advisers').select('image').where('id', '=', adviserId).executeTakeFirst())?.image;
+  const user = await userPicture.first(ctx.db, { id: userId });
+  const image = adviserImage ?? (await adviserPicture.first(ctx.db, { id: adviserId }))?.image;
   return { mine: ctx.url(user?.avatar_url ?? ''), theirs: ctx.url(image ?? '') };
 }
 
@@ -56,31 +60,37 @@ function toRecord(r: Row, pics: { mine: string; theirs: string }, ctx: Pick<Ctx,
 
 const COLUMNS = ['id', 'from_user', 'content_type', 'data', 'content_html', 'created_ms'] as const;
 
+const conversation = (db: Db, v: { userId: number; adviserId: number }) =>
+  db.selectFrom('chat_messages').select(COLUMNS).where('user_id', '=', v.userId).where('adviser_id', '=', v.adviserId);
+// the latest messages, or the latest before `beforeId`
+const latestRows = preparedRead((db, v: { userId: number; adviserId: number; limit: number }) => conversation(db, v).orderBy('id', 'desc').limit(v.limit));
+const historyBefore = preparedRead((db, v: { userId: number; adviserId: number; beforeId: number; limit: number }) =>
+  conversation(db, v).where('id', '<', v.beforeId).orderBy('id', 'desc').limit(v.limit),
+);
+// asked every few seconds by every open chat
+const incomingRows = preparedRead((db, v: { userId: number; adviserId: number; afterId: number }) =>
+  conversation(db, v)
+    .where('from_user', '=', 0)
+    .where('id', '>', v.afterId)
+    .orderBy('id')
+    .limit(100),
+);
+
 /**
  * Up to `limit` messages of the conversation, oldest first: the latest ones, or with `beforeId` those just
  * before that message. Also the user's own portrait, which the chat puts on the messages it sends. `adviserImage`:
  * the adviser's stored picture, when the caller has read it already.
  */
 export async function chatHistory(ctx: Pick<Ctx, 'db' | 'url'>, userId: number, adviserId: number, beforeId: number | undefined, limit: number, adviserImage?: string) {
-  let q = ctx.db.selectFrom('chat_messages').select(COLUMNS).where('user_id', '=', userId).where('adviser_id', '=', adviserId);
-  if (beforeId !== undefined && beforeId > 0) q = q.where('id', '<', beforeId);
-  const rows = (await q.orderBy('id', 'desc').limit(Math.max(1, Math.min(limit, 100))).execute()).reverse();
+  const v = { userId, adviserId, limit: Math.max(1, Math.min(limit, 100)) };
+  const rows = (await (beforeId !== undefined && beforeId > 0 ? historyBefore.all(ctx.db, { ...v, beforeId }) : latestRows.all(ctx.db, v))).reverse();
   const pics = await portraits(ctx, userId, adviserId, adviserImage);
   return { list: rows.map((r) => toRecord(r, pics, ctx)), img: pics.mine };
 }
 
 /** The adviser's messages to the user after message `afterId`, oldest first (the user's own are already on the phone). */
 export async function chatIncomingSince(ctx: Pick<Ctx, 'db' | 'url'>, userId: number, adviserId: number, afterId: number): Promise<MessageRecord[]> {
-  const rows = await ctx.db
-    .selectFrom('chat_messages')
-    .select(COLUMNS)
-    .where('user_id', '=', userId)
-    .where('adviser_id', '=', adviserId)
-    .where('from_user', '=', 0)
-    .where('id', '>', afterId)
-    .orderBy('id')
-    .limit(100)
-    .execute();
+  const rows = await incomingRows.all(ctx.db, { userId, adviserId, afterId });
   // most polls find nothing new: no portraits to read then
   if (rows.length === 0) return [];
   const pics = await portraits(ctx, userId, adviserId);

@@ -10,6 +10,7 @@ import { keptCount, listPage, whereEach, type ListFilters } from '../../core/pag
 import { contains } from '../../core/dialect.js';
 import { textList } from '../../core/query.js';
 import { completeFileAddresses } from '../../core/richText.js';
+import { preparedRead } from '../../core/prepared.js';
 
 /** article: trading knowledge; notice: the home's ticker; fixed: agreements and the like, found by name */
 export type ArticleKind = 'article' | 'notice' | 'fixed';
@@ -87,6 +88,9 @@ async function seed(db: Db): Promise<void> {
 // fixed texts (agreement, about, …) are asked for by name and kept; articles asked for by id are made afresh
 const byName = (fields: Record<string, unknown>) => fields.id === undefined;
 
+const setting = preparedRead((db, v: { key: string }) => db.selectFrom('content_settings').select('value').where('key', '=', v.key));
+const banners = preparedRead((db) => db.selectFrom('banners').select(['id', 'pic_url']).orderBy('sort').orderBy('id'));
+
 export const contentModule: BackendModule = {
   name: 'content',
   seed,
@@ -94,12 +98,12 @@ export const contentModule: BackendModule = {
     iosSwitchRoutes(router);
 
     router.op('/common/servicePhone', {}, async (_input, ctx) => {
-      const row = await ctx.db.selectFrom('content_settings').select('value').where('key', '=', 'service_phone').executeTakeFirst();
+      const row = await setting.first(ctx.db, { key: 'service_phone' });
       return row?.value ?? '';
     }, { kept: true });
 
     router.op('/common/bannerList', {}, async (_input, ctx) => {
-      const rows = await ctx.db.selectFrom('banners').select(['id', 'pic_url']).orderBy('sort').orderBy('id').execute();
+      const rows = await banners.all(ctx.db, {});
       return rows.map((b) => ({ id: b.id, picUrl: ctx.url(b.pic_url) }));
     }, { kept: true });
 

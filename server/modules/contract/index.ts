@@ -6,6 +6,7 @@ import type { BackendModule, Ctx } from '../../core/module.js';
 import { formatTime, nowSeconds, type Database, type Db } from '../../core/db.js';
 import { Refusal } from '../../core/envelope.js';
 import { listPage, type PageAsk } from '../../core/paging.js';
+import { preparedRead } from '../../core/prepared.js';
 import type { PagedList } from '../../../domain/records.js';
 
 declare module '../../core/db.js' {
@@ -62,8 +63,9 @@ export async function contractPage(ctx: Pick<Ctx, 'db' | 'url'>, userId: number,
   return { count, list: list.map((r) => toEntry(r, ctx)) };
 }
 
-type OrderContract = { status: number; sign_time: string; picture: string };
-const orderContract = (r: ContractRow, ctx: Pick<Ctx, 'url'>): OrderContract => ({
+export type OrderContract = { status: number; sign_time: string; picture: string };
+/** The contract as an order record carries it. */
+export const orderContract = (r: Pick<ContractRow, 'status' | 'sign_time' | 'picture'>, ctx: Pick<Ctx, 'url'>): OrderContract => ({
   status: r.status ? 1 : 0,
   sign_time: r.sign_time ? formatTime(r.sign_time) : '',
   picture: ctx.url(r.picture),
@@ -74,10 +76,14 @@ export async function contractOfOrder(ctx: Pick<Ctx, 'db' | 'url'>, orderNumber:
   return (await contractsOfOrders(ctx, [orderNumber])).get(orderNumber) ?? null;
 }
 
+const contractsByOrder = preparedRead((db, v: { orderNumbers: string[] }) =>
+  db.selectFrom('contracts').select(['order_number', 'status', 'sign_time', 'picture']).where('order_number', 'in', v.orderNumbers),
+);
+
 /** The contracts of several orders in one read, by order number; an order without one is not in the map. */
 export async function contractsOfOrders(ctx: Pick<Ctx, 'db' | 'url'>, orderNumbers: string[]): Promise<Map<string, OrderContract>> {
   if (orderNumbers.length === 0) return new Map();
-  const rows = await ctx.db.selectFrom('contracts').selectAll().where('order_number', 'in', orderNumbers).execute();
+  const rows = await contractsByOrder.all(ctx.db, { orderNumbers });
   return new Map(rows.map((r) => [r.order_number, orderContract(r, ctx)]));
 }
 

@@ -6,6 +6,7 @@ import { formatTime, nowSeconds, type Db } from '../../core/db.js';
 import { Refusal } from '../../core/envelope.js';
 import { id, int, list, oneOf, optional, paging, phone, text } from '../../core/fields.js';
 import { listPage } from '../../core/paging.js';
+import { preparedRead } from '../../core/prepared.js';
 import { limitWrite } from '../../core/writeLimits.js';
 import { ownFilePath } from '../../core/uploads.js';
 import { escapeText, MESSAGE_MARKUP_MAX, MESSAGE_MAX_CHARS, SYSTEM_CONVERSATION, SYSTEM_CONVERSATION_ID, type ConversationEntry, type MessageRecord } from '../../../domain/chat.js';
@@ -103,9 +104,11 @@ async function systemConversation(ctx: Pick<Ctx, 'db'>, userId: number): Promise
   };
 }
 
+const adviserImage = preparedRead((db, v: { id: number }) => db.selectFrom('advisers').select('image').where('id', '=', v.id));
+
 /** The adviser's stored picture; a refusal when there is no such adviser. */
 async function adviserPicture(ctx: Pick<Ctx, 'db'>, adviserId: number): Promise<string> {
-  const a = await ctx.db.selectFrom('advisers').select('image').where('id', '=', adviserId).executeTakeFirst();
+  const a = await adviserImage.first(ctx.db, { id: adviserId });
   if (!a) throw new Refusal('顾问不存在');
   return a.image;
 }

@@ -8,6 +8,7 @@ import type { Database, Db } from '../../core/db.js';
 import { formatTime, nowSeconds } from '../../core/db.js';
 import { forUpdate, inTransaction, wrote } from '../../core/dialect.js';
 import { Refusal } from '../../core/envelope.js';
+import { preparedRead } from '../../core/prepared.js';
 import { id, int, optional, paging, text } from '../../core/fields.js';
 import { REFUND_CHOICES } from '../../../domain/orderList.js';
 import type { OrderEvaluation } from '../../../domain/order.js';
@@ -58,12 +59,17 @@ type EvaluationRow = Selectable<Database['order_evaluations']>;
 const time = (s: number) => (s > 0 ? formatTime(s) : '');
 const anyStagePaid = (o: Pick<OrderRow, 'intention_paid' | 'handsel_paid' | 'retainage_paid'>) => Boolean(o.intention_paid || o.handsel_paid || o.retainage_paid);
 
+/** Whether a refund was asked (and not refused) and whether it went past review, from its state (none: null). */
+export function refundFlags(state: string | null | undefined) {
+  const asked = state != null && state !== 'refused';
+  return { is_refund: asked ? 1 : 0, refund_status: asked && state !== 'review' ? 1 : 0 };
+}
+
 /** The refund fields of the order records; none requested (or refused, the order as it was): zeros and empty times. */
 export function refundFields(r: RefundRow | undefined) {
   if (r?.state === 'refused') r = undefined;
   return {
-    is_refund: r ? 1 : 0,
-    refund_status: r && r.state !== 'review' ? 1 : 0,
+    ...refundFlags(r?.state),
     refund_apply_time: r ? time(r.applied_at) : '',
     refund_time: r ? time(r.approved_at) : '',
     refund_price_time: r ? time(r.paid_at) : '',
@@ -76,10 +82,13 @@ export const refundRefusal = (r: RefundRow | undefined) => (r?.state === 'refuse
 export const evaluationRecord = (e: EvaluationRow): OrderEvaluation => ({ level: e.level, manner: e.manner, describes: e.describes, content: e.content });
 
 /** The refunds and evaluations of these orders, read in one query each (a page of the list). */
+const refundsOf = preparedRead((db, v: { orderIds: number[] }) => db.selectFrom('order_refunds').selectAll().where('order_id', 'in', v.orderIds));
+const evaluationsOf = preparedRead((db, v: { orderIds: number[] }) => db.selectFrom('order_evaluations').selectAll().where('order_id', 'in', v.orderIds));
+
 export async function afterSaleOf(db: Db, orderIds: number[]) {
   if (orderIds.length === 0) return { refunds: new Map<number, RefundRow>(), evaluations: new Map<number, EvaluationRow>() };
-  const refunds = await db.selectFrom('order_refunds').selectAll().where('order_id', 'in', orderIds).execute();
-  const evaluations = await db.selectFrom('order_evaluations').selectAll().where('order_id', 'in', orderIds).execute();
+  const refunds = await refundsOf.all(db, { orderIds });
+  const evaluations = await evaluationsOf.all(db, { orderIds });
   return { refunds: new Map(refunds.map((r) => [r.order_id, r])), evaluations: new Map(evaluations.map((e) => [e.order_id, e])) };
 }
 export type AfterSale = Awaited<ReturnType<typeof afterSaleOf>>;

@@ -7,7 +7,6 @@ import { formatTime, nowSeconds, type Db } from '../../core/db.js';
 import { isUniqueViolation, wrote } from '../../core/dialect.js';
 import { Refusal } from '../../core/envelope.js';
 import { bool, id, int, optional, paging, text } from '../../core/fields.js';
-import { listPage } from '../../core/paging.js';
 import { limitWrite } from '../../core/writeLimits.js';
 import { toFen } from '../../../domain/money.js';
 import { dueStage } from '../../../domain/order.js';
@@ -16,7 +15,7 @@ import { afterSaleRoutes } from './afterSale.js';
 import { checkoutRoutes } from './checkout.js';
 import { seedOrders } from './demo.js';
 import { statusFromStages, stagesOf } from './pricing.js';
-import { detailOf, listedOf, newOrderNumber, NO_ORDER, orderFacts, ownOrder } from './records.js';
+import { detailOf, listedOf, newOrderNumber, NO_ORDER, orderPage, ownOrder } from './records.js';
 
 export type { OrderRow } from './schema.js';
 import type { OrderRow } from './schema.js';
@@ -167,12 +166,8 @@ export const orderModule: BackendModule = {
 
     router.op('/order/getList', { ...paging, subscribe: optional(bool('预约'), false) }, async (input, ctx) => {
       const userId = await ctx.userId();
-      let from = ctx.db.selectFrom('orders').where('user_id', '=', userId);
-      // the appointments: visits booked and still on, none of a cancelled order (see visitStatus)
-      if (input.subscribe) from = from.where('subscribe_status', '=', 1).where('cancel_status', '=', 0).where('status', '!=', 4);
-      const { count, list } = await listPage(from, (q) => q.selectAll().orderBy('id', 'desc'), input);
-      const facts = await orderFacts(ctx, list);
-      return { count, list: list.map((o) => listedOf(o, ctx, facts)) };
+      const { count, list } = await orderPage(ctx, userId, input.subscribe, input);
+      return { count, list: list.map((o) => listedOf(o, ctx)) };
     });
 
     // Cancelling needs nothing paid; once a stage is paid the way out is a refund request.

@@ -1,5 +1,5 @@
-// How many reads the order screens make: a page of the order list reads its orders' contracts, advisers, refunds
-// and evaluations once for the page, whatever its length.
+// How many reads the order screens make: a page of the order list reads its orders with their contracts,
+// advisers, refunds and evaluations in one read, whatever its length.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testApp, type TestApp } from '../../core/testApp.js';
 import { queryRecorder } from '../../core/testDatabase.js';
@@ -51,8 +51,8 @@ describe('the order list reads', () => {
     expect(ten.data.list).toHaveLength(10);
     expect(fifty.data.list).toHaveLength(50);
     expect(fifty.statements.length).toBe(ten.statements.length);
-    // session, count, rows, refunds, evaluations, contracts, advisers
-    expect(fifty.statements.length).toBeLessThanOrEqual(7);
+    // session, count, the page's lines with what they show
+    expect(fifty.statements.length).toBeLessThanOrEqual(3);
   });
 
   it('gives each order of a batched page its own adviser and contract, as its detail does', async () => {
@@ -72,10 +72,28 @@ describe('the order list reads', () => {
     expect(new Set(data.list.map((o: { contract: { status: number; title: string } }) => `${o.contract.status}${o.contract.title}`)).size).toBe(3);
   });
 
-  it('reads no adviser or contract for an empty page', async () => {
+  it.each([
+    ['a full page', 1, 10, 10, true],
+    ['the last page, not full', 2, 7, 3, false],
+    ['one page holding all', 1, 20, 10, false],
+    ['a page past the end', 3, 10, 0, true],
+  ])('answers the count of all orders on %s, counting only when its rows cannot tell it', async (_label, page, limit, rows, counts) => {
+    const { data, statements } = await statementsOf('/order/getList', { session: small, page, limit });
+    expect(data.count).toBe(10);
+    expect(data.list).toHaveLength(rows);
+    expect(statements.some((s) => /count\(\*\)/i.test(s))).toBe(counts);
+  });
+
+  it('answers a count of 0 for a customer without orders', async () => {
+    const none = await login('13900034099');
+    expect((await statementsOf('/order/getList', { session: none, page: 1, limit: 10 })).data).toEqual({ count: 0, list: [] });
+  });
+
+  it('makes no more reads for an empty page than for a full one', async () => {
+    const full = await statementsOf('/order/getList', { session: small, page: 1, limit: 10 });
     const { data, statements } = await statementsOf('/order/getList', { session: small, page: 9, limit: 10 });
     expect(data).toEqual({ count: 10, list: [] });
-    expect(statements.filter((s) => /\b(advisers|contracts)\b/.test(s))).toEqual([]);
+    expect(statements.length).toBeLessThanOrEqual(full.statements.length);
   });
 });
 

@@ -5,6 +5,7 @@ import type { Db } from '../../core/db.js';
 import { nowSeconds } from '../../core/db.js';
 import { forUpdate, inTransaction } from '../../core/dialect.js';
 import { Refusal } from '../../core/envelope.js';
+import { preparedRead } from '../../core/prepared.js';
 import type { PayProvider, VerifiedPayment } from '../../core/payment.js';
 import { statusFromStages } from './pricing.js';
 import type { Quote } from './pricing.js';
@@ -116,12 +117,16 @@ export type PaidStages = Partial<Record<StageKey, StagePayment>>;
 
 type PaidColumns = Pick<OrderRow, 'id' | 'intention_paid' | 'intention_fen' | 'handsel_paid' | 'handsel_fen' | 'retainage_paid' | 'retainage_fen'>;
 
+const paidTrades = preparedRead((db, v: { orderId: number }) =>
+  db.selectFrom('order_trades').select(['stage', 'amount_fen', 'coupon_id', 'coupon_fen']).where('order_id', '=', v.orderId).where('state', '=', 'paid'),
+);
+
 /**
  * What the customer paid for each paid stage: the stage's paid trade. A stage marked paid without a trade (orders
  * paid before trades were kept) counts its price. The order screens, the refund and staff all read these figures.
  */
 export async function paidStages(db: Db, o: PaidColumns): Promise<PaidStages> {
-  const trades = await db.selectFrom('order_trades').select(['stage', 'amount_fen', 'coupon_id', 'coupon_fen']).where('order_id', '=', o.id).where('state', '=', 'paid').execute();
+  const trades = await paidTrades.all(db, { orderId: o.id });
   const byStage = new Map(trades.map((t) => [t.stage, t]));
   const stages: [StageKey, number, number][] = [
     ['intentionPrice', o.intention_paid, o.intention_fen],

@@ -19,6 +19,7 @@ import {
 import { keptCount, listPage, whereEach, type ListFilters, type PageAsk } from '../../core/paging.js';
 import { idList } from '../../core/query.js';
 import { completeFileAddresses } from '../../core/richText.js';
+import { preparedRead } from '../../core/prepared.js';
 
 declare module '../../core/db.js' {
   interface Database {
@@ -203,12 +204,21 @@ async function seed(db: Db) {
     .execute();
 }
 
+// the reads of the home and the product page
+const categories = preparedRead((db) => db.selectFrom('product_categories').select(['id', 'name', 'picture']).orderBy('sort').orderBy('id'));
+const productRow = preparedRead((db, v: { id: number }) => db.selectFrom('products').selectAll().where('id', '=', v.id));
+const categoryName = preparedRead((db, v: { id: number }) => db.selectFrom('product_categories').select('name').where('id', '=', v.id));
+const priceCategories = preparedRead((db, v: { productId: number }) => db.selectFrom('product_price_categories').selectAll().where('product_id', '=', v.productId).orderBy('id'));
+const topicsOf = (db: Db) => db.selectFrom('recommend_topics').select(['id', 'name']);
+const topics = preparedRead((db) => topicsOf(db).orderBy('sort').orderBy('id'));
+const otherTopics = preparedRead((db, v: { id: number }) => topicsOf(db).where('id', '!=', v.id).orderBy('sort').orderBy('id'));
+
 export const productModule: BackendModule = {
   name: 'product',
   seed,
   routes(router) {
     router.op('/product/categoryList', {}, async (_input, ctx) => {
-      const rows = await ctx.db.selectFrom('product_categories').selectAll().orderBy('sort').orderBy('id').execute();
+      const rows = await categories.all(ctx.db, {});
       return rows.map((c) => ({ id: c.id, name: c.name, picture: ctx.url(c.picture) }));
     }, { kept: true });
 
@@ -232,10 +242,10 @@ export const productModule: BackendModule = {
     );
 
     router.op('/product/getDetail', { id: id('服务') }, async (input, ctx) => {
-      const p = await ctx.db.selectFrom('products').selectAll().where('id', '=', input.id).executeTakeFirst();
+      const p = await productRow.first(ctx.db, { id: input.id });
       if (!p) throw new Refusal('服务不存在');
-      const category = await ctx.db.selectFrom('product_categories').select('name').where('id', '=', p.category_id).executeTakeFirst();
-      const prices = await ctx.db.selectFrom('product_price_categories').selectAll().where('product_id', '=', p.id).orderBy('id').execute();
+      const category = await categoryName.first(ctx.db, { id: p.category_id });
+      const prices = await priceCategories.all(ctx.db, { productId: p.id });
       return {
         id: p.id,
         name: p.name,
@@ -266,9 +276,7 @@ export const productModule: BackendModule = {
 
     // With the id of the topic being shown, the other topics (the topic page offers them as further reading).
     router.op('/product/recommendList', { id: optional<number, undefined>(id('推荐')) }, async (input, ctx) => {
-      let q = ctx.db.selectFrom('recommend_topics').select(['id', 'name']);
-      if (input.id !== undefined) q = q.where('id', '!=', input.id);
-      return q.orderBy('sort').orderBy('id').execute();
+      return input.id === undefined ? topics.all(ctx.db, {}) : otherTopics.all(ctx.db, { id: input.id });
     }, { kept: true });
 
     router.op('/product/recommendDetail', { id: id('推荐') }, async (input, ctx) => {

@@ -4,6 +4,7 @@ import { nowSeconds, type Db } from '../../core/db.js';
 import { isUniqueViolation } from '../../core/dialect.js';
 import { Refusal } from '../../core/envelope.js';
 import { optional, phone, text } from '../../core/fields.js';
+import { preparedRead } from '../../core/prepared.js';
 import { ACCOUNT_RULE_MESSAGES, passwordError, userNameError } from '../../../domain/account.js';
 import { ageOn, shanghaiToday } from './profile.js';
 
@@ -103,10 +104,15 @@ export async function userOfPhone(db: Db, phoneNumber: string): Promise<number> 
 export const codeProof = { phone: phone(), code: optional(text('验证码', { max: 10 }), ''), verifyCode: optional(text('验证码标识', { max: 100 }), '') };
 
 /** The User record of the profile pages. */
+const userRow = preparedRead((db, v: { id: number }) =>
+  db.selectFrom('users').select(['id', 'nick', 'avatar_url', 'phone', 'gender', 'birthday', 'name', 'id_card']).where('id', '=', v.id),
+);
+const providersOf = preparedRead((db, v: { userId: number }) => db.selectFrom('user_identities').select('provider').where('user_id', '=', v.userId));
+
 export async function userRecord(ctx: Ctx, userId: number) {
-  const u = await ctx.db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
+  const u = await userRow.first(ctx.db, { id: userId });
   if (!u) throw new Refusal('用户不存在');
-  const bound = await ctx.db.selectFrom('user_identities').select('provider').where('user_id', '=', userId).execute();
+  const bound = await providersOf.all(ctx.db, { userId });
   const has = (p: string) => bound.some((b) => b.provider === p);
   return {
     id: u.id,
