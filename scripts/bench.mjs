@@ -310,6 +310,18 @@ try {
   setups.push({ key: 'floor', port: floor.port, run: exported.run, rounds: [] });
   await sessionsReady;
 
+  // a warm-up, not counted: the first setup measured would otherwise pay for every server's compiling its code
+  for (const s of setups) {
+    progress(`  warming up: ${s.key} …`);
+    await load(s.port, HOME.map(toRequest(s.run)), 1);
+  }
+  for (const [name] of sides) {
+    for (const size of ['demo', 'scaled']) {
+      const s = find(`${name} ${size} off`);
+      progress(`  warming up: ${name} ${size}, the lists …`);
+      for (const [, p, body] of LISTS) await autocannon({ url: `http://127.0.0.1:${s.port}`, connections: 10, amount: 300, requests: [toRequest(s.run)([p, body])] });
+    }
+  }
   const listRounds = Object.fromEntries(sides.map(([name]) => [name, []]));
   for (let r = 0; r < ROUNDS; r++) {
     for (const s of setups) {
