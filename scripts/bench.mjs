@@ -120,7 +120,9 @@ const toRequest = (run) => ([p, body]) => ({ method: 'POST', path: '/api' + p, h
 
 async function load(port, requests, duration) {
   const r = await autocannon({ url: `http://127.0.0.1:${port}`, connections: CONNECTIONS, duration, requests, ...(LOAD_WORKERS > 1 ? { workers: LOAD_WORKERS } : {}) });
-  return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx };
+  // nothing answered within the load's time: no latency to give (autocannon would say 0 ms)
+  const none = r.requests.total === 0;
+  return { rps: r.requests.average, p50: none ? NaN : r.latency.p50, p99: none ? NaN : r.latency.p99, errors: r.errors + r.timeouts + r.non2xx };
 }
 
 // ---- json-server over the same records ----------------------------------------------------------------------------
@@ -262,6 +264,7 @@ const progress = (text) => process.stdout.isTTY && process.stdout.write(text.pad
 // ---- printing -------------------------------------------------------------------------------------------------------
 const x = (v) => (Number.isFinite(v) ? v.toFixed(2) + '×' : '—');
 const round = (n) => (Number.isFinite(n) ? Math.round(n) : '—');
+const ms = (n) => (Number.isFinite(n) ? n : '—');
 const verdict = (ok) => (ok ? 'holds' : 'MISSED');
 /** The median over rounds of f(round). */
 const med = (rounds, f) => median(rounds.map(f));
@@ -361,17 +364,17 @@ try {
         const minimal = find(`minimal ${size}`);
         const r = { json: ratio(s, jsonS), minimal: ratio(s, minimal), floor: ratio(s, floorS), p99: med(s.rounds, (m) => m.p99) };
         held[`${name} ${size} ${cache}`] = r;
-        mixRows.push([`${sides.length > 1 ? name + ': ' : ''}one process, ${scaleName(size)}, caches ${cache}`, round(med(s.rounds, (m) => m.rps)), x(r.json), x(r.minimal), x(r.floor), r.p99, med(s.rounds, (m) => m.errors)]);
+        mixRows.push([`${sides.length > 1 ? name + ': ' : ''}one process, ${scaleName(size)}, caches ${cache}`, round(med(s.rounds, (m) => m.rps)), x(r.json), x(r.minimal), x(r.floor), ms(r.p99), med(s.rounds, (m) => m.errors)]);
       }
     }
     for (const n of PROCESSES) {
       const s = find(`${name} workers ${n}`);
-      mixRows.push([`${sides.length > 1 ? name + ': ' : ''}${n} processes, demo size, caches on`, round(med(s.rounds, (m) => m.rps)), x(ratio(s, jsonS)), x(ratio(s, find('minimal demo'))), x(ratio(s, floorS)), med(s.rounds, (m) => m.p99), med(s.rounds, (m) => m.errors)]);
+      mixRows.push([`${sides.length > 1 ? name + ': ' : ''}${n} processes, demo size, caches on`, round(med(s.rounds, (m) => m.rps)), x(ratio(s, jsonS)), x(ratio(s, find('minimal demo'))), x(ratio(s, floorS)), ms(med(s.rounds, (m) => m.p99)), med(s.rounds, (m) => m.errors)]);
     }
   }
   for (const [key, label] of [['minimal demo', 'minimal Fastify + better-sqlite3, demo size'], ['minimal scaled', `minimal Fastify + better-sqlite3, +${SCALE} rows`], ['json-server', 'json-server, demo records'], ['floor', 'floor: Node http, the answers from memory']]) {
     const s = find(key);
-    mixRows.push([label, round(med(s.rounds, (m) => m.rps)), x(ratio(s, jsonS)), key.startsWith('minimal') ? '—' : x(ratio(s, find('minimal demo'))), x(ratio(s, floorS)), med(s.rounds, (m) => m.p99), med(s.rounds, (m) => m.errors)]);
+    mixRows.push([label, round(med(s.rounds, (m) => m.rps)), x(ratio(s, jsonS)), key.startsWith('minimal') ? '—' : x(ratio(s, find('minimal demo'))), x(ratio(s, floorS)), ms(med(s.rounds, (m) => m.p99)), med(s.rounds, (m) => m.errors)]);
   }
   console.log(`\nThe home's ${HOME.length} reads as one mix (median of ${ROUNDS} rounds; × minimal Fastify: the one over the same file, same size):\n`);
   console.log(table(['setup', 'req/s', '× json-server', '× minimal Fastify', '× floor', 'p99 ms', 'errors'], mixRows));
@@ -384,7 +387,7 @@ try {
       const rs = listRounds[name].map((o) => o[label]);
       const f = med(rs, (o) => o.scaled.rps / o.demo.rps);
       if (name === 'this') flat[label] = f;
-      return [round(med(rs, (o) => o.demo.rps)), round(med(rs, (o) => o.scaled.rps)), x(f), med(rs, (o) => o.demo.p99), med(rs, (o) => o.scaled.p99), med(rs, (o) => o.demo.errors + o.scaled.errors)];
+      return [round(med(rs, (o) => o.demo.rps)), round(med(rs, (o) => o.scaled.rps)), x(f), ms(med(rs, (o) => o.demo.p99)), ms(med(rs, (o) => o.scaled.p99)), med(rs, (o) => o.demo.errors + o.scaled.errors)];
     });
     listRows.push([label, ...cells]);
   }
@@ -419,11 +422,13 @@ try {
     ...['demo', 'scaled'].map((size) => [`caches off, ${scaleName(size)}: ≥ ${TARGETS.minimal}× the minimal Fastify server`, x(t(`${size} off`).minimal), t(`${size} off`).minimal >= TARGETS.minimal]),
   ];
   const notFlat = Object.entries(flat).filter(([label, f]) => !isSearch(label) && !(f >= TARGETS.listFlat));
-  lines.push([`every list uncached at +${SCALE} ≥ ${TARGETS.listFlat}× its demo-size req/s (searches apart)`, notFlat.length ? notFlat.map(([l, f]) => `${l} ${x(f)}`).join(', ') : 'all', !notFlat.length]);
+  const lists = Object.keys(flat).filter((l) => !isSearch(l)).length;
+  lines.push([`every list uncached at +${SCALE} ≥ ${TARGETS.listFlat}× its demo-size req/s (searches apart)`, `${lists - notFlat.length} of ${lists}`, !notFlat.length]);
   lines.push([`order list ≤ ${TARGETS.orderList} µs CPU per request`, `${cpu['order list (page of 10)'].toFixed(1)} µs`, cpu['order list (page of 10)'] <= TARGETS.orderList]);
   lines.push([`chat poll ≤ ${TARGETS.poll} µs CPU per request`, `${cpu['chat poll (nothing new)'].toFixed(1)} µs`, cpu['chat poll (nothing new)'] <= TARGETS.poll]);
   console.log(`\nTargets (this checkout; load at the end ${os.loadavg().map((l) => l.toFixed(2)).join(' ')}):\n`);
   console.log(table(['target', 'measured', 'verdict'], lines.map(([a, b, ok]) => [a, b, verdict(ok)])));
+  if (notFlat.length) console.log(`\nLists below ${TARGETS.listFlat}× at +${SCALE}: ${notFlat.map(([l, f]) => `${l} ${Number.isFinite(f) ? f.toFixed(3) : '—'}×`).join(', ')}`);
 } finally {
   for (const s of sessions) s.side.stop();
   stopChildren();
