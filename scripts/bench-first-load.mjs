@@ -16,7 +16,7 @@
 // backend; one the backend does not serve (a server-drawn build before the backend renders from one) is reported
 // and left out. The router's way of addressing a screen (`#/pages/…` or `/pages/…`) is read from each build
 // (BENCH_ROUTER=hash|history overrides it). BENCH_QUICK=1: one round, no app shell. A default run takes about
-// 8 minutes (the six builds' worth of bundling about 2, then 3 rounds of 14 screens, cold and warm); quick about 4.
+// 4 minutes (the four builds side by side about 1, then 3 rounds of 14 screens, cold and warm); quick about 1.
 // CHROMIUM_PATH or chromium on PATH; BENCH_KEEP=1 keeps the temporary folder.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -180,7 +180,7 @@ async function loadColdWarm(browser, url, selector, session) {
 
 /** Whether the first HTML of the screen already carries its data (the selector's first class in it). */
 async function drawnByServer(url, selector) {
-  const res = await fetch(url.replace(/#.*$/, ''));
+  const res = await fetch(url.replace(/#.*$/, ''), { headers: { accept: 'text/html' } });
   const html = await res.text();
   const cls = /\.([\w-]+)/.exec(selector)?.[1];
   return res.ok && !!cls && new RegExp(`class="[^"]*\\b${cls}\\b`).test(html);
@@ -211,7 +211,7 @@ try {
     const session = (await post('/dev/login', { phone: '13800138000' })).data;
     const run = { order: (await post('/order/getList', { page: 1, limit: 1, session })).data.list[0].order_number };
     const first = screenAddress(origin, mode, SCREENS[0].page);
-    const res = await fetch(first.replace(/#.*$/, ''));
+    const res = await fetch(first.replace(/#.*$/, ''), { headers: { accept: 'text/html' } });
     if (!res.ok || !(await res.text()).includes('<')) {
       left.push(`${label} (${b.dir}): the backend does not serve it (${res.status} for ${first})`);
       continue;
