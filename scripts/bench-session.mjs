@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { median } from './lib/bench.mjs';
-import { sessionRound, startSessionSide } from './lib/session.mjs';
+import { sessionRound, sessionWarmUp, startSessionSide } from './lib/session.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 7);
@@ -20,6 +20,7 @@ if (process.env.BENCH_BASELINE) sides.unshift(['baseline', path.resolve(process.
 const running = sides.map(([name, dir]) => ({ name, side: startSessionSide(dir), rounds: [] }));
 try {
   for (const r of running) Object.assign(r, await r.side.ask('ready'));
+  for (const r of running) await sessionWarmUp(r);
   for (let i = 0; i < ROUNDS; i++) for (const r of running) r.rounds.push(await sessionRound(r, REQUESTS));
 } finally {
   for (const r of running) r.side.stop();

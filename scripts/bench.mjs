@@ -27,7 +27,7 @@ import { isDeepStrictEqual } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { HOME, median, startBackend, startChild, stopChildren, table } from './lib/bench.mjs';
-import { sessionRound, startSessionSide } from './lib/session.mjs';
+import { sessionRound, sessionWarmUp, startSessionSide } from './lib/session.mjs';
 
 const require = createRequire(import.meta.url);
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -324,6 +324,10 @@ try {
       progress(`  warming up: ${name} ${size}, the lists …`);
       for (const [, p, body] of LISTS) await autocannon({ url: `http://127.0.0.1:${s.port}`, connections: 10, amount: 300, requests: [toRequest(s.run)([p, body])] });
     }
+  }
+  for (const s of sessions) {
+    progress(`  warming up: ${s.name} session operations …`);
+    await sessionWarmUp(s);
   }
   const listRounds = Object.fromEntries(sides.map(([name]) => [name, []]));
   for (let r = 0; r < ROUNDS; r++) {

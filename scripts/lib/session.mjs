@@ -32,6 +32,14 @@ const load = (port, url, body, amount) =>
   autocannon({ url: `http://127.0.0.1:${port}/api${url}`, method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body), connections: 10, amount });
 
 /**
+ * Each operation asked `amount` times, not measured, before the first round: the backend's code is compiled and
+ * its statements prepared only after a few thousand requests, which a first round would otherwise pay for.
+ */
+export async function sessionWarmUp(r, amount = 3000) {
+  for (const [, url, body] of r.ops) await load(r.port, url, body, amount);
+}
+
+/**
  * One round over a started side (`r` has its `side`, and the `port` and `ops` its "ready" answered): each
  * operation's CPU per request in µs, over `requests` requests after a warm-up of 300.
  */
