@@ -16,8 +16,9 @@
 // operations per round, default 2000), BENCH_LOG=0 quiets the backend's request log (on by default, as in
 // production), BENCH_LOAD_WORKERS (default 4): autocannon's worker threads, the same for every server.
 // BENCH_BASELINE=<another checkout> measures that checkout's backend too, in the same rounds (before/after).
-// A default run takes about 9 minutes, nearly all of it load: 3 rounds × (10 mixes × 5 s + 22 lists × 2 sizes ×
-// 2 s + the session operations). BENCH_QUICK=1 is a smoke run of about a minute (one round, 1 s loads,
+// Each load is led by BENCH_WARM_SECONDS (default 0.5) of load not measured. A default run takes about 11
+// minutes, nearly all of it load: 3 rounds × (10 mixes × 5.5 s + 22 lists × 2 sizes × 2.5 s + the session
+// operations). BENCH_QUICK=1 is a smoke run of about 2 minutes (one round, 1 s loads,
 // DEMO_SCALE 5000, 50 connections, one process, 100 orders): its figures show the bench works, not the speed.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -41,6 +42,7 @@ const SCALE = Number(setting('DEMO_SCALE', 100000, 5000));
 const PROCESSES = setting('BENCH_PROCESSES', '1,2,4', '1').split(',').map(Number).filter((n) => n > 1);
 const REQUESTS = Number(setting('BENCH_REQUESTS', 2000, 1000));
 const ORDERS = setting('BENCH_ORDERS', 1000, 100);
+const WARM_SECONDS = Number(setting('BENCH_WARM_SECONDS', 0.5, 0.5));
 const LOG = process.env.BENCH_LOG !== '0';
 const LOAD_WORKERS = Math.max(0, Number(setting('BENCH_LOAD_WORKERS', 4, 2)));
 const BASELINE = process.env.BENCH_BASELINE ? path.resolve(process.env.BENCH_BASELINE) : undefined;
@@ -118,8 +120,11 @@ async function prepare(port, ops) {
 
 const toRequest = (run) => ([p, body]) => ({ method: 'POST', path: '/api' + p, headers: { 'content-type': 'application/json', 'accept-encoding': 'gzip, br' }, body: JSON.stringify(bodyOf(body, run)) });
 
+/** `duration` seconds of load, measured after WARM_SECONDS not measured (a server idle a while starts slower). */
 async function load(port, requests, duration) {
-  const r = await autocannon({ url: `http://127.0.0.1:${port}`, connections: CONNECTIONS, duration, requests, ...(LOAD_WORKERS > 1 ? { workers: LOAD_WORKERS } : {}) });
+  const options = { url: `http://127.0.0.1:${port}`, connections: CONNECTIONS, requests, ...(LOAD_WORKERS > 1 ? { workers: LOAD_WORKERS } : {}) };
+  if (WARM_SECONDS > 0) await autocannon({ ...options, duration: WARM_SECONDS });
+  const r = await autocannon({ ...options, duration });
   // nothing answered within the load's time: no latency to give (autocannon would say 0 ms)
   const none = r.requests.total === 0;
   return { rps: r.requests.average, p50: none ? NaN : r.latency.p50, p99: none ? NaN : r.latency.p99, errors: r.errors + r.timeouts + r.non2xx };

@@ -41,12 +41,13 @@ export async function sessionWarmUp(r, amount = 3000) {
 
 /**
  * One round over a started side (`r` has its `side`, and the `port` and `ops` its "ready" answered): each
- * operation's CPU per request in µs, over `requests` requests after a warm-up of 300.
+ * operation's CPU per request in µs, over `requests` requests right after `warm` more.
  */
-export async function sessionRound(r, requests) {
+export async function sessionRound(r, requests, warm = 2000) {
   const out = {};
   for (const [name, url, body] of r.ops) {
-    await load(r.port, url, body, 300);
+    // a process left idle a while runs its first requests slower again (about 1.6× after 45 s): warmed each time
+    await load(r.port, url, body, warm);
     const before = (await r.side.ask('cpu')).us;
     const result = await load(r.port, url, body, requests);
     if (result.non2xx > 0 || result.errors > 0) throw new Error(`${name}: ${result.non2xx} answers not 2xx, ${result.errors} errors`);
