@@ -1,6 +1,6 @@
 // npm run bench:smoke: the benchmarks' quick settings (BENCH_QUICK=1), each run once, and a check that each ended
 // well and printed its tables and its targets: that the bench still starts, measures and prints after a change
-// (about three minutes; not part of npm test). The figures of a quick run say nothing of the speed.
+// (about four minutes; not part of npm test). The figures of a quick run say nothing of the speed.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -16,9 +16,9 @@
 // operations per round, default 2000), BENCH_LOG=0 quiets the backend's request log (on by default, as in
 // production), BENCH_LOAD_WORKERS (default 4): autocannon's worker threads, the same for every server.
 // BENCH_BASELINE=<another checkout> measures that checkout's backend too, in the same rounds (before/after).
-// Each load is led by BENCH_WARM_SECONDS (default 0.5) of load not measured. A default run takes about 11
+// Each load is led by BENCH_WARM_SECONDS (default 0.5) of load not measured. A default run takes about 12
 // minutes, nearly all of it load: 3 rounds × (10 mixes × 5.5 s + 22 lists × 2 sizes × 2.5 s + the session
-// operations). BENCH_QUICK=1 is a smoke run of about 2 minutes (one round, 1 s loads,
+// operations). BENCH_QUICK=1 is a smoke run of about 3 minutes (one round, 1 s loads,
 // DEMO_SCALE 5000, 50 connections, one process, 100 orders): its figures show the bench works, not the speed.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
