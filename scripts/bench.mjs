@@ -267,7 +267,9 @@ async function checkMinimal(backendPort, minimalPort) {
 const progress = (text) => process.stdout.isTTY && process.stdout.write(text.padEnd(90) + '\r');
 
 // ---- printing -------------------------------------------------------------------------------------------------------
-const x = (v) => (Number.isFinite(v) ? v.toFixed(2) + '×' : '—');
+const x = (v, digits = 2) => (Number.isFinite(v) ? v.toFixed(digits) + '×' : '—');
+// a verdict's figure: close to its limit, two digits would show 0.796 as the limit itself
+const x3 = (v) => x(v, 3);
 const round = (n) => (Number.isFinite(n) ? Math.round(n) : '—');
 const ms = (n) => (Number.isFinite(n) ? n : '—');
 const verdict = (ok) => (ok ? 'holds' : 'MISSED');
@@ -425,10 +427,10 @@ try {
   // ---- the targets ----
   const t = (h) => held[`this ${h}`];
   const lines = [
-    [`caches on, demo size: ≥ ${TARGETS.jsonServer}× json-server`, x(t('demo on').json), t('demo on').json >= TARGETS.jsonServer],
+    [`caches on, demo size: ≥ ${TARGETS.jsonServer}× json-server`, x3(t('demo on').json), t('demo on').json >= TARGETS.jsonServer],
     [`caches on, demo size: p99 ≤ ${TARGETS.p99} ms`, `${t('demo on').p99} ms`, t('demo on').p99 <= TARGETS.p99],
-    ...['demo', 'scaled'].map((size) => [`caches on, ${scaleName(size)}: ≥ ${TARGETS.floor}× the floor`, x(t(`${size} on`).floor), t(`${size} on`).floor >= TARGETS.floor]),
-    ...['demo', 'scaled'].map((size) => [`caches off, ${scaleName(size)}: ≥ ${TARGETS.minimal}× the minimal Fastify server`, x(t(`${size} off`).minimal), t(`${size} off`).minimal >= TARGETS.minimal]),
+    ...['demo', 'scaled'].map((size) => [`caches on, ${scaleName(size)}: ≥ ${TARGETS.floor}× the floor`, x3(t(`${size} on`).floor), t(`${size} on`).floor >= TARGETS.floor]),
+    ...['demo', 'scaled'].map((size) => [`caches off, ${scaleName(size)}: ≥ ${TARGETS.minimal}× the minimal Fastify server`, x3(t(`${size} off`).minimal), t(`${size} off`).minimal >= TARGETS.minimal]),
   ];
   const notFlat = Object.entries(flat).filter(([label, f]) => !isSearch(label) && !(f >= TARGETS.listFlat));
   const lists = Object.keys(flat).filter((l) => !isSearch(l)).length;
