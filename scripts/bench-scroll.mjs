@@ -16,6 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { buildsFromEnv, findChromium, median, startBackend, stopChildren, table } from './lib/bench.mjs';
+import { routerMode, screenAddress, servedRoot } from './lib/front.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 3);
 const CARDS = Number(process.env.BENCH_CARDS || 507);
@@ -180,14 +181,14 @@ async function round(browser, url, shotsName) {
 
 
 try {
-  for (const b of BUILDS) if (!fs.existsSync(path.join(b.dir, 'index.html'))) throw new Error(`no H5 build at ${b.dir} (npm run build:h5, or set STATIC_DIR)`);
+  for (const b of BUILDS) if (!fs.existsSync(path.join(servedRoot(b.dir), 'index.html'))) throw new Error(`no H5 build at ${b.dir} (npm run build:h5, or set STATIC_DIR)`);
   if (SHOTS) fs.mkdirSync(SHOTS, { recursive: true });
   console.log(`seeding ${SCALE} rows per list table for ${BUILDS.length} backend(s) …`);
   const urls = await Promise.all(
     BUILDS.map(async (b, i) => {
       const { port } = await startBackend(`app${i}`, { DATA_DIR: path.join(tmp, `app${i}`), STATIC_DIR: b.dir, WORKERS: '1', DEMO_SCALE: String(SCALE) }, { startMs: 300_000 });
       // 浦东新区, the district the tab chooses on a first start
-      return `http://127.0.0.1:${port}/${HOME}`;
+      return screenAddress(`http://127.0.0.1:${port}`, routerMode(b.dir), HOME);
     }),
   );
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });

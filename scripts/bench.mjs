@@ -1,87 +1,117 @@
-// npm run bench: the backend under load (autocannon, BENCH_CONNECTIONS, default 200) in one run, side by side:
-//   - the services home's read mix, and each operation of the home, the product page and the order screens
-//     alone, at demo size and with DEMO_SCALE (default 100000) more records in every list table;
-//   - json-server over the same records (exported from the demo-size backend's own answers), answering the
-//     same POST paths through a rewrite to its GET routes: the home's mix and its operations;
-//   - the home's mix with several backend processes (BENCH_PROCESSES, default "1,2,4"; WORKERS per process
-//     count, see server/core/cluster.ts);
-//   - the floor: Node's own http server answering the same ten answers from memory, compressed as the backend
-//     sends them, with no framework, database or log: what one process of Node gives on this machine.
-// Prints req/s, p50 and p99 per operation with the ratios, and whether the one-process mix meets its targets
-// (TARGET_RATIO × json-server's req/s, p99 at most TARGET_P99_MS). BENCH_SECONDS (mix, default 10),
-// BENCH_OP_SECONDS (each operation, default 3), BENCH_LOG=0 quiets the backend's request log (on by default, as
-// in production). BENCH_LOAD_WORKERS (default 4): autocannon's worker threads, the same for json-server and the
-// backend, so that one load thread is not what limits a fast server. BENCH_BASELINE=<another checkout> measures
-// that checkout's backend too, the same way in the same run (before/after). Settings of the backend itself
-// (READ_CACHE_MS=0, COUNT_CACHE_MS=0: every answer made afresh) pass through to every backend started.
+// npm run bench: the backend under load (autocannon, BENCH_CONNECTIONS, default 200), in one run, as ratios:
+//   - the services home's ten reads as one mix, caches on (as deployed) and off (READ_CACHE_MS=0
+//     COUNT_CACHE_MS=0), at demo size and with DEMO_SCALE (default 100000) more records in every list table,
+//     beside: a minimal Fastify + better-sqlite3 server answering the same reads from the same file with plain
+//     prepared statements and no cache (scripts/bench/minimal-server.mjs; its answers are checked equal to the
+//     uncached backend's before anything is measured); json-server over the same records (exported from the
+//     demo-size backend's answers); and the floor, Node's own http server answering the same answers from memory;
+//     with more backend processes too (BENCH_PROCESSES, default "1,2,4"; caches on, demo size);
+//   - every list operation alone, uncached, at demo size and +DEMO_SCALE, with the ratio of their req/s;
+//   - the CPU per request of the order list (a customer with BENCH_ORDERS, default 1000, orders), an order's
+//     detail and the chat poll (scripts/lib/session-cpu.ts, the backend in a process of its own).
+// Every server is started once and kept; the measures go in BENCH_ROUNDS interleaved rounds (default 3), each
+// round every setup in turn, so that a change in the machine's load falls on all alike; the medians are printed,
+// ratios as the median of each round's ratio. Then the targets, and whether each holds.
+// BENCH_SECONDS (the mix, default 5), BENCH_OP_SECONDS (each operation, default 2), BENCH_REQUESTS (session
+// operations per round, default 2000), BENCH_LOG=0 quiets the backend's request log (on by default, as in
+// production), BENCH_LOAD_WORKERS (default 4): autocannon's worker threads, the same for every server.
+// BENCH_BASELINE=<another checkout> measures that checkout's backend too, in the same rounds (before/after).
+// Each load is led by BENCH_WARM_SECONDS (default 0.5) of load not measured. A default run takes about 12
+// minutes, nearly all of it load: 3 rounds × (10 mixes × 5.5 s + 22 lists × 2 sizes × 2.5 s + the session
+// operations). BENCH_QUICK=1 is a smoke run of about 3 minutes (one round, 1 s loads,
+// DEMO_SCALE 5000, 50 connections, one process, 100 orders): its figures show the bench works, not the speed.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
+import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { HOME, startBackend, startChild, stopChildren, table } from './lib/bench.mjs';
+import { HOME, median, startBackend, startChild, stopChildren, table } from './lib/bench.mjs';
+import { sessionRound, sessionWarmUp, startSessionSide } from './lib/session.mjs';
 
 const require = createRequire(import.meta.url);
-const SECONDS = Number(process.env.BENCH_SECONDS || 10);
-const OP_SECONDS = Number(process.env.BENCH_OP_SECONDS || 3);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 200);
-const SCALE = Number(process.env.DEMO_SCALE || 100000);
-const PROCESSES = (process.env.BENCH_PROCESSES ?? '1,2,4').split(',').map(Number).filter((n) => n > 0);
+const here = path.dirname(fileURLToPath(import.meta.url));
+const QUICK = process.env.BENCH_QUICK === '1';
+const setting = (name, normal, quick) => process.env[name] ?? String(QUICK ? quick : normal);
+const ROUNDS = Number(setting('BENCH_ROUNDS', 3, 1));
+const SECONDS = Number(setting('BENCH_SECONDS', 5, 1));
+const OP_SECONDS = Number(setting('BENCH_OP_SECONDS', 2, 1));
+const CONNECTIONS = Number(setting('BENCH_CONNECTIONS', 200, 50));
+const SCALE = Number(setting('DEMO_SCALE', 100000, 5000));
+const PROCESSES = setting('BENCH_PROCESSES', '1,2,4', '1').split(',').map(Number).filter((n) => n > 1);
+const REQUESTS = Number(setting('BENCH_REQUESTS', 2000, 1000));
+const ORDERS = setting('BENCH_ORDERS', 1000, 100);
+const WARM_SECONDS = Number(setting('BENCH_WARM_SECONDS', 0.5, 0.5));
 const LOG = process.env.BENCH_LOG !== '0';
-const LOAD_WORKERS = Math.max(0, Number(process.env.BENCH_LOAD_WORKERS ?? 4));
+const LOAD_WORKERS = Math.max(0, Number(setting('BENCH_LOAD_WORKERS', 4, 2)));
 const BASELINE = process.env.BENCH_BASELINE ? path.resolve(process.env.BENCH_BASELINE) : undefined;
-const TARGET_RATIO = 3;
-const TARGET_P99_MS = 20;
+const UNCACHED = { READ_CACHE_MS: '0', COUNT_CACHE_MS: '0' };
+const TARGETS = {
+  jsonServer: 3, // caches on, demo size: × json-server's req/s
+  p99: 20, // ms, the same
+  floor: 0.9, // caches on: × the floor
+  minimal: 0.8, // caches off: × the minimal server over the same file
+  listFlat: 0.5, // each list, uncached: req/s at +DEMO_SCALE ÷ at demo size
+  orderList: 150, // µs CPU per request
+  poll: 100,
+};
 
-// The product page (transfer-service.vue) of product 1; the session is added when the run has one.
-const PRODUCT = [
-  ['/product/getDetail', { id: 1 }],
-  ['/product_case/getList', { page: 1, limit: 4 }],
-  ['/adviser/getList', { page: 1, limit: 3, serviceId: 1 }],
-  ['/product/getEvaluateList', { page: 1, limit: 3, id: 1 }],
-  ['/questions/getList', { serviceId: 1, page: 1, limit: 10 }],
-  ['/user/getDetail', { session: true }],
+// Every list operation (and the session-bound reads of the orders screens), each measured alone, uncached.
+// Searches walk the names by nature (a LIKE on any part of them): shown, not held to the flatness target.
+const LISTS = [
+  ['articles', '/common/articleList', { page: 1, limit: 10 }],
+  ['articles of a category', '/common/articleList', { page: 1, limit: 10, categoryId: 1 }],
+  ['notices', '/common/articleList', { page: 1, limit: 10, status: false }],
+  ['cases', '/product_case/getList', { page: 1, limit: 10 }],
+  ['cases of a category', '/product_case/getList', { page: 1, limit: 10, categoryId: 1 }],
+  ['cases of an adviser', '/product_case/getList', { page: 1, limit: 10, adviserId: 1 }],
+  ['cases, page 1000', '/product_case/getList', { page: 1000, limit: 10 }],
+  ['questions', '/questions/getList', { page: 1, limit: 10 }],
+  ['questions of a product', '/questions/getList', { page: 1, limit: 10, serviceId: 1 }],
+  ['questions an adviser answered', '/questions/getList', { page: 1, limit: 10, adviserId: 1 }],
+  ['advisers', '/adviser/getList', { page: 1, limit: 10 }],
+  ['advisers of a product', '/adviser/getList', { page: 1, limit: 10, serviceId: 1 }],
+  ['star advisers', '/adviser/getList', { page: 1, limit: 10, isStar: true }],
+  ['advisers, unpaged sample (home)', '/adviser/getList', {}],
+  ['evaluations of a product', '/product/getEvaluateList', { page: 1, limit: 10, id: 1 }],
+  ['evaluations of an adviser', '/adviser/getEvaluateList', { page: 1, limit: 10, id: 1 }],
+  ["an adviser's releases", '/adviser/getDynamicList', { page: 1, limit: 10, id: 1 }],
+  ['products', '/product/getList', { page: 1, limit: 10 }],
+  ['order list (demo account)', '/order/getList', { page: 1, limit: 10, session: true }],
+  ['coupons (demo account)', '/coupon/getList', { session: true }],
+  ['search: articles', '/common/articleList', { page: 1, limit: 10, search: '过户' }],
+  ['search: cases', '/product_case/getList', { page: 1, limit: 10, search: '过户' }],
 ];
-// The order list, the order confirmation and its coupons, of the first demo account.
-const ORDERS = [
-  ['/order/getList', { page: 1, limit: 10, session: true }],
-  ['/order/getDetail', { order_number: true, session: true }],
-  ['/coupon/getList', { session: true }],
-];
+const isSearch = (name) => name.startsWith('search');
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'wuqiao-bench-'));
 
 const backend = (name, env, cwd) =>
-  startBackend(name, {
-    LOG: LOG ? '1' : '0',
-    DATA_DIR: path.join(tmp, name),
-    STATIC_DIR: path.join(tmp, 'no-h5'),
-    DEMO_SCALE: '',
-    WORKERS: '1',
-    ...env,
-  }, { ready: Number(env.WORKERS || 1) > 1 ? 'workers listening' : 'is running', cwd });
+  startBackend(
+    name,
+    { LOG: LOG ? '1' : '0', DATA_DIR: path.join(tmp, name), STATIC_DIR: path.join(tmp, 'no-h5'), DEMO_SCALE: '', WORKERS: '1', ...env },
+    { ready: Number(env.WORKERS || 1) > 1 ? 'workers listening' : 'is running', cwd },
+  );
 
 async function post(port, p, body) {
   const res = await fetch(`http://127.0.0.1:${port}/api${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   return res.json();
 }
 
-/** The operation's body with the run's session and order number filled in. */
+/** The operation's body with the run's session filled in. */
 function bodyOf(body, run) {
   const b = { ...body };
   if (b.session) b.session = run.session;
-  if (b.order_number) b.order_number = run.orderNumber;
   return b;
 }
 
-async function prepare(port) {
-  const run = { port };
+/** A session of the first demo account, and each operation answered once (a refusal stops the run). */
+async function prepare(port, ops) {
   const login = await post(port, '/dev/login', { phone: '13800138000' });
   if (login.code !== 0) throw new Error('dev login: ' + login.msg);
-  run.session = login.data;
-  const orders = await post(port, '/order/getList', { page: 1, limit: 1, session: run.session });
-  run.orderNumber = orders.data.list[0].order_number;
-  for (const [p, body] of [...HOME, ...PRODUCT, ...ORDERS]) {
+  const run = { port, session: login.data };
+  for (const [p, body] of ops) {
     const env = await post(port, p, bodyOf(body, run));
     if (env.code !== 0) throw new Error(`${p}: ${env.code} ${env.msg}`);
   }
@@ -90,35 +120,17 @@ async function prepare(port) {
 
 const toRequest = (run) => ([p, body]) => ({ method: 'POST', path: '/api' + p, headers: { 'content-type': 'application/json', 'accept-encoding': 'gzip, br' }, body: JSON.stringify(bodyOf(body, run)) });
 
+/** `duration` seconds of load, measured after WARM_SECONDS not measured (a server idle a while starts slower). */
 async function load(port, requests, duration) {
-  const r = await autocannon({ url: `http://127.0.0.1:${port}`, connections: CONNECTIONS, duration, requests, ...(LOAD_WORKERS > 1 ? { workers: LOAD_WORKERS } : {}) });
-  const errors = r.errors + r.timeouts + r.non2xx;
-  return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors, bytes: r.throughput.average };
+  const options = { url: `http://127.0.0.1:${port}`, connections: CONNECTIONS, requests, ...(LOAD_WORKERS > 1 ? { workers: LOAD_WORKERS } : {}) };
+  if (WARM_SECONDS > 0) await autocannon({ ...options, duration: WARM_SECONDS });
+  const r = await autocannon({ ...options, duration });
+  // nothing answered within the load's time: no latency to give (autocannon would say 0 ms)
+  const none = r.requests.total === 0;
+  return { rps: r.requests.average, p50: none ? NaN : r.latency.p50, p99: none ? NaN : r.latency.p99, errors: r.errors + r.timeouts + r.non2xx };
 }
 
-/** Each operation alone, then the home's mix. */
-async function measureBackend(label, env, cwd) {
-  const { port } = await backend(label, env, cwd);
-  const run = await prepare(port);
-  const req = toRequest(run);
-  const ops = {};
-  for (const [group, list] of [['home', HOME], ['product', PRODUCT], ['orders', ORDERS]]) {
-    for (const op of list) {
-      const key = `${group} ${op[0]} ${JSON.stringify(op[1])}`;
-      process.stdout.write(`  ${label}: ${key} …\r`);
-      ops[key] = await load(port, [req(op)], OP_SECONDS);
-    }
-  }
-  console.log(`  ${label}: the home's mix …`.padEnd(100));
-  const mix = await load(port, HOME.map(req), SECONDS);
-  const sizes = {};
-  const unpaged = await fetch(`http://127.0.0.1:${port}/api/adviser/getList`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
-  sizes.unpagedAdvisers = (await unpaged.arrayBuffer()).byteLength;
-  stopChildren();
-  return { run, ops, mix, sizes, port };
-}
-
-// ---- the plain JSON server: json-server over the same records -------------------------------------------------
+// ---- json-server over the same records ----------------------------------------------------------------------------
 // Each POST path maps to a json-server route; its list bodies become _page/_limit (and the status filter).
 const ROUTES = {
   '/common/bannerList': 'banners',
@@ -135,10 +147,7 @@ const ROUTES = {
 /** db.json from the demo-size backend's answers: every record of each list (they are all under 100 there). */
 async function exportRecords(port) {
   const db = {};
-  const all = async (p, extra = {}) => {
-    const env = await post(port, p, { page: 1, limit: 100, ...extra });
-    return env.data.list;
-  };
+  const all = async (p, extra = {}) => (await post(port, p, { page: 1, limit: 100, ...extra })).data.list;
   db.banners = (await post(port, '/common/bannerList', {})).data;
   db.productCategories = (await post(port, '/product/categoryList', {})).data;
   db.recommendTopics = (await post(port, '/product/recommendList', {})).data;
@@ -181,37 +190,26 @@ server.use(router);
 server.listen(Number(process.env.PORT), '127.0.0.1', () => console.log('json-server ready'));
 `,
   );
-  return startChild('json-server', [main], {}, 'json-server ready');
-}
-
-async function measureJsonServer(db, run) {
-  const { port } = await startJsonServer(db);
-  // the same requests, answered by json-server's routes
+  const started = await startChild('json-server', [main], {}, 'json-server ready');
   for (const [p] of HOME) {
-    const res = await fetch(`http://127.0.0.1:${port}/api${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"page":1,"limit":3}' });
+    const res = await fetch(`http://127.0.0.1:${started.port}/api${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"page":1,"limit":3}' });
     if (res.status !== 200) throw new Error(`json-server ${p}: ${res.status}`);
   }
-  const req = toRequest(run);
-  const ops = {};
-  for (const op of HOME) ops[`home ${op[0]} ${JSON.stringify(op[1])}`] = await load(port, [req(op)], OP_SECONDS);
-  const mix = await load(port, HOME.map(req), SECONDS);
-  stopChildren();
-  return { ops, mix };
+  return started;
 }
 
 // ---- the floor: Node's http module and nothing else --------------------------------------------------------------
-/** Each home read's answer as the backend sends it (brotli above 1 KiB), keyed by path and body. */
+/** Each home read's answer as the backend makes it, keyed by path and body. */
 async function exportAnswers(port, run) {
   const answers = {};
   for (const op of HOME) {
     const r = toRequest(run)(op);
-    const env = await post(port, op[0], JSON.parse(r.body));
-    answers[r.path + JSON.stringify(JSON.parse(r.body))] = JSON.stringify(env);
+    answers[r.path + JSON.stringify(JSON.parse(r.body))] = JSON.stringify(await post(port, op[0], JSON.parse(r.body)));
   }
   return answers;
 }
 
-async function startFloorServer(answers) {
+function startFloorServer(answers) {
   const main = path.join(tmp, 'floor.mjs');
   fs.writeFileSync(
     main,
@@ -238,101 +236,212 @@ http.createServer((req, res) => {
   return startChild('floor', [main], {}, 'floor ready');
 }
 
-async function measureFloor(answers, run) {
-  const { port } = await startFloorServer(answers);
-  const mix = await load(port, HOME.map(toRequest(run)), SECONDS);
-  stopChildren();
-  return mix;
-}
+// ---- the minimal server, and the check that it answers what the backend answers -------------------------------
+const startMinimal = (name, dataDir) => startChild(name, [path.join(here, 'bench', 'minimal-server.mjs')], { DB_FILE: path.join(dataDir, 'wuqiao.sqlite') }, 'minimal ready');
 
-const x = (a, b) => (b ? (a / b).toFixed(2) + '×' : '—');
-const round = (n) => Math.round(n);
+// the servers run on different ports: file addresses are compared without their origin
+const withoutOrigin = (data, port) => JSON.parse(JSON.stringify(data).replaceAll(`http://127.0.0.1:${port}`, 'ORIGIN'));
 
-/** The home's mix with more processes (demo size). */
-async function measureProcesses(label, cwd) {
-  const out = {};
-  for (const n of PROCESSES.filter((p) => p > 1)) {
-    console.log(`  ${label}: the home's mix, ${n} processes …`.padEnd(100));
-    const { port } = await backend(`${label}-workers-${n}`, { WORKERS: String(n) }, cwd);
-    const run = await prepare(port);
-    out[n] = await load(port, HOME.map(toRequest(run)), SECONDS);
-    stopChildren();
+/**
+ * Each home read asked of the uncached backend and of the minimal server; the answers must be equal. The
+ * unpaged adviser list is a random sample: where the two samples differ, each adviser the minimal server
+ * answered must be the backend's record of that adviser.
+ */
+async function checkMinimal(backendPort, minimalPort) {
+  const problems = [];
+  for (const [p, body] of HOME) {
+    const mine = withoutOrigin(await post(backendPort, p, body), backendPort);
+    const theirs = withoutOrigin(await post(minimalPort, p, body), minimalPort);
+    if (isDeepStrictEqual(mine, theirs)) continue;
+    if (p === '/adviser/getList' && theirs.code === 0 && theirs.data.list.length === mine.data.list.length && theirs.data.count === mine.data.count) {
+      const ids = theirs.data.list.map((a) => a.id);
+      const records = withoutOrigin(await post(backendPort, p, { idList: ids, page: 1, limit: ids.length }), backendPort);
+      if (isDeepStrictEqual(records.data.list, theirs.data.list)) continue;
+    }
+    problems.push(`${p} ${JSON.stringify(body)}:\n  backend ${JSON.stringify(mine).slice(0, 600)}\n  minimal ${JSON.stringify(theirs).slice(0, 600)}`);
   }
-  return out;
+  return problems;
 }
 
+// what is being measured, on a terminal only: a log gets the tables alone
+const progress = (text) => process.stdout.isTTY && process.stdout.write(text.padEnd(90) + '\r');
+
+// ---- printing -------------------------------------------------------------------------------------------------------
+const x = (v, digits = 2) => (Number.isFinite(v) ? v.toFixed(digits) + '×' : '—');
+// a verdict's figure: close to its limit, two digits would show 0.796 as the limit itself
+const x3 = (v) => x(v, 3);
+const round = (n) => (Number.isFinite(n) ? Math.round(n) : '—');
+const ms = (n) => (Number.isFinite(n) ? n : '—');
+const verdict = (ok) => (ok ? 'holds' : 'MISSED');
+/** The median over rounds of f(round). */
+const med = (rounds, f) => median(rounds.map(f));
+
+const sessions = [];
 try {
   console.log(
-    `Backend bench: ${CONNECTIONS} connections, ${OP_SECONDS} s per operation, ${SECONDS} s per mix, ${os.cpus().length} cores, ` +
-      `request log ${LOG ? 'on' : 'off'}, load from autocannon with ${LOAD_WORKERS > 1 ? `${LOAD_WORKERS} worker threads` : 'one thread'} for every server` +
+    `Backend bench${QUICK ? ' (quick)' : ''}: ${ROUNDS} interleaved round(s); ${CONNECTIONS} connections, ${SECONDS} s per mix, ${OP_SECONDS} s per operation; ` +
+      `${os.cpus().length} cores, load ${os.loadavg().map((l) => l.toFixed(2)).join(' ')}; request log ${LOG ? 'on' : 'off'}; ` +
+      `autocannon with ${LOAD_WORKERS > 1 ? `${LOAD_WORKERS} worker threads` : 'one thread'}; +${SCALE} rows per list table` +
       (BASELINE ? `; baseline: ${BASELINE}` : ''),
   );
-  const sides = [['this', undefined]];
-  if (BASELINE) sides.push(['baseline', BASELINE]);
-  const measured = {};
+  const sides = [['this', undefined], ...(BASELINE ? [['baseline', BASELINE]] : [])];
+  const checkout = (cwd) => cwd ?? path.resolve(here, '..');
+  // the session sides set up (a customer with their orders) while the backends fill their files
+  for (const [name, cwd] of sides) sessions.push({ name, side: startSessionSide(checkout(cwd), { BENCH_ORDERS: ORDERS }), rounds: [] });
+  const sessionsReady = Promise.all(sessions.map(async (s) => Object.assign(s, await s.side.ask('ready'))));
+
+  console.log('starting the servers …');
+  const setups = []; // { key, label, port, run, rounds: [] }
+  const starting = [];
   for (const [name, cwd] of sides) {
-    measured[name] = {
-      demo: await measureBackend(`${name} demo`, {}, cwd),
-      scaled: await measureBackend(`${name} scale`, { DEMO_SCALE: String(SCALE) }, cwd),
-      processes: await measureProcesses(name, cwd),
-    };
+    for (const [size, scaleEnv] of [['demo', {}], ['scaled', { DEMO_SCALE: String(SCALE) }]]) {
+      for (const [cache, cacheEnv] of [['on', {}], ['off', UNCACHED]]) {
+        const key = `${name} ${size} ${cache}`;
+        starting.push(backend(key.replaceAll(' ', '-'), { ...scaleEnv, ...cacheEnv }, cwd).then(({ port }) => ({ key, side: name, size, cache, port })));
+      }
+    }
+    for (const n of PROCESSES) starting.push(backend(`${name}-workers-${n}`, { WORKERS: String(n) }, cwd).then(({ port }) => ({ key: `${name} workers ${n}`, side: name, workers: n, port })));
   }
-  // json-server gets the demo-size records, exported from a backend made like the one just measured
-  const { port: exportPort } = await backend('export', {});
-  const records = await exportRecords(exportPort);
-  const exportRun = await prepare(exportPort);
-  const answers = await exportAnswers(exportPort, exportRun);
-  stopChildren();
-  const json = await measureJsonServer(records, exportRun);
-  console.log(`  the floor: the home's mix from Node's http module …`.padEnd(100));
-  const floor = await measureFloor(answers, exportRun);
+  for (const s of await Promise.all(starting)) setups.push({ ...s, run: await prepare(s.port, [...HOME, ...LISTS.map(([, p, b]) => [p, b])]), rounds: [] });
+  const find = (key) => setups.find((s) => s.key === key);
 
-  const names = sides.map(([n]) => n);
-  const rows = Object.keys(measured.this.demo.ops).map((key) => {
-    const j = json.ops[key];
-    const cells = names.flatMap((n) => {
-      const d = measured[n].demo.ops[key];
-      const s = measured[n].scaled.ops[key];
-      return [round(d.rps), d.p50, d.p99, round(s.rps), s.p50, s.p99, x(s.p99, d.p99), j ? x(d.rps, j.rps) : '—'];
-    });
-    return [key, ...cells, j ? round(j.rps) : '—', j ? j.p99 : '—'];
-  });
-  const heads = names.flatMap((n) => {
-    const p = names.length > 1 ? `${n} ` : '';
-    return [`${p}req/s`, 'p50', 'p99', `req/s +${SCALE}`, 'p50', 'p99', 'p99 scale/demo', 'vs json-server'];
-  });
-  console.log(`\nEach operation alone (demo size, then ${SCALE} more records per list table; json-server over the demo records):\n`);
-  console.log(table(['operation', ...heads, 'json-server req/s', 'p99'], rows));
+  for (const size of ['demo', 'scaled']) {
+    const uncached = find(`this ${size} off`);
+    const { port } = await startMinimal(`minimal-${size}`, path.join(tmp, `this-${size}-off`));
+    const problems = await checkMinimal(uncached.port, port);
+    if (problems.length) throw new Error(`the minimal server does not answer as the backend (${size}):\n${problems.join('\n')}`);
+    console.log(`minimal server, ${size === 'demo' ? 'demo size' : `+${SCALE} rows`}: its answers to the home's ${HOME.length} reads equal the uncached backend's`);
+    setups.push({ key: `minimal ${size}`, port, run: uncached.run, rounds: [] });
+  }
+  const exported = find('this demo off');
+  const json = await startJsonServer(await exportRecords(exported.port));
+  setups.push({ key: 'json-server', port: json.port, run: exported.run, rounds: [] });
+  const floor = await startFloorServer(await exportAnswers(exported.port, exported.run));
+  setups.push({ key: 'floor', port: floor.port, run: exported.run, rounds: [] });
+  await sessionsReady;
 
-  console.log(`\nThe home's ${HOME.length} reads as one mix:\n`);
+  // a warm-up, not counted: the first setup measured would otherwise pay for every server's compiling its code
+  for (const s of setups) {
+    progress(`  warming up: ${s.key} …`);
+    await load(s.port, HOME.map(toRequest(s.run)), 1);
+  }
+  for (const [name] of sides) {
+    for (const size of ['demo', 'scaled']) {
+      const s = find(`${name} ${size} off`);
+      progress(`  warming up: ${name} ${size}, the lists …`);
+      for (const [, p, body] of LISTS) await autocannon({ url: `http://127.0.0.1:${s.port}`, connections: 10, amount: 300, requests: [toRequest(s.run)([p, body])] });
+    }
+  }
+  for (const s of sessions) {
+    progress(`  warming up: ${s.name} session operations …`);
+    await sessionWarmUp(s);
+  }
+  const listRounds = Object.fromEntries(sides.map(([name]) => [name, []]));
+  for (let r = 0; r < ROUNDS; r++) {
+    for (const s of setups) {
+      progress(`  round ${r + 1}/${ROUNDS}: the home's mix, ${s.key} …`);
+      s.rounds.push(await load(s.port, HOME.map(toRequest(s.run)), SECONDS));
+    }
+    for (const [name] of sides) {
+      const out = {};
+      for (const [label, p, body] of LISTS) {
+        out[label] = {};
+        for (const size of ['demo', 'scaled']) {
+          progress(`  round ${r + 1}/${ROUNDS}: ${name} ${label}, ${size} …`);
+          const s = find(`${name} ${size} off`);
+          out[label][size] = await load(s.port, [toRequest(s.run)([p, body])], OP_SECONDS);
+        }
+      }
+      listRounds[name].push(out);
+    }
+    for (const s of sessions) {
+      progress(`  round ${r + 1}/${ROUNDS}: ${s.name} session operations …`);
+      s.rounds.push(await sessionRound(s, REQUESTS));
+    }
+  }
+  progress('');
+
+  // ---- the home's mix ----
+  const jsonS = find('json-server');
+  const floorS = find('floor');
+  const ratio = (s, other) => med(s.rounds.map((m, i) => [m, other.rounds[i]]), ([m, o]) => m.rps / o.rps);
+  const scaleName = (size) => (size === 'demo' ? 'demo size' : `+${SCALE} rows`);
   const mixRows = [];
-  for (const n of names) {
-    const m = measured[n];
-    const p = names.length > 1 ? `${n}: ` : '';
-    mixRows.push([`${p}backend, demo size, one process`, round(m.demo.mix.rps), m.demo.mix.p50, m.demo.mix.p99, m.demo.mix.errors, '1.00×', x(m.demo.mix.rps, json.mix.rps)]);
-    mixRows.push([`${p}backend, +${SCALE} per list, one process`, round(m.scaled.mix.rps), m.scaled.mix.p50, m.scaled.mix.p99, m.scaled.mix.errors, x(m.scaled.mix.rps, m.demo.mix.rps), x(m.scaled.mix.rps, json.mix.rps)]);
-    for (const [count, r] of Object.entries(m.processes))
-      mixRows.push([`${p}backend, demo size, ${count} processes (WORKERS=${count})`, round(r.rps), r.p50, r.p99, r.errors, x(r.rps, m.demo.mix.rps), x(r.rps, json.mix.rps)]);
+  const held = {};
+  for (const [name] of sides) {
+    for (const cache of ['on', 'off']) {
+      for (const size of ['demo', 'scaled']) {
+        const s = find(`${name} ${size} ${cache}`);
+        const minimal = find(`minimal ${size}`);
+        const r = { json: ratio(s, jsonS), minimal: ratio(s, minimal), floor: ratio(s, floorS), p99: med(s.rounds, (m) => m.p99) };
+        held[`${name} ${size} ${cache}`] = r;
+        mixRows.push([`${sides.length > 1 ? name + ': ' : ''}one process, ${scaleName(size)}, caches ${cache}`, round(med(s.rounds, (m) => m.rps)), x(r.json), x(r.minimal), x(r.floor), ms(r.p99), med(s.rounds, (m) => m.errors)]);
+      }
+    }
+    for (const n of PROCESSES) {
+      const s = find(`${name} workers ${n}`);
+      mixRows.push([`${sides.length > 1 ? name + ': ' : ''}${n} processes, demo size, caches on`, round(med(s.rounds, (m) => m.rps)), x(ratio(s, jsonS)), x(ratio(s, find('minimal demo'))), x(ratio(s, floorS)), ms(med(s.rounds, (m) => m.p99)), med(s.rounds, (m) => m.errors)]);
+    }
   }
-  mixRows.push(['json-server, demo records', round(json.mix.rps), json.mix.p50, json.mix.p99, json.mix.errors, '—', '1.00×']);
-  mixRows.push(['floor: Node http, the same answers from memory', round(floor.rps), floor.p50, floor.p99, floor.errors, x(floor.rps, measured.this.demo.mix.rps), x(floor.rps, json.mix.rps)]);
-  console.log(table(['setup', 'req/s', 'p50 ms', 'p99 ms', 'errors', 'vs one process', 'vs json-server'], mixRows));
+  for (const [key, label] of [['minimal demo', 'minimal Fastify + better-sqlite3, demo size'], ['minimal scaled', `minimal Fastify + better-sqlite3, +${SCALE} rows`], ['json-server', 'json-server, demo records'], ['floor', 'floor: Node http, the answers from memory']]) {
+    const s = find(key);
+    mixRows.push([label, round(med(s.rounds, (m) => m.rps)), x(ratio(s, jsonS)), key.startsWith('minimal') ? '—' : x(ratio(s, find('minimal demo'))), x(ratio(s, floorS)), ms(med(s.rounds, (m) => m.p99)), med(s.rounds, (m) => m.errors)]);
+  }
+  console.log(`\nThe home's ${HOME.length} reads as one mix (median of ${ROUNDS} rounds; × minimal Fastify: the one over the same file, same size):\n`);
+  console.log(table(['setup', 'req/s', '× json-server', '× minimal Fastify', '× floor', 'p99 ms', 'errors'], mixRows));
 
-  for (const n of names) {
-    const m = measured[n];
-    const p = names.length > 1 ? `${n}: ` : '';
-    console.log(`\n${p}unpaged adviser answer (/adviser/getList {}): ${m.demo.sizes.unpagedAdvisers} B at demo size, ${m.scaled.sizes.unpagedAdvisers} B at +${SCALE}`);
+  // ---- the lists ----
+  const listRows = [];
+  const flat = {};
+  for (const [label] of LISTS) {
+    const cells = sides.flatMap(([name]) => {
+      const rs = listRounds[name].map((o) => o[label]);
+      const f = med(rs, (o) => o.scaled.rps / o.demo.rps);
+      if (name === 'this') flat[label] = f;
+      return [round(med(rs, (o) => o.demo.rps)), round(med(rs, (o) => o.scaled.rps)), x(f), ms(med(rs, (o) => o.demo.p99)), ms(med(rs, (o) => o.scaled.p99)), med(rs, (o) => o.demo.errors + o.scaled.errors)];
+    });
+    listRows.push([label, ...cells]);
   }
-  const one = measured.this.demo.mix;
-  const ratio = one.rps / json.mix.rps;
-  const verdict = (ok) => (ok ? 'holds' : 'missed');
+  const listHeads = sides.flatMap(([name]) => {
+    const p = sides.length > 1 ? `${name} ` : '';
+    return [`${p}req/s demo`, `req/s +${SCALE}`, `+${SCALE} / demo`, 'p99 demo', `p99 +${SCALE}`, 'errors'];
+  });
+  console.log(`\nEach list operation alone, uncached (READ_CACHE_MS=0 COUNT_CACHE_MS=0), demo size and +${SCALE} rows:\n`);
+  console.log(table(['list', ...listHeads], listRows));
+
+  // ---- the session-bound operations ----
+  const sessionOps = Object.keys(sessions[0].rounds[0]);
+  const cpu = Object.fromEntries(sessionOps.map((op) => [op, median(sessions[0].rounds.map((r) => r[op]))]));
+  const cpuTarget = { 'order list (page of 10)': TARGETS.orderList, 'chat poll (nothing new)': TARGETS.poll };
+  console.log(`\nCPU per request of the session-bound operations, µs (backend process user+system, ${REQUESTS} requests per round, a customer with ${ORDERS} orders):\n`);
   console.log(
-    `\nTargets, one process, demo size: ${ratio.toFixed(2)}× json-server (at least ${TARGET_RATIO}×: ${verdict(ratio >= TARGET_RATIO)}), ` +
-      `p99 ${one.p99} ms (at most ${TARGET_P99_MS} ms: ${verdict(one.p99 <= TARGET_P99_MS)}; the floor, Node's http module alone: p99 ${floor.p99} ms)`,
+    table(
+      ['operation', ...sessions.map((s) => s.name), ...(sessions.length > 1 ? ['this / baseline'] : []), 'target'],
+      sessionOps.map((op) => {
+        const v = sessions.map((s) => median(s.rounds.map((r) => r[op])));
+        return [op, ...v.map((n) => n.toFixed(1)), ...(v.length > 1 ? [(v[0] / v[1]).toFixed(2)] : []), cpuTarget[op] ? `≤ ${cpuTarget[op]}` : '—'];
+      }),
+    ),
   );
-  const slow = Object.keys(measured.this.demo.ops).filter((k) => k.startsWith('home ') && measured.this.scaled.ops[k].p99 > 2 * Math.max(1, measured.this.demo.ops[k].p99));
-  console.log(`At +${SCALE} rows, each home operation's p99 within 2× of demo size: ${slow.length ? 'missed by ' + slow.join(', ') : 'holds'}`);
+
+  // ---- the targets ----
+  const t = (h) => held[`this ${h}`];
+  const lines = [
+    [`caches on, demo size: ≥ ${TARGETS.jsonServer}× json-server`, x3(t('demo on').json), t('demo on').json >= TARGETS.jsonServer],
+    [`caches on, demo size: p99 ≤ ${TARGETS.p99} ms`, `${t('demo on').p99} ms`, t('demo on').p99 <= TARGETS.p99],
+    ...['demo', 'scaled'].map((size) => [`caches on, ${scaleName(size)}: ≥ ${TARGETS.floor}× the floor`, x3(t(`${size} on`).floor), t(`${size} on`).floor >= TARGETS.floor]),
+    ...['demo', 'scaled'].map((size) => [`caches off, ${scaleName(size)}: ≥ ${TARGETS.minimal}× the minimal Fastify server`, x3(t(`${size} off`).minimal), t(`${size} off`).minimal >= TARGETS.minimal]),
+  ];
+  const notFlat = Object.entries(flat).filter(([label, f]) => !isSearch(label) && !(f >= TARGETS.listFlat));
+  const lists = Object.keys(flat).filter((l) => !isSearch(l)).length;
+  lines.push([`every list uncached at +${SCALE} ≥ ${TARGETS.listFlat}× its demo-size req/s (searches apart)`, `${lists - notFlat.length} of ${lists}`, !notFlat.length]);
+  lines.push([`order list ≤ ${TARGETS.orderList} µs CPU per request`, `${cpu['order list (page of 10)'].toFixed(1)} µs`, cpu['order list (page of 10)'] <= TARGETS.orderList]);
+  lines.push([`chat poll ≤ ${TARGETS.poll} µs CPU per request`, `${cpu['chat poll (nothing new)'].toFixed(1)} µs`, cpu['chat poll (nothing new)'] <= TARGETS.poll]);
+  console.log(`\nTargets (this checkout; load at the end ${os.loadavg().map((l) => l.toFixed(2)).join(' ')}):\n`);
+  console.log(table(['target', 'measured', 'verdict'], lines.map(([a, b, ok]) => [a, b, verdict(ok)])));
+  if (notFlat.length) console.log(`\nLists below ${TARGETS.listFlat}× at +${SCALE}: ${notFlat.map(([l, f]) => `${l} ${Number.isFinite(f) ? f.toFixed(3) : '—'}×`).join(', ')}`);
 } finally {
+  for (const s of sessions) s.side.stop();
   stopChildren();
   fs.rmSync(tmp, { recursive: true, force: true });
 }

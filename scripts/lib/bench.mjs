@@ -96,8 +96,10 @@ export function findChromium() {
   throw new Error('no chromium on PATH (set CHROMIUM_PATH)');
 }
 
+/** The median of the figures that are numbers (NaN: a measure that did not happen), NaN when none is. */
 export const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
+  const s = xs.filter(Number.isFinite).sort((a, b) => a - b);
+  if (!s.length) return NaN;
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
