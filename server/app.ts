@@ -3,6 +3,7 @@
 // (core/errors.ts), the request context (core/context.ts), the router and the modules (core/router.ts,
 // modules/index.ts), uploads (core/uploads.ts), the static apps (core/static.ts) and the database at start
 // (core/startup.ts).
+import { AsyncLocalStorage } from 'node:async_hooks';
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
@@ -23,7 +24,7 @@ import { healthRoutes } from './core/health.js';
 import { appMetrics, countAnswers, type Metrics } from './core/metrics.js';
 import { securityHeaders } from './core/securityHeaders.js';
 import { logging } from './core/logging.js';
-import { answerClientError, frontServer, keptFront } from './core/front.js';
+import { answerClientError, frontServer, keptFront, type KeptServers } from './core/front.js';
 import { answerErrors, frameworkErrors } from './core/errors.js';
 import { contexts, fileAddress } from './core/context.js';
 import { apiRouter, notOpenYet, Operations, routeModules } from './core/router.js';
@@ -90,12 +91,17 @@ export interface BuiltApp {
   metrics?: Metrics;
 }
 
+// the requests this process makes to itself (a drawn page's reads): no visitor's, so no log line or request metric
+const ownRequest = new AsyncLocalStorage<true>();
+const visitors = () => ownRequest.getStore() === undefined;
+
 /** An operation answered in this process, as its POST from the client whose origin headers are given. */
 function injectRead(app: FastifyInstance) {
-  return async (url: string, body: Record<string, unknown>, headers: Record<string, string>) => {
-    const res = await app.inject({ method: 'POST', url, headers: { ...headers, 'content-type': 'application/json' }, payload: JSON.stringify(body) });
-    return res.body;
-  };
+  return (url: string, body: Record<string, unknown>, headers: Record<string, string>) =>
+    ownRequest.run(true, async () => {
+      const res = await app.inject({ method: 'POST', url, headers: { ...headers, 'content-type': 'application/json' }, payload: JSON.stringify(body) });
+      return { status: res.statusCode, body: res.body };
+    });
 }
 
 export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
@@ -152,7 +158,8 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   const { answer, serveKept } = answers({ readCacheMs, changes, fieldsOf: operations.fieldsOf, keptOf: operations.keptOf, onKept: metrics && ((p) => metrics.kept(p)) });
   // Kept public answers go out before Fastify sees the request; see core/front.ts for what runs for them. Their
   // log line needs the client's address, which only Fastify works out behind a trusted proxy.
-  if (readCacheMs > 0 && (!opts.logger || !trustProxy)) server.setFront(keptFront(app, serveKept, { log: requestLog, metrics }));
+  const kept: KeptServers = { answers: serveKept };
+  if (readCacheMs > 0 && (!opts.logger || !trustProxy)) server.setFront(keptFront(app, kept, { log: requestLog, metrics }));
   const ctx = contexts(store.db, env, changes);
   const router = apiRouter(app, { operations, answer, ctxOf: ctx.of, env });
 
@@ -175,7 +182,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   app.addHook('preClose', async () => {
     serving = false;
   });
-  if (metrics) countAnswers(app, metrics);
+  if (metrics) countAnswers(app, metrics, visitors);
 
   const statics: NonNullable<AppOptions['staticApps']> = [...(opts.staticDir ? [{ prefix: '/', dir: opts.staticDir }] : []), ...(opts.staticApps ?? [])];
   if (statics.some((s) => fs.existsSync(s.dir))) {
@@ -186,7 +193,10 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
       if (s.prefix === '/') {
         const { drawnBuild, serverDrawer } = await import('./core/serverDrawn.js');
         const build = drawnBuild(s.dir);
-        const drawer = build && serverDrawer({ build, inject: injectRead(app), ttlMs: readCacheMs, changes, log: app.log });
+        const drawer =
+          build &&
+          serverDrawer({ build, inject: injectRead(app), ttlMs: readCacheMs, changes, log: app.log, onKept: metrics && (() => metrics.kept('h5')), onDrawn: metrics && ((s, reads) => metrics.drawn(s, reads)) });
+        if (drawer) kept.pages = drawer.serveKept;
         await serveH5(app, build ? build.client : s.dir, '/', { history: true, draw: drawer ? drawer.draw : undefined });
       } else await serveH5(app, s.dir, s.prefix, { history: s.history });
     }
@@ -194,7 +204,7 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   if (requestLog) {
     const { answered } = requestLog;
     app.addHook('onResponse', (req, reply, done) => {
-      answered(req, reply);
+      if (visitors()) answered(req, reply);
       done();
     });
   }

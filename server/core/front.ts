@@ -1,17 +1,19 @@
 // The process's front door: the HTTP server Fastify runs on, what it answers itself (a request the parser gave
-// up on, a request too slow to arrive), and the kept public answers, sent from here before Fastify sees the
-// request.
+// up on, a request too slow to arrive), and the kept public answers and drawn pages, sent from here before
+// Fastify sees the request.
 //
-// What runs for a kept answer is all in `keptFront` below: none of the app's Fastify hooks (onRequest,
+// What runs for a kept answer or page is all in `keptFront` below: none of the app's Fastify hooks (onRequest,
 // preParsing, onSend, onResponse, the error handler) runs for it, so a hook added to the app does NOT reach kept
-// answers. Whatever every answer must carry is given here too, and securityHeaders.test.ts and
-// keptAnswers.test.ts compare a kept answer with a fresh one:
+// answers. Whatever every answer must carry is given here too, and securityHeaders.test.ts, keptAnswers.test.ts
+// and serverDrawn.test.ts compare a kept answer or page with a fresh one:
 //   - the server's request limits: the request and header timeouts (`timeoutServer`, before the front), and a
 //     body of at most answers.ts's `KEPT_BODY_MAX` bytes of JSON (anything else goes on to Fastify and its limits);
-//   - the security headers (API_HEADER_LIST, as the onSend hook gives the API's answers; answers.ts `encoded`);
+//   - the security headers (API_HEADER_LIST, as the onSend hook gives the API's answers; answers.ts `encoded`;
+//     a page's: COMMON_HEADERS and static.ts `fileAnswer`, as its own route and the onSend hook give them);
 //   - the request's log line, its fields as for a fresh answer but for `reqId` (Fastify made no request) and
 //     `uid` (a kept answer was made without a session);
-//   - the metrics: the answer by operation and status, and that it was kept.
+//   - the metrics: the answer by operation (a page's: "h5", as metrics.ts labels the app's files) and status, and
+//     that it was kept.
 import http, { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { Readable } from 'node:stream';
@@ -97,20 +99,34 @@ export function frontServer(limits: Pick<Limits, 'requestTimeoutMs' | 'uploadTim
 
 export type ServeKept = (req: IncomingMessage, res: ServerResponse, next: () => void, done?: (req: IncomingMessage, status: number, started: number) => void) => void;
 
-/** The kept-answer front: `serveKept` (answers.ts) with the log line and metrics every answer gets (see above). */
-export function keptFront(app: FastifyInstance, serveKept: ServeKept, { log, metrics }: { log?: RequestLog; metrics?: Metrics }): Front {
-  const done =
+/** What the front answers: kept API answers (answers.ts) and, once the app is served, kept drawn pages (serverDrawn.ts). */
+export interface KeptServers {
+  answers: ServeKept;
+  pages?: ServeKept;
+}
+
+/** The kept-answer front: `kept`'s answers with the log line and metrics every answer gets (see above). */
+export function keptFront(app: FastifyInstance, kept: KeptServers, { log, metrics }: { log?: RequestLog; metrics?: Metrics }): Front {
+  const doneAs = (operation: ((req: IncomingMessage) => string) | undefined) =>
     log || metrics
       ? (req: IncomingMessage, status: number, started: number) => {
           const ms = performance.now() - started;
-          metrics?.answered(req.url!, status, ms / 1000);
-          log?.write({ method: req.method!, path: req.url!, status, ms: Math.round(ms), ip: req.socket.remoteAddress, uid: undefined });
+          const q = req.url!.indexOf('?');
+          const path = q < 0 ? req.url! : req.url!.slice(0, q);
+          metrics?.answered(operation ? operation(req) : path, status, ms / 1000);
+          log?.write({ method: req.method!, path, status, ms: Math.round(ms), ip: req.socket.remoteAddress, uid: undefined });
         }
       : undefined;
+  const answered = doneAs(undefined);
+  const pageAnswered = doneAs(() => 'h5');
   // a body read ahead by the front, and not answered there, is the one Fastify parses
   app.addHook('preParsing', (req, _reply, payload, next) => {
     const read = (req.raw as IncomingMessage & { [BODY_READ]?: Buffer })[BODY_READ];
     next(null, read ? Readable.from([read], { objectMode: false }) : payload);
   });
-  return (req, res, next) => serveKept(req, res, next, done);
+  return (req, res, next) => {
+    if (req.method !== 'GET') return kept.answers(req, res, next, answered);
+    if (kept.pages) return kept.pages(req, res, next, pageAnswered);
+    next();
+  };
 }

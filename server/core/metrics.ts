@@ -24,8 +24,10 @@ export interface Metrics {
   registry: Registry;
   /** one answered request */
   answered(operation: Operation, status: number, seconds: number): void;
-  /** one answer served from the kept public answers */
+  /** one answer served from the kept public answers (a kept drawn page: "h5") */
   kept(operation: Operation): void;
+  /** one page drawn on the server, with its time and the reads it made in this process (not counted as requests) */
+  drawn(seconds: number, reads: number): void;
 }
 
 export function appMetrics(pool?: pg.Pool): Metrics {
@@ -41,6 +43,13 @@ export function appMetrics(pool?: pg.Pool): Metrics {
     registers: [registry],
   });
   const kept = new Counter({ name: 'wuqiao_kept_answers_total', help: 'Public answers served from memory, by operation', labelNames: ['operation'], registers: [registry] });
+  const renders = new Histogram({
+    name: 'wuqiao_page_render_seconds',
+    help: 'Time to draw an H5 page on the server, its reads included',
+    buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5],
+    registers: [registry],
+  });
+  const renderReads = new Counter({ name: 'wuqiao_page_render_reads_total', help: 'Reads made in this process by pages drawn on the server', registers: [registry] });
   if (pool) {
     new Gauge({
       name: 'wuqiao_db_pool_connections',
@@ -65,6 +74,10 @@ export function appMetrics(pool?: pg.Pool): Metrics {
     kept(operation) {
       kept.inc({ operation });
     },
+    drawn(seconds, reads) {
+      renders.observe(seconds);
+      renderReads.inc(reads);
+    },
   };
 }
 
@@ -74,10 +87,13 @@ function operationOf(route: string | undefined): Operation {
   return route === '/' || route === '/*' ? 'h5' : route;
 }
 
-/** Every answer Fastify sends, counted by its route (kept answers are counted by the front, core/front.ts). */
-export function countAnswers(app: FastifyInstance, metrics: Metrics): void {
+/**
+ * Every answer Fastify sends that `counted` says is a visitor's, counted by its route (kept answers are counted by
+ * the front, core/front.ts).
+ */
+export function countAnswers(app: FastifyInstance, metrics: Metrics, counted: () => boolean = () => true): void {
   app.addHook('onResponse', (req, reply, done) => {
-    metrics.answered(operationOf(req.routeOptions.url), reply.statusCode, reply.elapsedTime / 1000);
+    if (counted()) metrics.answered(operationOf(req.routeOptions.url), reply.statusCode, reply.elapsedTime / 1000);
     done();
   });
 }

@@ -1,6 +1,7 @@
 // The backend's part of the server-drawn H5 build, over a small stand-in of the runtime's server bundle: it draws
 // the product page from an in-process read, as the real bundle does through the app's request layer.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -199,5 +200,98 @@ describe('the drawn screens', () => {
     expect(out.slice('<script>'.length, -'</script>'.length)).not.toMatch(/<\/script|<!--/i);
     expect(JSON.parse(out.slice('<script>window.__uniSSR = '.length, -'</script>'.length))).toEqual({ t: '</script><!-- \u2028' });
     expect(() => safeStateScript('<p>not the state</p>')).toThrow();
+  });
+});
+
+describe('a kept drawn page over the network', () => {
+  let net: TestApp;
+  let port = 0;
+  const lines: { msg?: string; reqId?: string; method?: string; path?: string; status?: number; ip?: string; reads?: number }[] = [];
+  beforeAll(async () => {
+    net = await testApp({ seed: true, staticDir: path.join(dir, 'drawn'), readCacheMs: TTL, metrics: true, logger: true, logStream: { write: (l: string) => lines.push(JSON.parse(l)) } as never });
+    port = Number(new URL(await net.app.listen({ port: 0, host: '127.0.0.1' })).port);
+  });
+  afterAll(() => net?.close());
+
+  /** A GET over the network, as a browser sends it: the raw bytes and headers. */
+  function fetchRaw(url: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: http.IncomingHttpHeaders; bytes: Buffer }> {
+    return new Promise((resolve, reject) => {
+      const req = http.request({ host: '127.0.0.1', port, method: 'GET', path: url, headers: { host: 'shop.example', ...headers } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, bytes: Buffer.concat(chunks) }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+  // what the connection adds by itself, apart from the answer
+  const own = (h: Record<string, unknown>) => Object.fromEntries(Object.entries(h).filter(([k]) => !['date', 'connection', 'keep-alive', 'transfer-encoding'].includes(k)));
+  /** the request log lines written since `from`: Fastify's carry its request id, the front's none */
+  const served = (from: number, p: string) => lines.slice(from).filter((l) => l.msg === 'request completed' && l.path === p);
+  const metric = async (name: string) => (await net.metrics!.registry.getSingleMetric(name)?.get())?.values ?? [];
+  const count = async (name: string, labels: Record<string, string>) =>
+    (await metric(name)).filter((v) => Object.entries(labels).every(([k, x]) => v.labels[k] === x)).reduce((n, v) => n + v.value, 0);
+
+  it.each([['br, gzip'], ['gzip'], ['identity'], [undefined], ['etag']])('Accept-Encoding %s: the same status, headers and bytes as the copy Fastify serves', async (accept) => {
+    const url = `${PRODUCT}?id=4`;
+    const first = await fetchRaw(url);
+    const headers: Record<string, string> = accept === 'etag' ? { 'if-none-match': first.headers.etag! } : accept ? { 'accept-encoding': accept } : {};
+    const from = lines.length;
+    const front = await fetchRaw(url, headers);
+    const fastify = await get(net, url, headers);
+    // the one over the network was answered by the front, the injected one by Fastify
+    expect(served(from, PRODUCT).map((l) => l.reqId !== undefined)).toEqual([false, true]);
+    expect(front.status).toBe(accept === 'etag' ? 304 : 200);
+    expect(front.status).toBe(fastify.statusCode);
+    expect(own(front.headers)).toEqual(own(fastify.headers));
+    expect(front.bytes.equals(fastify.rawPayload)).toBe(true);
+    expect(front.headers['content-security-policy']).toContain("'sha256-");
+    expect(front.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it('is drawn through Fastify first, again after its window or a write, and sent by the front in between', async () => {
+    const url = `${PRODUCT}?id=5`;
+    const byFastify = async () => {
+      const from = lines.length;
+      expect((await fetchRaw(url)).status).toBe(200);
+      const [line] = served(from, PRODUCT);
+      return line!.reqId !== undefined;
+    };
+    const before = renders();
+    expect(await byFastify()).toBe(true);
+    expect(await byFastify()).toBe(false);
+    await sleep(TTL + 50);
+    expect(await byFastify()).toBe(true);
+    expect(await byFastify()).toBe(false);
+    await net.call('/dev/iosSwitch', { value: 1 });
+    expect(await byFastify()).toBe(true);
+    expect(renders() - before).toBe(3);
+    // not drawn here: always Fastify's
+    for (const p of ['/pages/my/order/order', '/index.html']) {
+      const from = lines.length;
+      await fetchRaw(p);
+      await fetchRaw(p);
+      expect(served(from, p).map((l) => l.reqId !== undefined)).toEqual([true, true]);
+    }
+  });
+
+  it("writes the visitor's log line and metrics; the render's own reads write neither, and one line names them", async () => {
+    const url = `${PRODUCT}?id=6`;
+    const from = lines.length;
+    const [h5, kept, reads] = [await count('wuqiao_requests_total', { operation: 'h5', status: '200' }), await count('wuqiao_kept_answers_total', { operation: 'h5' }), await count('wuqiao_requests_total', { operation: '/api/product/getDetail' })];
+    await fetchRaw(url);
+    await fetchRaw(url);
+    // the first by Fastify (its request id), the kept copy by the front; the path without the address's query
+    expect(served(from, PRODUCT).map(({ method, path, status, ip, reqId }) => ({ method, path, status, ip, front: reqId === undefined }))).toEqual([
+      { method: 'GET', path: PRODUCT, status: 200, ip: '127.0.0.1', front: false },
+      { method: 'GET', path: PRODUCT, status: 200, ip: '127.0.0.1', front: true },
+    ]);
+    expect(served(from, '/api/product/getDetail')).toEqual([]);
+    expect(lines.slice(from).filter((l) => l.msg === 'page drawn')).toEqual([expect.objectContaining({ path: PRODUCT, reads: 1, ms: expect.any(Number) })]);
+    expect(await count('wuqiao_requests_total', { operation: 'h5', status: '200' })).toBe(h5 + 2);
+    expect(await count('wuqiao_kept_answers_total', { operation: 'h5' })).toBe(kept + 1);
+    expect(await count('wuqiao_requests_total', { operation: '/api/product/getDetail' })).toBe(reads);
+    expect(await count('wuqiao_page_render_reads_total', {})).toBeGreaterThanOrEqual(1);
   });
 });

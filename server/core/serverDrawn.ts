@@ -4,7 +4,10 @@
 // travels in the HTML for the browser to take over, its CSS is inlined and its first picture is asked first.
 //
 // A drawn page is kept like the kept answers (answers.ts): per address for `ttlMs`, precompressed, dropped when
-// this process writes. A render that fails answers the client-drawn app; signed-in screens are never drawn here.
+// this process writes, and sent from the front before Fastify sees the request (`serveKept`, core/front.ts). A
+// render that fails answers the client-drawn app; signed-in screens are never drawn here. A render's reads are
+// not visitors' requests: they write no request log line and count in no request metrics; the render writes one
+// line ("page drawn") naming them.
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -12,12 +15,14 @@ import Module, { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import { TtlCache } from './answers.js';
 import type { Changes } from './changes.js';
 import { origin } from './context.js';
 import { appPolicy } from './securityHeaders.js';
-import type { StaticFile } from './static.js';
+import { COMMON_HEADERS } from './securityHeaders.js';
+import { fileAnswer, type FileAnswer, type StaticFile } from './static.js';
 
 export const SERVER_BUNDLE = 'server/entry-server.cjs';
 /** the global through which the app's request layer reaches this process (src/platform/serverHost.ts) */
@@ -79,6 +84,9 @@ interface Rendering {
   read: (url: string, body: Record<string, unknown>) => Promise<unknown>;
   pending: Set<Promise<unknown>>;
   head?: PageHead;
+  /** how many reads it made, and how many of them failed */
+  reads: number;
+  failed: number;
 }
 
 const renderings = new AsyncLocalStorage<Rendering>();
@@ -167,6 +175,27 @@ function headTags(head: PageHead | undefined, fallbackTitle: string, url: string
 export interface DrawnPage extends StaticFile {
   /** the address it was drawn for */
   url: string;
+  /** its answers as the front sends them, by Accept-Encoding (asked without If-None-Match), made once each */
+  sent?: Map<string, FileAnswer>;
+}
+
+const SENT_FORMS_MAX = 20;
+const COMMON_HEADER_LIST = Object.entries(COMMON_HEADERS).flat();
+
+/** A kept page's answer for the front: the common security headers (securityHeaders.ts), then static.ts's own. */
+function frontAnswer(page: DrawnPage, acceptEncoding: string | undefined, ifNoneMatch: string | undefined): FileAnswer {
+  const make = (): FileAnswer => {
+    const a = fileAnswer(page, acceptEncoding, ifNoneMatch);
+    return { ...a, headers: [...COMMON_HEADER_LIST, ...a.headers] };
+  };
+  if (ifNoneMatch !== undefined) return make();
+  const sent = (page.sent ??= new Map());
+  let a = sent.get(acceptEncoding ?? '');
+  if (!a) {
+    a = make();
+    if (sent.size < SENT_FORMS_MAX) sent.set(acceptEncoding ?? '', a);
+  }
+  return a;
 }
 
 const br = (raw: Buffer) => zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 6, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } });
@@ -189,7 +218,7 @@ export interface DrawerOptions {
   /** the server bundle and the client build's folder */
   build: { client: string; bundle: string };
   /** answers an operation in this process: `url` under /api, the request's origin headers */
-  inject: (url: string, body: Record<string, unknown>, headers: Record<string, string>) => Promise<string>;
+  inject: (url: string, body: Record<string, unknown>, headers: Record<string, string>) => Promise<{ status: number; body: string }>;
   /** how long a drawn page is reused (0: drawn on every view) */
   ttlMs: number;
   changes: Changes;
@@ -197,6 +226,9 @@ export interface DrawerOptions {
   /** the most addresses kept at once */
   maxPages?: number;
   now?: () => number;
+  /** told of each page served from its kept copy, and of each render with its time and reads (the metrics) */
+  onKept?: () => void;
+  onDrawn?: (seconds: number, reads: number) => void;
 }
 
 /**
@@ -220,13 +252,26 @@ export function serverDrawer(opts: DrawerOptions) {
     const rendering: Rendering = {
       query: Object.fromEntries(new URLSearchParams(url.split('?')[1] ?? '')),
       styles: [],
-      read: (apiUrl, body) => {
-        if (!apiUrl.startsWith('/api/')) return Promise.reject(new Error(`not an operation: ${apiUrl}`));
-        return opts.inject(apiUrl, body, headers);
+      read: async (apiUrl, body) => {
+        if (!apiUrl.startsWith('/api/')) throw new Error(`not an operation: ${apiUrl}`);
+        rendering.reads++;
+        const res = await opts.inject(apiUrl, body, headers);
+        if (res.status >= 400) rendering.failed++;
+        return res.body;
       },
       pending: new Set(),
+      reads: 0,
+      failed: 0,
     };
-    const out = await renderings.run(rendering, () => bundle.render(url, manifest));
+    const started = performance.now();
+    let out: Awaited<ReturnType<Bundle['render']>>;
+    try {
+      out = await renderings.run(rendering, () => bundle.render(url, manifest));
+    } finally {
+      const ms = performance.now() - started;
+      opts.onDrawn?.(ms / 1000, rendering.reads);
+      opts.log.info({ path: url.split('?')[0], reads: rendering.reads, ...(rendering.failed ? { failedReads: rendering.failed } : {}), ms: Math.round(ms) }, 'page drawn');
+    }
     const template = files.get('index.html')?.raw.toString('utf8');
     if (!template) throw new Error('the client build has no index.html');
     const css = (href: string) => {
@@ -264,13 +309,34 @@ export function serverDrawer(opts: DrawerOptions) {
 
   return {
     pages,
+    /**
+     * In front of Fastify (core/front.ts): a GET of an address whose drawn page is kept goes out of memory with
+     * the headers `draw`'s answer gets from static.ts and securityHeaders.ts; anything else goes on to `next`.
+     */
+    serveKept(req: IncomingMessage, res: ServerResponse, next: () => void, done?: (req: IncomingMessage, status: number, started: number) => void): void {
+      const h = req.headers;
+      if (req.method !== 'GET' || pages.size === 0 || h['transfer-encoding'] !== undefined || (h['content-length'] !== undefined && h['content-length'] !== '0')) return next();
+      // the key `draw` keeps it by (context.ts `origin`)
+      const proto = (h['x-forwarded-proto'] as string | undefined)?.split(',')[0] ?? ((req.socket as { encrypted?: boolean }).encrypted ? 'https' : 'http');
+      const page = pages.get(`${proto}://${h.host ?? '127.0.0.1'}${req.url!.split('#')[0]}`);
+      if (!page) return next();
+      const started = done ? performance.now() : 0;
+      const { status, headers, body } = frontAnswer(page, h['accept-encoding'], h['if-none-match']);
+      res.writeHead(status, headers);
+      res.end(body);
+      opts.onKept?.();
+      done?.(req, status, started);
+    },
     async draw(req: FastifyRequest, rel: string, files: Map<string, StaticFile>): Promise<DrawnPage | undefined> {
       const route = drawnRoute(rel);
       if (!route) return undefined;
       const url = req.url.split('#')[0]!;
       const key = `${origin(req)}${url}`;
       const kept = pages.get(key);
-      if (kept) return kept;
+      if (kept) {
+        opts.onKept?.();
+        return kept;
+      }
       let pending = drawing.get(key);
       if (!pending) {
         const generation = opts.changes.generation;

@@ -96,26 +96,37 @@ export function acceptedEncodings(header: string | undefined): Set<string> {
   return out;
 }
 
-function send(req: FastifyRequest, reply: FastifyReply, file: StaticFile) {
-  reply.header('Cache-Control', file.cacheControl);
-  reply.header('ETag', file.etag);
-  reply.header('X-Content-Type-Options', 'nosniff');
-  if (file.policy) reply.header('Content-Security-Policy', file.policy);
-  if (file.br || file.gzip) reply.header('Vary', 'Accept-Encoding');
-  reply.type(file.type);
-  const match = req.headers['if-none-match'];
-  if (match && match.split(',').some((t) => t.trim().replace(/^W\//, '') === file.etag)) return reply.status(304).send();
-  const accepts = acceptedEncodings(req.headers['accept-encoding'] as string | undefined);
+export interface FileAnswer {
+  status: 200 | 304;
+  /** a flat list of names and values, as `writeHead` takes it; the common security headers are the caller's */
+  headers: string[];
+  body?: Buffer;
+}
+
+/** The answer to a GET of `file`: not modified for its etag, else its best encoding the client takes. */
+export function fileAnswer(file: StaticFile, acceptEncoding: string | undefined, ifNoneMatch: string | undefined): FileAnswer {
+  const headers = ['cache-control', file.cacheControl, 'etag', file.etag];
+  if (file.policy) headers.push('content-security-policy', file.policy);
+  if (file.br || file.gzip) headers.push('vary', 'Accept-Encoding');
+  headers.push('content-type', file.type);
+  if (ifNoneMatch && ifNoneMatch.split(',').some((t) => t.trim().replace(/^W\//, '') === file.etag)) return { status: 304, headers };
+  const accepts = acceptedEncodings(acceptEncoding);
   let body = file.raw;
   if (file.br && accepts.has('br')) {
-    reply.header('Content-Encoding', 'br');
+    headers.push('content-encoding', 'br');
     body = file.br;
   } else if (file.gzip && (accepts.has('gzip') || accepts.has('x-gzip'))) {
-    reply.header('Content-Encoding', 'gzip');
+    headers.push('content-encoding', 'gzip');
     body = file.gzip;
   }
-  reply.header('Content-Length', body.length);
-  return reply.send(body);
+  headers.push('content-length', String(body.length));
+  return { status: 200, headers, body };
+}
+
+function send(req: FastifyRequest, reply: FastifyReply, file: StaticFile) {
+  const { status, headers, body } = fileAnswer(file, req.headers['accept-encoding'] as string | undefined, req.headers['if-none-match']);
+  for (let i = 0; i < headers.length; i += 2) reply.header(headers[i]!, headers[i + 1]);
+  return reply.status(status).send(body);
 }
 
 const indexTime = (root: string) => {
