@@ -15,13 +15,12 @@ import Module, { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import { TtlCache } from './answers.js';
 import type { Changes } from './changes.js';
 import { origin } from './context.js';
-import { appPolicy } from './securityHeaders.js';
-import { COMMON_HEADERS } from './securityHeaders.js';
+import type { ServeKept } from './front.js';
+import { appPolicy, COMMON_HEADERS } from './securityHeaders.js';
 import { fileAnswer, type FileAnswer, type StaticFile } from './static.js';
 
 export const SERVER_BUNDLE = 'server/entry-server.cjs';
@@ -84,7 +83,10 @@ interface Rendering {
   read: (url: string, body: Record<string, unknown>) => Promise<unknown>;
   pending: Set<Promise<unknown>>;
   head?: PageHead;
-  /** how many reads it made, and how many of them failed */
+}
+
+/** How many reads a render made in this process, and how many of them were refused or failed. */
+interface Reads {
   reads: number;
   failed: number;
 }
@@ -243,7 +245,7 @@ export function serverDrawer(opts: DrawerOptions) {
   opts.changes.onChange(() => pages.clear());
   const drawing = new Map<string, Promise<DrawnPage | undefined>>();
 
-  async function render(req: FastifyRequest, route: string, url: string, files: Map<string, StaticFile>): Promise<DrawnPage> {
+  async function render(req: FastifyRequest, route: string, url: string, files: Map<string, StaticFile>, made: Reads): Promise<DrawnPage> {
     const headers: Record<string, string> = { host: req.headers.host ?? '127.0.0.1' };
     for (const name of ['x-forwarded-proto', 'x-forwarded-host', 'x-forwarded-for'] as const) {
       const v = req.headers[name];
@@ -254,24 +256,14 @@ export function serverDrawer(opts: DrawerOptions) {
       styles: [],
       read: async (apiUrl, body) => {
         if (!apiUrl.startsWith('/api/')) throw new Error(`not an operation: ${apiUrl}`);
-        rendering.reads++;
+        made.reads++;
         const res = await opts.inject(apiUrl, body, headers);
-        if (res.status >= 400) rendering.failed++;
+        if (res.status >= 400) made.failed++;
         return res.body;
       },
       pending: new Set(),
-      reads: 0,
-      failed: 0,
     };
-    const started = performance.now();
-    let out: Awaited<ReturnType<Bundle['render']>>;
-    try {
-      out = await renderings.run(rendering, () => bundle.render(url, manifest));
-    } finally {
-      const ms = performance.now() - started;
-      opts.onDrawn?.(ms / 1000, rendering.reads);
-      opts.log.info({ path: url.split('?')[0], reads: rendering.reads, ...(rendering.failed ? { failedReads: rendering.failed } : {}), ms: Math.round(ms) }, 'page drawn');
-    }
+    const out = await renderings.run(rendering, () => bundle.render(url, manifest));
     const template = files.get('index.html')?.raw.toString('utf8');
     if (!template) throw new Error('the client build has no index.html');
     const css = (href: string) => {
@@ -313,7 +305,7 @@ export function serverDrawer(opts: DrawerOptions) {
      * In front of Fastify (core/front.ts): a GET of an address whose drawn page is kept goes out of memory with
      * the headers `draw`'s answer gets from static.ts and securityHeaders.ts; anything else goes on to `next`.
      */
-    serveKept(req: IncomingMessage, res: ServerResponse, next: () => void, done?: (req: IncomingMessage, status: number, started: number) => void): void {
+    serveKept: ((req, res, next, done) => {
       const h = req.headers;
       if (req.method !== 'GET' || pages.size === 0 || h['transfer-encoding'] !== undefined || (h['content-length'] !== undefined && h['content-length'] !== '0')) return next();
       // the key `draw` keeps it by (context.ts `origin`)
@@ -326,7 +318,7 @@ export function serverDrawer(opts: DrawerOptions) {
       res.end(body);
       opts.onKept?.();
       done?.(req, status, started);
-    },
+    }) satisfies ServeKept,
     async draw(req: FastifyRequest, rel: string, files: Map<string, StaticFile>): Promise<DrawnPage | undefined> {
       const route = drawnRoute(rel);
       if (!route) return undefined;
@@ -340,14 +332,22 @@ export function serverDrawer(opts: DrawerOptions) {
       let pending = drawing.get(key);
       if (!pending) {
         const generation = opts.changes.generation;
-        pending = render(req, route, url, files).then(
+        const started = performance.now();
+        const made: Reads = { reads: 0, failed: 0 };
+        const drew = () => {
+          const ms = performance.now() - started;
+          opts.onDrawn?.(ms / 1000, made.reads);
+          return { path: url.split('?')[0], reads: made.reads, ...(made.failed ? { failedReads: made.failed } : {}), ms: Math.round(ms) };
+        };
+        pending = render(req, route, url, files, made).then(
           (page) => {
+            opts.log.info(drew(), 'page drawn');
             // drawn from rows read before a write ended: served once, not kept
             if (opts.changes.generation === generation) pages.set(key, page);
             return page;
           },
           (err: unknown) => {
-            opts.log.error({ err, path: url.split('?')[0] }, 'server drawing failed; the client-drawn app answered');
+            opts.log.error({ err, ...drew() }, 'server drawing failed; the client-drawn app answered');
             return undefined;
           },
         );
