@@ -3,7 +3,6 @@
 // (core/errors.ts), the request context (core/context.ts), the router and the modules (core/router.ts,
 // modules/index.ts), uploads (core/uploads.ts), the static apps (core/static.ts) and the database at start
 // (core/startup.ts).
-import { AsyncLocalStorage } from 'node:async_hooks';
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
@@ -91,17 +90,12 @@ export interface BuiltApp {
   metrics?: Metrics;
 }
 
-// the requests this process makes to itself (a drawn page's reads): no visitor's, so no log line or request metric
-const ownRequest = new AsyncLocalStorage<true>();
-const visitors = () => ownRequest.getStore() === undefined;
-
 /** An operation answered in this process, as its POST from the client whose origin headers are given. */
 function injectRead(app: FastifyInstance) {
-  return (url: string, body: Record<string, unknown>, headers: Record<string, string>) =>
-    ownRequest.run(true, async () => {
-      const res = await app.inject({ method: 'POST', url, headers: { ...headers, 'content-type': 'application/json' }, payload: JSON.stringify(body) });
-      return { status: res.statusCode, body: res.body };
-    });
+  return async (url: string, body: Record<string, unknown>, headers: Record<string, string>) => {
+    const res = await app.inject({ method: 'POST', url, headers: { ...headers, 'content-type': 'application/json' }, payload: JSON.stringify(body) });
+    return { status: res.statusCode, body: res.body };
+  };
 }
 
 export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
@@ -159,6 +153,9 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
   // Kept public answers go out before Fastify sees the request; see core/front.ts for what runs for them. Their
   // log line needs the client's address, which only Fastify works out behind a trusted proxy.
   const kept: KeptServers = { answers: serveKept };
+  // the requests a page's drawing makes to this process are no visitor's: no log line, no request metric
+  let drawing = () => false;
+  const visitors = () => !drawing();
   if (readCacheMs > 0 && (!opts.logger || !trustProxy)) server.setFront(keptFront(app, kept, { log: requestLog, metrics }));
   const ctx = contexts(store.db, env, changes);
   const router = apiRouter(app, { operations, answer, ctxOf: ctx.of, env });
@@ -191,12 +188,15 @@ export async function buildApp(opts: AppOptions): Promise<BuiltApp> {
       if (!fs.existsSync(s.dir)) continue;
       // the H5 app's router keeps its routes in the path; a server-drawn build draws its public screens here
       if (s.prefix === '/') {
-        const { drawnBuild, serverDrawer } = await import('./core/serverDrawn.js');
+        const { drawnBuild, inDrawing, serverDrawer } = await import('./core/serverDrawn.js');
         const build = drawnBuild(s.dir);
         const drawer =
           build &&
           serverDrawer({ build, inject: injectRead(app), ttlMs: readCacheMs, changes, log: app.log, onKept: metrics && (() => metrics.kept('h5')), onDrawn: metrics && ((s, reads) => metrics.drawn(s, reads)) });
-        if (drawer) kept.pages = drawer.serveKept;
+        if (drawer) {
+          kept.pages = drawer.serveKept;
+          drawing = inDrawing;
+        }
         await serveH5(app, build ? build.client : s.dir, '/', { history: true, draw: drawer ? drawer.draw : undefined });
       } else await serveH5(app, s.dir, s.prefix, { history: s.history });
     }

@@ -93,6 +93,9 @@ interface Reads {
 
 const renderings = new AsyncLocalStorage<Rendering>();
 
+/** Whether the code running is a page's drawing (its reads included: an in-process request runs in its context). */
+export const inDrawing = (): boolean => renderings.getStore() !== undefined;
+
 function installHost(): void {
   (globalThis as Record<string, unknown>)[SERVER_HOST] = {
     read(url: string, body: Record<string, unknown>) {
