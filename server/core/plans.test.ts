@@ -5,7 +5,6 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deepPages } from './paging.js';
-import { directRuns } from './prepared.js';
 import { testApp, type TestApp } from './testApp.js';
 
 // Tables that grow with the firm's business; the others (categories, districts, banners, products,
@@ -55,14 +54,8 @@ beforeAll(async () => {
     });
     return stmt;
   };
-  // the prepared reads that run straight on the connection have statements of their own
-  directRuns.add(keepDirect);
 });
-const keepDirect = (text: string, params: readonly unknown[]) => void seen.push({ sql: text, params: [...params] });
-afterAll(() => {
-  directRuns.delete(keepDirect);
-  return t?.close();
-});
+afterAll(() => t?.close());
 
 /** The reads one operation runs. */
 async function readsOf(path: string, body: Record<string, unknown>) {

@@ -37,25 +37,6 @@ describe('a prepared read', () => {
     expect(await byUsers.first(t.store.db, { ids: [9], from: 0, limit: 1 })).toBeUndefined();
   });
 
-  it('answers rows byte for byte as the query run by Kysely does: column order, nulls, a name twice, the same text after it', async () => {
-    const build = (db: typeof t.store.db, from: number) =>
-      db
-        .selectFrom('sessions as s')
-        .leftJoin('sessions as n', 'n.created_at', 's.expires_at')
-        .select(['s.expires_at', 's.user_id', 's.token_hash', 'n.user_id as missing', 'n.token_hash as missing', 's.created_at as user'])
-        .where('s.expires_at', '>=', from)
-        .orderBy('s.user_id', 'desc');
-    const wide = preparedRead((db, v: { from: number }) => build(db, v.from));
-    for (const from of [0, 300]) {
-      const kysely = await build(t.store.db, from).execute();
-      const mine = await wide.all(t.store.db, { from });
-      expect(mine.length).toBeGreaterThan(0);
-      expect(JSON.stringify(mine)).toBe(JSON.stringify(kysely));
-      // the text's shared statement still answers objects to the reads that are not prepared
-      expect(JSON.stringify(await build(t.store.db, from).execute())).toBe(JSON.stringify(kysely));
-    }
-  });
-
   it('is seen by the query recorder once per run, with its parameters in the text', async () => {
     const recorder = queryRecorder(t.store);
     try {

@@ -34,48 +34,12 @@ export function readsDirectly(db: Db, sqlite: BetterSqlite3.Database): void {
 }
 
 /** Told of each read run directly, as the executor's own hook would be (the tests' query recorder). */
-export const directRuns = new Set<(sql: string, parameters: readonly unknown[]) => void>();
+export const directRuns = new Set<(sql: string) => void>();
 
 interface Made {
   sql: string;
   query: CompiledQuery['query'];
   parameters: readonly unknown[];
-  /** its statement of its own on each SQLite connection it ran on directly, answering rows as arrays */
-  direct: WeakMap<BetterSqlite3.Database, Direct>;
-}
-
-interface Direct {
-  statement: BetterSqlite3.Statement;
-  names: string[];
-}
-
-/**
- * The read's statement on `sqlite` in raw mode: better-sqlite3 makes each row object property by property in
- * native code, which for a page of wide rows costs more than SQLite's own work; the rows are made here instead
- * (`rowObjects`). Prepared apart from the connection's shared statements (statements.ts), which other reads of
- * the same text run in their usual mode.
- */
-function directStatement(m: Made, sqlite: BetterSqlite3.Database): Direct {
-  let d = m.direct.get(sqlite);
-  if (!d) {
-    const prepare = (Object.getPrototypeOf(sqlite) as BetterSqlite3.Database).prepare;
-    const statement = prepare.call(sqlite, m.sql).raw(true);
-    d = { statement, names: statement.columns().map((c) => c.name) };
-    m.direct.set(sqlite, d);
-  }
-  return d;
-}
-
-/** Rows as better-sqlite3 answers them: one object per row, its columns in order (a later one of a name wins). */
-export function rowObjects(names: readonly string[], rows: readonly unknown[][]): Record<string, unknown>[] {
-  const out = new Array<Record<string, unknown>>(rows.length);
-  for (let r = 0; r < rows.length; r++) {
-    const row = rows[r]!;
-    const o: Record<string, unknown> = {};
-    for (let i = 0; i < names.length; i++) o[names[i]!] = row[i];
-    out[r] = o;
-  }
-  return out;
 }
 
 /**
@@ -103,7 +67,7 @@ export function preparedRead<V extends Values, R>(build: (db: Db, v: V) => Compi
     // every value became a parameter of its own place, none was built into the text
     const used = new Set(compiled.parameters.filter((p) => p instanceof Slot));
     if (used.size !== count) throw new Error(`a prepared read used ${used.size} of its ${count} values as parameters: ${compiled.sql}`);
-    const m: Made = { sql: compiled.sql, query: compiled.query, parameters: compiled.parameters, direct: new WeakMap() };
+    const m = { sql: compiled.sql, query: compiled.query, parameters: compiled.parameters };
     // a read's list lengths are bounded by its page size, but the memory is bounded anyway
     if (made.size >= MADE_MAX) made.clear();
     made.set(key, m);
@@ -119,9 +83,8 @@ export function preparedRead<V extends Values, R>(build: (db: Db, v: V) => Compi
     const parameters = m.parameters.map((p) => (p instanceof Slot ? (p.index < 0 ? v[p.name] : (v[p.name] as unknown[])[p.index]) : p));
     const sqlite = connections.get(db.getExecutor().adapter);
     if (sqlite && !sqlite.inTransaction) {
-      for (const heard of directRuns) heard(m.sql, parameters);
-      const { statement, names } = directStatement(m, sqlite);
-      return rowObjects(names, statement.all(parameters) as unknown[][]) as R[];
+      for (const heard of directRuns) heard(m.sql);
+      return sqlite.prepare(m.sql).all(parameters) as R[];
     }
     const result = await db.executeQuery<R>({ sql: m.sql, query: m.query, parameters });
     return result.rows;
