@@ -9,6 +9,7 @@ import { LIST_COUNT_PARTS } from '../migrations/016_list_counts.js';
 import type { Db } from './db.js';
 import { Refusal } from './envelope.js';
 import { MAX_PAGE_LIMIT } from './fields.js';
+import { preparedRead } from './prepared.js';
 
 declare module './db.js' {
   interface Database {
@@ -84,6 +85,8 @@ export function countedPart(list: CountedList, filters: ListFilters): string | u
   return columns?.map((c) => `${c}=${filters[c]}`).join('&');
 }
 
+const keptRow = preparedRead((db, v: { list: string; part: string }) => db.selectFrom('list_counts').select('n').where('list', '=', v.list).where('part', '=', v.part));
+
 /**
  * The count the writes keep of `list` under exactly these filters, or undefined when they keep none for this
  * set of columns (the list then counts its rows).
@@ -91,8 +94,7 @@ export function countedPart(list: CountedList, filters: ListFilters): string | u
 export function keptCount(db: Db, list: CountedList, filters: ListFilters): KeptCount | undefined {
   const part = countedPart(list, filters);
   if (part === undefined) return undefined;
-  const row = db.selectFrom('list_counts').select('n').where('list', '=', list).where('part', '=', part);
-  return { key: `list_counts\u0000${list}\u0000${part}`, read: async () => Number((await row.executeTakeFirst())?.n ?? 0) };
+  return { key: `list_counts\u0000${list}\u0000${part}`, read: async () => Number((await keptRow.first(db, { list, part }))?.n ?? 0) };
 }
 
 /** The query with each filter as `column = value`, the columns those of `table` (a name or alias) when given. */
