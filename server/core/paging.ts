@@ -9,6 +9,7 @@ import { LIST_COUNT_PARTS } from '../migrations/016_list_counts.js';
 import type { Db } from './db.js';
 import { Refusal } from './envelope.js';
 import { MAX_PAGE_LIMIT } from './fields.js';
+import { preparedRead } from './prepared.js';
 
 declare module './db.js' {
   interface Database {
@@ -84,6 +85,8 @@ export function countedPart(list: CountedList, filters: ListFilters): string | u
   return columns?.map((c) => `${c}=${filters[c]}`).join('&');
 }
 
+const keptRow = preparedRead((db, v: { list: string; part: string }) => db.selectFrom('list_counts').select('n').where('list', '=', v.list).where('part', '=', v.part));
+
 /**
  * The count the writes keep of `list` under exactly these filters, or undefined when they keep none for this
  * set of columns (the list then counts its rows).
@@ -91,8 +94,7 @@ export function countedPart(list: CountedList, filters: ListFilters): string | u
 export function keptCount(db: Db, list: CountedList, filters: ListFilters): KeptCount | undefined {
   const part = countedPart(list, filters);
   if (part === undefined) return undefined;
-  const row = db.selectFrom('list_counts').select('n').where('list', '=', list).where('part', '=', part);
-  return { key: `list_counts\u0000${list}\u0000${part}`, read: async () => Number((await row.executeTakeFirst())?.n ?? 0) };
+  return { key: `list_counts\u0000${list}\u0000${part}`, read: async () => Number((await keptRow.first(db, { list, part }))?.n ?? 0) };
 }
 
 /** The query with each filter as `column = value`, the columns those of `table` (a name or alias) when given. */
@@ -102,13 +104,25 @@ export function whereEach<DB, TB extends keyof DB, O>(q: SelectQueryBuilder<DB, 
 }
 
 /**
+ * A list's shallow page as a prepared read: `rows` makes the page's query from its equality filters and window,
+ * compiled once per set of filter columns.
+ */
+export function pageRows<R>(rows: (db: Db, filters: ListFilters) => SelectQueryBuilder<any, any, R>) {
+  const read = preparedRead((db, v: ListFilters & { limit: number; offset: number }) => {
+    const { limit, offset, ...filters } = v;
+    return rows(db, filters).limit(limit).offset(offset);
+  });
+  return (db: Db, filters: ListFilters) => (win: { limit: number; offset: number }) => read.all(db, { ...filters, limit: win.limit, offset: win.offset });
+}
+
+/**
  * The offset from which a page with `deferBy` finds its ids first. Below it the plain read is cheaper: picking
  * rows by a list of ids and sorting them costs about as much as skipping two thousand index entries. Tests of
  * small lists lower it to read them the deferred way.
  */
 export const deepPages = { from: 2000 };
 
-export interface ListOptions<DB = any, TB extends keyof DB = any> {
+export interface ListOptions<DB = any, TB extends keyof DB = any, O = any> {
   /** keeps the count for a while (the big public lists); without it every page counts afresh */
   counts?: CountCache;
   /** the count the writes keep for the list's filters (see `keptCount`), read instead of counting the rows */
@@ -124,6 +138,11 @@ export interface ListOptions<DB = any, TB extends keyof DB = any> {
    * join here, so that the rows stay one per id.
    */
   deferFrom?: SelectQueryBuilder<any, any, {}>;
+  /**
+   * The rows of a page that is neither deep nor searched, read the cheaper way (a `preparedRead` of the same
+   * columns, filters and order as `rows` over `from`, see `pageRows`).
+   */
+  page?: (win: { limit: number; offset: number }) => Promise<O[]>;
   /** the list's order alone, for finding the ids, where `rows` adds joins the ids do not need */
   order?: (q: SelectQueryBuilder<DB, TB, {}>) => SelectQueryBuilder<DB, TB, {}>;
 }
@@ -137,7 +156,7 @@ export async function listPage<DB, TB extends keyof DB, O>(
   // joins for the columns may widen the tables, hence the loose builder type of the answer
   rows: (q: SelectQueryBuilder<DB, TB, {}>) => SelectQueryBuilder<any, any, O>,
   ask: PageAsk | 'bounded',
-  opts: ListOptions<DB, TB> = {},
+  opts: ListOptions<DB, TB, O> = {},
 ): Promise<{ count: number; list: O[] }> {
   const win = ask === 'bounded' ? undefined : pageWindow(ask);
   let run: () => Promise<number>;
@@ -165,6 +184,9 @@ export async function listPage<DB, TB extends keyof DB, O>(
     const ids = ordered.select(id.as('deferred_id')).limit(win.limit).offset(win.offset);
     const byId = (opts.deferFrom ?? from.clearWhere()) as typeof from;
     q = rows(byId.where(id, 'in', ids as never)).limit(win.limit);
+  } else if (win && opts.page) {
+    const list = await opts.page(win);
+    return { count: await count, list };
   } else if (win) q = q.limit(win.limit).offset(win.offset);
   return { count: await count, list: (await q.execute()) as O[] };
 }

@@ -18,6 +18,7 @@ import { staffService } from './013_staff_service.js';
 import { toolRates } from './014_tool_rates.js';
 import { providerPayments } from './015_provider_payments.js';
 import { listCounts } from './016_list_counts.js';
+import { orderCounts } from './017_order_counts.js';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '001_initial_schema': initialSchema,
@@ -36,6 +37,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '014_tool_rates': toolRates,
   '015_provider_payments': providerPayments,
   '016_list_counts': listCounts,
+  '017_order_counts': orderCounts,
 };
 
 class MigrationError extends Error {}

@@ -1,12 +1,12 @@
 // Content: banners, trading-knowledge articles with their categories, notices, the fixed texts and the service phone.
-import type { Generated } from 'kysely';
+import type { Generated, SelectQueryBuilder } from 'kysely';
 import type { BackendModule } from '../../core/module.js';
-import { formatTime, nowSeconds, type Db } from '../../core/db.js';
+import { formatTime, nowSeconds, type Database, type Db } from '../../core/db.js';
 import { Refusal } from '../../core/envelope.js';
 import { bool, id, int, optional, paging, text } from '../../core/fields.js';
 import { ARTICLE_CATEGORIES, ARTICLES, BANNERS, FIXED_TEXTS, NOTICES, POLICY_ARTICLES, SERVICE_PHONE } from './demo.js';
 import { iosSwitchRoutes } from './iosSwitch.js';
-import { keptCount, listPage, whereEach, type ListFilters } from '../../core/paging.js';
+import { keptCount, listPage, pageRows, whereEach, type ListFilters } from '../../core/paging.js';
 import { contains } from '../../core/dialect.js';
 import { textList } from '../../core/query.js';
 import { completeFileAddresses } from '../../core/richText.js';
@@ -88,6 +88,10 @@ async function seed(db: Db): Promise<void> {
 // fixed texts (agreement, about, …) are asked for by name and kept; articles asked for by id are made afresh
 const byName = (fields: Record<string, unknown>) => fields.id === undefined;
 
+// the lists' lines, newest first; a page that is neither deep nor searched as a prepared read
+const articleRows = (q: SelectQueryBuilder<Database, 'articles', {}>) => q.select(['id', 'name', 'labels', 'image']).orderBy('created_at', 'desc').orderBy('id', 'desc');
+const articlePage = pageRows((db, filters) => articleRows(whereEach(db.selectFrom('articles'), filters)));
+
 const setting = preparedRead((db, v: { key: string }) => db.selectFrom('content_settings').select('value').where('key', '=', v.key));
 const banners = preparedRead((db) => db.selectFrom('banners').select(['id', 'pic_url']).orderBy('sort').orderBy('id'));
 
@@ -126,7 +130,8 @@ export const contentModule: BackendModule = {
         let q = whereEach(ctx.db.selectFrom('articles'), filters);
         if (input.search) q = q.where(contains('name', input.search));
         const kept = input.search ? undefined : keptCount(ctx.db, 'articles', filters);
-        const { count, list } = await listPage(q, (q) => q.select(['id', 'name', 'labels', 'image']).orderBy('created_at', 'desc').orderBy('id', 'desc'), input, { counts: ctx.env.counts, kept, deferBy: 'id' });
+        const page = input.search ? undefined : articlePage(ctx.db, filters);
+        const { count, list } = await listPage(q, articleRows, input, { counts: ctx.env.counts, kept, deferBy: 'id', page });
         return { count, list: list.map((a) => ({ id: a.id, name: a.name, label: textList(a.labels), image: ctx.url(a.image) })) };
       },
       { kept: true },

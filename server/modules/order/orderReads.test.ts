@@ -77,11 +77,13 @@ describe('the order list reads', () => {
     ['the last page, not full', 2, 7, 3, false],
     ['one page holding all', 1, 20, 10, false],
     ['a page past the end', 3, 10, 0, true],
-  ])('answers the count of all orders on %s, counting only when its rows cannot tell it', async (_label, page, limit, rows, counts) => {
+  ])('answers the count of all orders on %s, reading the kept count only when its rows cannot tell it', async (_label, page, limit, rows, reads) => {
     const { data, statements } = await statementsOf('/order/getList', { session: small, page, limit });
     expect(data.count).toBe(10);
     expect(data.list).toHaveLength(rows);
-    expect(statements.some((s) => /count\(\*\)/i.test(s))).toBe(counts);
+    expect(statements.some((s) => /order_counts/.test(s))).toBe(reads);
+    // never by walking the customer's orders
+    expect(statements.some((s) => /count\(\*\)/i.test(s))).toBe(false);
   });
 
   it('answers a count of 0 for a customer without orders', async () => {

@@ -61,7 +61,8 @@ const orderLines = (db: Db, v: { userId: number; limit: number; offset: number }
     .limit(v.limit)
     .offset(v.offset);
 const orderLists = [false, true].map((visits) => ({
-  count: preparedRead((db, v: { userId: number }) => userOrders(db, v.userId, visits).select((eb) => eb.fn.countAll<number>().as('count'))),
+  // kept by the order writes' triggers: counting the customer's index entries costs as many steps as orders
+  count: preparedRead((db, v: { userId: number }) => db.selectFrom('order_counts').select(visits ? 'visits as count' : 'orders as count').where('user_id', '=', v.userId)),
   lines: preparedRead((db, v: { userId: number; limit: number; offset: number }) => orderLines(db, v, visits)),
 }));
 export type OrderLine = Awaited<ReturnType<(typeof orderLists)[number]['lines']['all']>>[number];

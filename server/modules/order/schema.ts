@@ -46,6 +46,8 @@ declare module '../../core/db.js' {
       subscribe_time: Generated<string>;
       created_at: number;
     };
+    /** each customer's order count and visits still on, kept by triggers (migration 017) */
+    order_counts: { user_id: number; orders: number; visits: number };
     order_trades: {
       trade_no: string;
       order_id: number;

@@ -1,11 +1,11 @@
 // Service cases: case categories and past cases with their pictures and full story.
-import { sql } from 'kysely';
+import { sql, type SelectQueryBuilder } from 'kysely';
 import type { BackendModule } from '../../core/module.js';
-import type { Db } from '../../core/db.js';
+import type { Database, Db } from '../../core/db.js';
 import { nowSeconds } from '../../core/db.js';
 import { Refusal } from '../../core/envelope.js';
 import { id, int, optional, paging, text } from '../../core/fields.js';
-import { keptCount, listPage, whereEach, type ListFilters } from '../../core/paging.js';
+import { keptCount, listPage, pageRows, whereEach, type ListFilters } from '../../core/paging.js';
 import { contains } from '../../core/query.js';
 import { completeFileAddresses } from '../../core/richText.js';
 import { DEMO_CASE_CATEGORIES, demoCaseContent, demoCases } from './demo.js';
@@ -26,6 +26,10 @@ declare module '../../core/db.js' {
     };
   }
 }
+
+// the list's lines, newest first; a page that is neither deep nor searched as a prepared read
+const caseRows = (q: SelectQueryBuilder<Database, 'service_cases', {}>) => q.select(['id', 'name', 'customer', 'picture']).orderBy('created_at', 'desc').orderBy('id', 'desc');
+const casePage = pageRows((db, filters) => caseRows(whereEach(db.selectFrom('service_cases'), filters)));
 
 async function seed(db: Db) {
   await db.insertInto('case_categories').values(DEMO_CASE_CATEGORIES.map((c, i) => ({ ...c, sort: i }))).execute();
@@ -64,7 +68,8 @@ export const productCaseModule: BackendModule = {
         let q = whereEach(ctx.db.selectFrom('service_cases'), filters);
         if (input.search) q = q.where(sql<boolean>`(${contains('name', input.search)} OR ${contains('customer', input.search)})`);
         const kept = input.search ? undefined : keptCount(ctx.db, 'service_cases', filters);
-        const { count, list } = await listPage(q, (q) => q.select(['id', 'name', 'customer', 'picture']).orderBy('created_at', 'desc').orderBy('id', 'desc'), input, { counts: ctx.env.counts, kept, deferBy: 'id' });
+        const page = input.search ? undefined : casePage(ctx.db, filters);
+        const { count, list } = await listPage(q, caseRows, input, { counts: ctx.env.counts, kept, deferBy: 'id', page });
         return { count, list: list.map((c) => ({ ...c, picture: ctx.url(c.picture) })) };
       },
       { kept: true },

@@ -1,10 +1,11 @@
 // Questions asked by customers, by category and product, and the advisers' answers.
-import type { Generated, Transaction } from 'kysely';
+import type { Generated, SelectQueryBuilder, Transaction } from 'kysely';
 import type { BackendModule, Ctx } from '../../core/module.js';
 import { formatTime, nowSeconds, type Database, type Db } from '../../core/db.js';
 import { Refusal } from '../../core/envelope.js';
 import { bool, id, int, optional, paging, text } from '../../core/fields.js';
-import { keptCount, listPage, whereEach, type ListFilters } from '../../core/paging.js';
+import { keptCount, listPage, pageRows, whereEach, type ListFilters } from '../../core/paging.js';
+import { preparedRead } from '../../core/prepared.js';
 import { limitWrite } from '../../core/writeLimits.js';
 import { contains } from '../../core/dialect.js';
 import { EXPLANATION_MAX, QUESTION_MAX } from '../../../domain/questions.js';
@@ -72,29 +73,23 @@ async function seed(db: Db): Promise<void> {
 }
 
 /** Question records with their answers (each joined with its adviser), in the order of the given rows. */
-async function questionRecords(ctx: Ctx, rows: { id: number; title: string; status: string; asker_name: string; created_at: number }[]) {
-  if (!rows.length) return [];
-  const answers = await ctx.db
+const answersOf = preparedRead((db, v: { ids: number[] }) =>
+  db
     .selectFrom('answers')
     .innerJoin('advisers', 'advisers.id', 'answers.adviser_id')
-    .select([
-      'answers.question_id',
-      'answers.content',
-      'answers.created_at',
-      'advisers.id',
-      'advisers.name',
-      'advisers.image',
-      'advisers.phone',
-      'advisers.consult_number',
-    ])
-    .where(
-      'answers.question_id',
-      'in',
-      rows.map((r) => r.id),
-    )
+    .select(['answers.question_id', 'answers.content', 'answers.created_at', 'advisers.id', 'advisers.name', 'advisers.image', 'advisers.phone', 'advisers.consult_number'])
+    .where('answers.question_id', 'in', v.ids)
     .orderBy('answers.created_at')
-    .orderBy('answers.id')
-    .execute();
+    .orderBy('answers.id'),
+);
+
+// the list's lines, newest first; a page of the others' questions, neither deep nor narrowed, as a prepared read
+const questionRows = (q: SelectQueryBuilder<Database, 'questions', {}>) => q.select(['id', 'title', 'status', 'asker_name', 'created_at']).orderBy('created_at', 'desc').orderBy('id', 'desc');
+const questionPage = pageRows((db, filters) => questionRows(whereEach(db.selectFrom('questions'), filters)));
+
+async function questionRecords(ctx: Ctx, rows: { id: number; title: string; status: string; asker_name: string; created_at: number }[]) {
+  if (!rows.length) return [];
+  const answers = await answersOf.all(ctx.db, { ids: rows.map((r) => r.id) });
   return rows.map((r) => ({
     id: r.id,
     title: r.title,
@@ -159,7 +154,8 @@ export const questionsModule: BackendModule = {
         // the user's own questions change at once and are never kept; the others' count is kept by the writes
         // unless a search or the adviser's answers narrow it
         const kept = input.me || input.search || input.adviserId ? undefined : keptCount(ctx.db, 'questions', filters);
-        const { count, list } = await listPage(q, (q) => q.select(['id', 'title', 'status', 'asker_name', 'created_at']).orderBy('created_at', 'desc').orderBy('id', 'desc'), input, input.me ? { deferBy: 'id' } : { counts: ctx.env.counts, kept, deferBy: 'id' });
+        const page = kept ? questionPage(ctx.db, filters) : undefined;
+        const { count, list } = await listPage(q, questionRows, input, input.me ? { deferBy: 'id' } : { counts: ctx.env.counts, kept, deferBy: 'id', page });
         return { count, list: await questionRecords(ctx, list) };
       },
       { kept: true },
