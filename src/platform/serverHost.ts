@@ -39,5 +39,6 @@ export function drawnByServer(): boolean {
 }
 
 export function hydrationDone(): void {
+  if (hydrating) document.documentElement.setAttribute('data-hydrated', '');
   hydrating = false;
 }
