@@ -2,7 +2,7 @@
 // chooser), the heads' layout at 375 px and the "完成" hand-back of head-black.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { animationsDone, currentPath, open, pageAt, phone, sessionFor, shot, taken, TEXT_BOX, uniquePhone, useBrowser } from './support';
+import { animationsDone, currentPath, open, pageAt, phone, sessionFor, shot, TEXT_BOX, uniquePhone, useBrowser } from './support';
 
 const browser = useBrowser();
 const FORM = 'pages/service-case/service-application/service-application';
@@ -215,7 +215,6 @@ describe('back arrow', () => {
     const { page, context } = await phone(browser(), { session: await sessionFor(uniquePhone()) });
     const current = () => currentPath(page);
     await page.goto('/');
-    await taken(page);
     await pageAt(page, 'pages/tabBar/services/services').getByText('更多案例', { exact: true }).click();
     await pageAt(page, 'pages/service-case/service-case').locator('.case').first().click();
     const details = pageAt(page, 'pages/service-details/service-details');

@@ -1,6 +1,6 @@
 // How the app reaches the phone: the H5 build compressed and cached right, demo pictures served by the backend.
 import { describe, expect, it } from 'vitest';
-import { pageAt, phone, shot, taken, useBrowser } from './support';
+import { pageAt, phone, shot, useBrowser } from './support';
 
 const browser = useBrowser();
 
@@ -12,7 +12,6 @@ describe('delivery of the app', () => {
       seen.set(new URL(r.url()).pathname, { status: r.status(), headers: await r.allHeaders() });
     });
     await page.goto('/');
-    await taken(page);
     await pageAt(page, 'pages/tabBar/services/services').waitFor();
     await page.waitForLoadState('networkidle');
 

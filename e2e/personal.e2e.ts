@@ -1,7 +1,7 @@
 // The personal centre: its login guard on every show, the user's name and picture, and its entries.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { api, currentPath, expectToast, open, pageAt, phone, poll, quiet, sessionFor, shot, taken, tapGetCode, topPage, uniquePhone, useBrowser, waitForPage } from './support';
+import { api, currentPath, expectToast, open, pageAt, phone, poll, quiet, sessionFor, shot, tapGetCode, topPage, uniquePhone, useBrowser, waitForPage } from './support';
 
 const browser = useBrowser();
 
@@ -14,7 +14,6 @@ describe('personal centre', () => {
     const { page, context } = await phone(browser());
     const number = uniquePhone();
     await page.goto('/');
-    await taken(page);
     await waitForPage(page, 'pages/tabBar/services/services');
     await tab(page, '我的');
     await waitForPage(page, 'pages/login/login');

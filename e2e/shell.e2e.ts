@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import pagesJson from '../src/pages.json';
 import { buildAddress } from '../src/common/queryValues';
-import { currentPath, open, pageAt, phone, quiet, sessionFor, shot, taken, topPage, uniquePhone, useBrowser } from './support';
+import { currentPath, open, pageAt, phone, quiet, sessionFor, shot, topPage, uniquePhone, useBrowser } from './support';
 
 const browser = useBrowser();
 
@@ -26,7 +26,6 @@ describe('app shell', () => {
     const { page, context, outside } = await phone(browser());
     await page.clock.install();
     await page.goto('/');
-    await taken(page);
     await pageAt(page, 'pages/tabBar/services/services').waitFor();
     const bar = page.locator('uni-tabbar');
     await expect(bar.locator('.uni-tabbar__label').allInnerTexts()).resolves.toEqual(['服务', '工具', '咨询', '我的']);
@@ -103,7 +102,6 @@ describe('app shell', () => {
     const tab = (path: string) => pageAt(page, `pages/tabBar/${path}`);
     await page.goto('about:blank');
     await page.goto('/');
-    await taken(page);
     await tab('services/services').waitFor();
     await page.locator('uni-tabbar').getByText('工具', { exact: true }).click();
     await tab('tools/tools').waitFor();
@@ -114,7 +112,6 @@ describe('app shell', () => {
 
     // a page opened above a tab and closed again leaves the tab as the last step back
     await page.goto('/');
-    await taken(page);
     await tab('services/services').waitFor();
     await tab('services/services').getByText('更多案例', { exact: true }).click();
     await expect.poll(() => currentPath(page)).toBe('pages/service-case/service-case');

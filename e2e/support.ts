@@ -102,12 +102,6 @@ export async function phone(browser: Browser, opts: PhoneOptions = {}): Promise<
 /** Opens a page of the registry by its path ("pages/chat/chat") with a query string, at its history address. */
 export async function open(page: Page, path: string, query = ''): Promise<void> {
   await page.goto(`/${path}${query ? '?' + query : ''}`);
-  await taken(page);
-}
-
-/** Waits until a page the server drew is taken over by the app (its entry runs after the first paint). */
-export async function taken(page: Page): Promise<void> {
-  await page.waitForSelector('html:not([data-server-drawn]), html[data-hydrated]', { state: 'attached' });
 }
 
 /** The app address a page is at: its path under the root and its query ("pages/a/b?id=1"). */

@@ -7,7 +7,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testApp, type TestApp } from './testApp.js';
-import { cssVariables, drawnRoute, DRAWN_SCREENS, entryAfterPaint, safeStateScript } from './serverDrawn.js';
+import { cssVariables, drawnRoute, DRAWN_SCREENS, safeStateScript } from './serverDrawn.js';
 
 const TTL = 400;
 const PRODUCT = '/pages/service-case/transfer-service/transfer-service';
@@ -193,18 +193,6 @@ describe('the drawn screens', () => {
       expect(cssVariables(route), route).toContain(`--window-top:calc(${titleBar ? 44 : 0}px`);
       expect(cssVariables(route), route).toContain(`--window-bottom:calc(${tabs.has(route) ? 50 : 0}px`);
     }
-  });
-
-  it("fetch the app's entry at once and run it after the first paint", () => {
-    const page = '<head><script type="module" crossorigin src="/assets/index-a1.js"></script></head>';
-    const out = entryAfterPaint(page);
-    expect(out).toContain('<link rel="modulepreload" crossorigin href="/assets/index-a1.js">');
-    expect(out).not.toMatch(/<script[^>]*\bsrc=/);
-    const starter = /<script type="module">([^<]*)<\/script>/.exec(out)?.[1] ?? '';
-    expect(starter).toContain('import("/assets/index-a1.js")');
-    expect(starter).toContain('requestAnimationFrame');
-    // a page without the entry's tag is left as it is
-    expect(entryAfterPaint('<head></head>')).toBe('<head></head>');
   });
 
   it('writes the page state so that no stored text ends its script', () => {

@@ -158,22 +158,6 @@ function loadBundle(file: string): Bundle {
   return createRequire(import.meta.url)(file) as Bundle;
 }
 
-/**
- * The app's entry on a drawn page: fetched at once (modulepreload) but run after the page's first paint. With the
- * entry in the browser's cache a module script runs before the first paint, and on a slow phone the runtime's start
- * then holds the drawn page off the screen; cold, the entry is still on its way at that paint, so nothing is lost.
- * The timer is there for a page whose frames do not come (a hidden tab).
- */
-export function entryAfterPaint(html: string): string {
-  return html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_m, src: string) => {
-    const at = JSON.stringify(src);
-    return (
-      `<link rel="modulepreload" crossorigin href="${src}">` +
-      `<script type="module">let s=0;const go=()=>{if(!s){s=1;import(${at})}};requestAnimationFrame(()=>setTimeout(go));setTimeout(go,100)</script>`
-    );
-  });
-}
-
 const escapeHtml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 /** The page state the runtime writes as `<script>window.__uniSSR = {…}</script>`, made safe to sit in HTML. */
@@ -309,7 +293,7 @@ export function serverDrawer(opts: DrawerOptions) {
       // the runtime writes its viewport with a script; drawn before any script runs, the page has it at once
       .replace(/<script>\s*var coverSupport[\s\S]*?<\/script>/, '<meta name="viewport" content="width=device-width, initial-scale=1.0, viewport-fit=cover" />')
       .replace(/<html\b([^>]*)>/, '<html$1 data-server-drawn>');
-    html = entryAfterPaint(inlineStyles(html));
+    html = inlineStyles(html);
     // after the old-address redirect, which must run first
     html = html.replace(/(<head>\s*(?:<script>[\s\S]*?<\/script>)?)/, `$1\n    ${first}`);
     html = html.replace('</head>', `    ${inlineStyles(out.preloadLinks)}\n  </head>`);

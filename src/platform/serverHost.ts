@@ -39,6 +39,5 @@ export function drawnByServer(): boolean {
 }
 
 export function hydrationDone(): void {
-  if (hydrating) document.documentElement.setAttribute('data-hydrated', '');
   hydrating = false;
 }
